@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_ADMIN_BASE?: string
+  readonly VITE_HREF_BASE?: string
+  readonly VITE_DEV_API_BASE?: string
+  readonly VITE_DEV_ADMIN_BASE?: string
+  readonly VITE_DEV_HREF_BASE?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_ALIPAY_APPID?: string
+  readonly VITE_WECHAT_AUTH_HOST?: string
+  readonly VITE_ALIPAY_AUTH_HOST?: string
+  readonly VITE_MINIPROGRAM_ID?: string
+  readonly VITE_AD_REWARDED_ID?: string
+  readonly VITE_AD_CONTENT_ID?: string
+  readonly VITE_SERVICE_PHONE?: string
+}

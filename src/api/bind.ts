@@ -1,0 +1,27 @@
+import type { ApiResponse, ReplyOf, RequestOf, WireGroup } from './wire/types'
+import { request } from '@/utils/httpRequest'
+
+/** A group of named operations, each taking its request record and resolving with the envelope. */
+export type ApiGroup<G extends WireGroup> = {
+  [K in keyof G]: (data?: RequestOf<G[K]>) => Promise<ApiResponse<ReplyOf<G[K]>>>
+}
+
+/**
+ * Turns wire declarations into callable operations over the request client.
+ * *No fields* operations send nothing whatever they are given; a path parameter is taken
+ * out of the record and appended to the path, and nothing else of the record is sent.
+ */
+export function bindGroup<G extends WireGroup>(group: G): ApiGroup<G> {
+  const api = {} as Record<string, (data?: Record<string, unknown>) => Promise<ApiResponse<unknown>>>
+  for (const [name, decl] of Object.entries(group)) {
+    api[name] = (data) => {
+      if (decl.pathParam) {
+        const value = data?.[decl.pathParam]
+        return request(decl.path + String(value ?? ''), decl.method)
+      }
+      if (decl.noFields || decl.method === 'DELETE') return request(decl.path, decl.method)
+      return request(decl.path, decl.method, data)
+    }
+  }
+  return api as unknown as ApiGroup<G>
+}
