@@ -20,3 +20,4 @@ interface ImportMetaEnv {
   readonly VITE_AD_CONTENT_ID?: string
   readonly VITE_SERVICE_PHONE?: string
 }
+declare const __APP_VERSION__: string

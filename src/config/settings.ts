@@ -1,0 +1,25 @@
+/**
+ * Deployment settings other than the base addresses, read at build time (VITE_* variables;
+ * see .env.example). The defaults suit the reference back end running on this machine.
+ */
+const env = import.meta.env
+
+export const settings = {
+  /** WeChat official-account app id used by the web authorisation. */
+  wechatAppId: env.VITE_WECHAT_APPID || 'wx0000000000000000',
+  /** Alipay app id used by the web authorisation. */
+  alipayAppId: env.VITE_ALIPAY_APPID || '2021000000000000',
+  /** Host of WeChat's web authorisation endpoint ("/connect/oauth2/authorize" is appended). */
+  wechatAuthHost: env.VITE_WECHAT_AUTH_HOST || 'https://open.weixin.qq.com',
+  /** Host of Alipay's public-app authorisation page ("/oauth2/publicAppAuthorize.htm" is appended). */
+  alipayAuthHost: env.VITE_ALIPAY_AUTH_HOST || 'https://openauth.alipay.com',
+  /** Original id of the mini program that completes handed-off payments. */
+  miniProgramId: env.VITE_MINIPROGRAM_ID || 'gh_000000000000',
+  /** Ad placement ids. */
+  adRewardedVideoId: env.VITE_AD_REWARDED_ID || '1000000001',
+  adContentPageId: env.VITE_AD_CONTENT_ID || '1000000002',
+  /** Customer-service phone number. */
+  servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
+  /** Map page opened for a merchant's position ({lat}, {lng}, {name} are filled in). */
+  mapUrl: 'https://uri.amap.com/marker?position={lng},{lat}&name={name}',
+}

@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { $tools } from './utils/httpRequest'
+import { installPlatform, usePlatform } from './platform'
+import { createPageStack } from './router/pageStack'
+import { useAppStore } from './store'
+import * as appEvents from './store/startup'
+import './styles/global.css'
+
+// Every screen file is its own chunk, loaded when its route is first opened.
+const screens = import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/**/tabs/**'])
+const rooted = Object.fromEntries(Object.entries(screens).map(([path, load]) => ['/src/' + path.slice(2), load]))
+
+const stack = createPageStack({ screens: rooted, onQuit: () => usePlatform().app.quit() })
+installPlatform({ navigation: stack })
+
+const app = createApp(App, { stack })
+app.config.globalProperties.$tools = $tools
+app.use(createPinia())
+app.use(stack.router)
+
+const store = useAppStore()
+appEvents.onLaunch()
+appEvents.onShow(store)
+usePlatform().app.onForeground(() => {
+  appEvents.onShow(store)
+  stack.foreground()
+})
+usePlatform().app.onBackground(() => {
+  appEvents.onHide()
+  stack.background()
+})
+
+void stack.start().then(() => {
+  app.mount('#app')
+  appEvents.onMounted(store)
+})

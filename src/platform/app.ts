@@ -1,0 +1,28 @@
+/** The app process: foreground/background, quitting, launch argument, installer. */
+export interface AppService {
+  quit(): void
+  /** Text the system handed the app when another app returned to it ('' when none). */
+  launchArgument(): string
+  onForeground(cb: () => void): void
+  onBackground(cb: () => void): void
+  /** Hands a downloaded package to the system installer; the web has none. */
+  installPackage(file: string): void
+}
+
+export const webApp: AppService = {
+  quit() {
+    window.close()
+    // A tab that the script did not open cannot be closed; leave an empty page instead.
+    setTimeout(() => window.location.replace('about:blank'), 50)
+  },
+  launchArgument: () => '',
+  onForeground(cb) {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb())
+  },
+  onBackground(cb) {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb())
+  },
+  installPackage() {
+    /* no installer on the web */
+  },
+}

@@ -1,0 +1,45 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, showActionSheet } from './vant-feedback'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  confirmColor?: string
+  cancelText?: string
+}
+
+/** Toasts, dialogs and the loading indicator. One toast or loading indicator shows at a time. */
+export interface UiService {
+  toast(text: string, duration?: number, icon?: 'success' | 'none'): void
+  /** Resolves true when the member confirms. */
+  modal(options: ModalOptions): Promise<boolean>
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves with the index of the chosen item, or -1 when cancelled. */
+  actionSheet(items: string[], title?: string): Promise<number>
+}
+
+export const webUi: UiService = {
+  toast(text, duration = 2000, icon = 'none') {
+    showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
+  },
+  async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText })
+      return true
+    } catch {
+      return false
+    }
+  },
+  showLoading(title = '请稍候...', mask = true) {
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  actionSheet(items, title) {
+    return showActionSheet(items, title)
+  },
+}

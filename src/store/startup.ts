@@ -1,0 +1,69 @@
+/**
+ * Application events: launch (once), show (launch and every return to the foreground), hide,
+ * and mounted (once). They keep the store in step with storage, the device and the server.
+ */
+import { usePlatform } from '@/platform'
+import { AccountApi } from '@/api'
+import { keys } from './keys'
+import type { AppStore } from './index'
+
+export function onLaunch(): void {
+  keys.isagree.remove()
+}
+
+export function onShow(store: AppStore): void {
+  const platform = usePlatform()
+  platform.device.getSystemInfo().then(
+    (info) => {
+      store.setPlatform(info.platform)
+      store.setwindowHeight(info.windowHeight)
+      store.setdeviceId(info.deviceId)
+      store.setStatusBarHeight(info.statusBarHeight)
+      store.setBottom(info.safeAreaBottom)
+    },
+    () => undefined,
+  )
+
+  const user = keys.user.get()
+  const token = keys.token.get()
+  if (token) {
+    store.setToken(token)
+    store.setUser(user)
+    AccountApi.memberInfo().then(
+      (res) => store.setUser(res.data ?? user),
+      () => undefined,
+    )
+  } else {
+    keys.address.remove()
+  }
+
+  const config = keys.config.get()
+  if (config) store.setconfig(config)
+
+  platform.update.check()
+
+  platform.device.getVersion().then(
+    (v) => store.setVersion(v),
+    () => undefined,
+  )
+}
+
+export function onHide(): void {
+  /* nothing to do */
+}
+
+/** Fetches the server configuration into the store and the `config` key. */
+export function fetchConfig(store: AppStore): Promise<void> {
+  return AccountApi.configAll().then(
+    (res) => {
+      const data = res.data && typeof res.data === 'object' ? res.data : {}
+      store.setconfig(data)
+      keys.config.set(data)
+    },
+    () => undefined,
+  )
+}
+
+export function onMounted(store: AppStore): void {
+  void fetchConfig(store)
+}

@@ -1,0 +1,44 @@
+/**
+ * The direct picture upload used by the screens that let the member pick photos: one image per
+ * call to the upload address, part "file", answering with the stored file name.
+ */
+import config from '@/config'
+import { usePlatform } from '@/platform'
+import { getToken, hideLoading, showLoading, toast } from './httpRequest'
+
+export interface ImageUploadOptions {
+  /** Send the bare stored token as "Authorization" (identity and merchant documents). */
+  authorize?: boolean
+  loadingTitle?: string
+}
+
+export const UPLOAD_PATH = '/api/community/upload'
+
+/** Uploads one picture and resolves with its stored file name; toasts "图片上传失败" otherwise. */
+export async function uploadImage(file: Blob, { authorize = false, loadingTitle }: ImageUploadOptions = {}): Promise<string> {
+  showLoading(loadingTitle)
+  const headers: Record<string, string> = {}
+  const token = getToken()
+  if (authorize && token) headers.Authorization = token
+  try {
+    const reply = await usePlatform().http.upload({ url: config.api + UPLOAD_PATH, file, name: 'file', headers })
+    hideLoading()
+    const filename = reply.status === 200 ? readFilename(reply.text) : undefined
+    if (!filename) throw new Error('upload refused')
+    return filename
+  } catch (e) {
+    hideLoading()
+    toast('图片上传失败')
+    throw e
+  }
+}
+
+function readFilename(text: string): string | undefined {
+  try {
+    const body = JSON.parse(text) as { data?: { url?: { filename?: unknown } } }
+    const name = body?.data?.url?.filename
+    return typeof name === 'string' && name ? name : undefined
+  } catch {
+    return undefined
+  }
+}
