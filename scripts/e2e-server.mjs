@@ -1,0 +1,14 @@
+// Starts the reference back end for end-to-end tests: fresh data folder, development tools on.
+import { rmSync, mkdirSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { resolve } from 'node:path'
+
+const dataDir = resolve('test-results/e2e-data')
+rmSync(dataDir, { recursive: true, force: true })
+mkdirSync(dataDir, { recursive: true })
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: dataDir, DEV_TOOLS: '1', HOST: '127.0.0.1' },
+})
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code) => process.exit(code ?? 0))

@@ -1,0 +1,43 @@
+// The whole test suite: typecheck, lint, unit and component tests, build with its size budget,
+// and end-to-end tests in Chromium against the reference back end. Prints one closing count.
+import { spawnSync } from 'node:child_process'
+import { readFileSync, existsSync, mkdirSync } from 'node:fs'
+
+mkdirSync('test-results', { recursive: true })
+const run = (name, cmd, args) => {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  return r.status === 0
+}
+const npx = (args) => ['npx', args]
+
+const steps = [
+  ['typecheck', ...npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])],
+  ['lint', ...npx(['eslint', '.'])],
+  ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'])],
+  ['build', ...npx(['vite', 'build'])],
+  ['size', 'node', ['scripts/size-budget.mjs']],
+  ['e2e', ...npx(['playwright', 'test'])],
+]
+
+const failedSteps = []
+for (const [name, cmd, args] of steps) if (!run(name, cmd, args)) failedSteps.push(name)
+
+let passed = 0
+let failed = 0
+const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
+const unit = read('test-results/vitest.json')
+if (unit) {
+  passed += unit.numPassedTests ?? 0
+  failed += unit.numFailedTests ?? 0
+}
+const e2e = read('test-results/e2e.json')
+if (e2e?.stats) {
+  passed += e2e.stats.expected ?? 0
+  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0
+}
+for (const name of failedSteps) if (name !== 'unit' && name !== 'e2e') failed++
+
+console.log(failedSteps.length ? `\nfailed steps: ${failedSteps.join(', ')}` : '\nall steps passed')
+console.log(`tests: ${passed} passed, ${failed} failed`)
+process.exit(failedSteps.length ? 1 : 0)
