@@ -80,13 +80,13 @@ export const keys = {
   /** Bearer token of the signed-in member. */
   token: structured('token', isText),
   /** The member record. */
-  user: structured<Member>('user', isRecord as Guard<Member>),
+  user: structured<Member>('user', isRecord as unknown as Guard<Member>),
   /** The server configuration, cached between starts. */
   config: jsonText<ServerConfig>('config', isRecord as Guard<ServerConfig>),
   /** Delivery address chosen for checkout. */
-  address: jsonText<Address>('address', isRecord as Guard<Address>),
+  address: jsonText<Address>('address', isRecord as unknown as Guard<Address>),
   /** The address being edited. */
-  edit_address: jsonText<Address>('edit_address', isRecord as Guard<Address>),
+  edit_address: jsonText<Address>('edit_address', isRecord as unknown as Guard<Address>),
   /** "order-confirm" while the address list was opened to pick an address. */
   from: structured('from', isText),
   /** "toorder" when the order comes from the cart. */

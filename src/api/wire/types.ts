@@ -51,3 +51,9 @@ export type WireGroup = Record<string, OperationDecl<any, any>> // eslint-disabl
 export function routePath(decl: OperationDecl<unknown, unknown>): string {
   return decl.pathParam ? `${decl.path}:${decl.pathParam}` : decl.path
 }
+
+/** A numeric code or flag (status, kind, 1/0 switch) that may arrive as a number or as text; compare by value. */
+export type Code = number | string
+
+/** Reply of an operation whose payload no screen reads (the envelope's `code` and `msg` carry the outcome). */
+export type NoReply = unknown

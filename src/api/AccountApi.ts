@@ -1,0 +1,4 @@
+import { bindGroup } from './bind'
+import { AccountWire } from './wire/account'
+
+export const AccountApi = bindGroup(AccountWire)

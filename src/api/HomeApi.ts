@@ -1,0 +1,4 @@
+import { bindGroup } from './bind'
+import { HomeWire } from './wire/home'
+
+export const HomeApi = bindGroup(HomeWire)

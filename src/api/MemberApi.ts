@@ -1,0 +1,4 @@
+import { bindGroup } from './bind'
+import { MemberWire } from './wire/member'
+
+export const MemberApi = bindGroup(MemberWire)

@@ -1,0 +1,4 @@
+import { bindGroup } from './bind'
+import { NearbyWire } from './wire/nearby'
+
+export const NearbyApi = bindGroup(NearbyWire)

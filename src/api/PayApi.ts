@@ -1,0 +1,4 @@
+import { bindGroup } from './bind'
+import { PayWire } from './wire/pay'
+
+export const PayApi = bindGroup(PayWire)
