@@ -20,4 +20,13 @@ interface ImportMetaEnv {
   readonly VITE_AD_CONTENT_ID?: string
   readonly VITE_SERVICE_PHONE?: string
 }
-declare const __APP_VERSION__: string
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $tools: import('./src/utils/httpRequest').Tools
+  }
+}
+declare global {
+  const __APP_VERSION__: string
+}
+export {}

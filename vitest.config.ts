@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -14,6 +14,7 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/setup.ts'],
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

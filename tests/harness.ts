@@ -147,7 +147,7 @@ export async function mountScreen(screen: Component, opts: { query?: Record<stri
   })
   const wrapper = mount(Host, {
     attachTo: document.body,
-    global: { plugins: opts.pinia ? [opts.pinia] : [], config: { globalProperties: { $tools } }, ...opts.mount?.global },
+    global: { plugins: opts.pinia ? [opts.pinia] : [], config: { globalProperties: { $tools } as never }, ...opts.mount?.global },
   })
   await flushPromises()
   firePageHook(entry, 'load', { ...entry.query })

@@ -13,7 +13,7 @@ function fallbackCopy(text: string): boolean {
   area.style.cssText = 'position:fixed;opacity:0'
   document.body.appendChild(area)
   area.select()
-  let ok = false
+  let ok: boolean
   try {
     ok = document.execCommand('copy')
   } catch {

@@ -4,7 +4,7 @@ export interface PhoneService {
 
 export const webPhone: PhoneService = {
   call(number) {
-    const digits = number.replace(/[^\d+\-]/g, '')
+    const digits = number.replace(/[^\d+-]/g, '')
     if (digits) window.location.href = 'tel:' + digits
   },
 }

@@ -30,7 +30,7 @@ export function createPageStack(options: {
 }): PageStack {
   const known = new Map<string, RouteRecord & { load: ScreenLoader }>()
   for (const r of ROUTES) {
-    const load = options.screens[screenFile(r.route)]
+    const load = options.screens[screenFile(r.route)] as ScreenLoader | undefined
     if (load) known.set(r.route, { ...r, load })
   }
 

@@ -194,7 +194,7 @@ export async function uploadFile<T = unknown>(path: string, file: Blob, formData
     throw e
   }
   hideLoading()
-  let body: Partial<ApiResponse<T>> = {}
+  let body: Partial<ApiResponse<T>>
   try {
     const clean = text.replace(/\uFEFF/g, '').trim()
     body = clean ? (JSON.parse(clean) as Partial<ApiResponse<T>>) : {}

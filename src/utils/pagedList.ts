@@ -32,7 +32,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, o
   async function load(n: number) {
     const mine = n === 1 ? ++generation : generation
     loading.value = true
-    let rows: T[] = []
+    let rows: T[]
     try {
       const data = await fetchPage(n)
       rows = Array.isArray(data) ? (data as T[]) : []

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
+import { isPhoneX, request, uploadFile } from './httpRequest'
+import config from '@/config'
+
+describe('request', () => {
+  it('sends no Authorization header without a stored token, and a Bearer one with it', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/banners': ok([]) } })
+    await request('/api/banners', 'GET')
+    expect(fake.http.calls[0].headers).not.toHaveProperty('Authorization')
+    fake.storage.set('token', 'abc')
+    await request('/api/banners', 'GET')
+    expect(fake.http.calls[1].headers?.Authorization).toBe('Bearer abc')
+    expect(fake.http.calls[1].url).toBe(config.api + '/api/banners')
+  })
+
+  it.each([200, '200'])('treats code %j as success and completes with the whole envelope', async (code) => {
+    useFakePlatform({ routes: { '/api/x': { code, msg: 'hi', data: 1 } } })
+    await expect(request('/api/x', 'POST', { a: 1 })).resolves.toEqual({ code, msg: 'hi', data: 1 })
+  })
+
+  it('sends an absolute http address unchanged and defaults to POST', async () => {
+    const fake = useFakePlatform({ routes: { '/y': ok(null) } })
+    await request('http://other.example/y', '')
+    expect(fake.http.calls[0]).toMatchObject({ url: 'http://other.example/y', method: 'POST' })
+  })
+
+  it('on 401 drops the session, opens the login screen once and never completes', async () => {
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: 'x', data: null } } })
+    let settled = false
+    request('/api/member/info', 'GET').then(() => (settled = true), () => (settled = true))
+    request('/api/member/info', 'GET', { a: 1 }).then(() => (settled = true), () => (settled = true))
+    await flushPromises()
+    expect(settled).toBe(false)
+    expect(fake.storage.data.has('token')).toBe(false)
+    expect(fake.storage.data.has('user')).toBe(false)
+    expect(fake.navigation.log).toEqual(['push /pages/login/login'])
+  })
+
+  it.each([
+    ['a request with data toasts msg', { a: 1 }, ['库存不足']],
+    ['a request without data shows nothing', undefined, []],
+    ['a true system_type silences the toast', { system_type: true }, []],
+  ])('on refusal %s and fails with the envelope', async (_name, data, toasts) => {
+    const fake = useFakePlatform({ routes: { '/api/z': fail('库存不足') } })
+    await expect(request('/api/z', 'POST', data)).rejects.toMatchObject({ code: 400, msg: '库存不足' })
+    expect(fake.ui.toasts).toEqual(toasts)
+  })
+
+  it('on a transport failure toasts the network text and fails without a code', async () => {
+    const fake = useFakePlatform({
+      routes: {
+        '/api/down': () => {
+          throw new Error('offline')
+        },
+      },
+    })
+    const err = await request('/api/down', 'GET').catch((e) => e)
+    expect(err).not.toHaveProperty('code')
+    expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
+  })
+
+  it('counts a reply without an envelope as a transport failure', async () => {
+    const fake = useFakePlatform({ routes: { '/api/html': '<html>' } })
+    await expect(request('/api/html', 'GET')).rejects.toBeInstanceOf(Error)
+    expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
+  })
+})
+
+describe('uploadFile', () => {
+  it.each([
+    ['\uFEFF{"code":0,"data":{"f":1}}', { f: 1 }],
+    ['{"code":300,"data":"x"}', 'x'],
+  ])('strips byte-order marks and accepts codes that are multiples of 100 (%s)', async (text, expected) => {
+    const fake = useFakePlatform()
+    fake.http.upload = async () => ({ status: 200, text })
+    await expect(uploadFile('/api/up', new Blob(['x']))).resolves.toEqual(expected)
+  })
+
+  it('toasts msg and never completes on another code', async () => {
+    const fake = useFakePlatform()
+    fake.http.upload = async () => ({ status: 200, text: '{"code":201,"msg":"格式错误"}' })
+    let settled = false
+    uploadFile('/api/up', new Blob(['x'])).finally(() => (settled = true))
+    await flushPromises()
+    expect(settled).toBe(false)
+    expect(fake.ui.toasts).toEqual(['格式错误'])
+  })
+})
+
+it.each([
+  ['iPhone 11 Pro Max', true],
+  ['IPHONE X', true],
+  ['iPhone 12', false],
+])('isPhoneX(%s) is %s', (model, expected) => {
+  useFakePlatform()
+  expect(isPhoneX(model)).toBe(expected)
+})
