@@ -22,6 +22,7 @@ export interface UiService {
 
 export const webUi: UiService = {
   toast(text, duration = 2000, icon = 'none') {
+    closeToast(true)
     showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
   },
   async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {

@@ -1,0 +1,33 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** The demo member seeded by the reference back end. */
+export const DEMO = { mobile: '13800000000', password: 'orvela123' }
+
+/** Values the web storage keeps: each one JSON-encoded. */
+function storageScript(values: Record<string, unknown>): string {
+  const pairs = Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)])
+  return `for (const [k, v] of ${JSON.stringify(pairs)}) localStorage.setItem(k, v)`
+}
+
+/** Signs the demo member in through the API and seeds the browser's storage before any page runs. */
+export async function signIn(page: Page, request: APIRequestContext, who = DEMO): Promise<{ token: string; user: Record<string, unknown> }> {
+  const login = await (await request.post('/api/member/loginPw', { data: who })).json()
+  expect(Number(login.code), login.msg).toBe(200)
+  const token = String(login.data.token)
+  const info = await (await request.get('/api/member/info', { headers: { Authorization: 'Bearer ' + token } })).json()
+  const user = info.data
+  await page.addInitScript(storageScript({ token, user, agreement_key: 'yes' }))
+  return { token, user }
+}
+
+/** Marks the user notice as accepted so that the consent popup stays closed. */
+export async function acceptNotice(page: Page): Promise<void> {
+  await page.addInitScript(storageScript({ agreement_key: 'yes' }))
+}
+
+/** Calls a member operation directly (for arranging and checking server state). */
+export async function api<T = unknown>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<{ code: number | string; msg: string; data: T }> {
+  const headers = { Authorization: 'Bearer ' + token }
+  const res = method === 'GET' ? await request.get(path, { headers, params: data as Record<string, string> }) : await request.post(path, { headers, data })
+  return res.json()
+}
