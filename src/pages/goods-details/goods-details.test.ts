@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import config from '@/config'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import { useAppStore } from '@/store'
@@ -153,5 +154,17 @@ describe('goods detail', () => {
     expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
     expect(wrapper.find('.goods-price__badge').text()).toContain('¥10.00')
     expect(wrapper.find('.gd__logo').attributes('src')).toBe('/static/logo.png')
+  })
+
+  it('the share sheet copies the invitation link with the member\'s code', async () => {
+    const setText = vi.fn(async () => {})
+    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { 'GET /api/goods/detail/5': ok(twoAttributes), 'GET /api/merchant/info': ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
+    useAppStore().setUser({ id: 42, inviter_code: 'INV9' })
+    const sheet = vi.spyOn(fake.ui, 'actionSheet').mockResolvedValue(0)
+    const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(sheet).toHaveBeenCalledWith(['复制链接'], '选择分享方式')
+    expect(setText).toHaveBeenCalledWith(config.href + '/pages/goods-details/goods-details?id=5&inviter_code=INV9')
   })
 })
