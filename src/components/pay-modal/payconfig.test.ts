@@ -53,14 +53,17 @@ describe('pay-way sheet', () => {
   })
 
   it('a balance way asks for the password first, and the digits travel as act_password', async () => {
-    const { payButton, sheet, sent, fake } = await setup({ fromType: 'orderConfirm', payType: '1', address, cartList })
+    const { payButton, sent, fake } = await setup({ fromType: 'orderConfirm', payType: '1', address, cartList })
     keys.formCart.set('toorder')
     payButton().click()
     await flushPromises()
     expect(sent('/api/order/createOrderNo')).toHaveLength(0)
     expect(document.body.textContent).toContain('请输入支付密码')
     vi.useFakeTimers()
-    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    const pad = document.querySelector('.pay-password__pad')!
+    for (const key of '1239') pad.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    pad.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }))
+    for (const key of '456') pad.dispatchEvent(new KeyboardEvent('keydown', { key }))
     await flushPromises()
     expect(sent('/api/order/create')[0].data).toEqual({
       order_no: 'N1',
