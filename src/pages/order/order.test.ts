@@ -79,6 +79,22 @@ describe('orders list', () => {
     expect(called('/cancel')).toHaveLength(0)
   })
 
+  it('"立即付款" opens the pay-way sheet on that order; a paid order reloads the list', async () => {
+    const { called } = setup({
+      'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]),
+      'GET /api/payConfig/list': ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
+      'POST /api/order/pay': ok({ isSuccess: true, returnMessage: '支付成功' }),
+    })
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.findAll('.order-card__btn')[1].trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
+    expect(document.body.textContent).toContain('¥25.00')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
+    await vi.waitFor(() => expect(called('/api/order/pay')).toHaveLength(1))
+    expect(called('/api/order/pay')[0].data).toEqual({ order_no: 'A1', pay_code: 3, pay_id: 4 })
+    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2), { timeout: 2000 })
+  })
+
   it('confirming receipt sends the order and its store', async () => {
     const { fake, called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([rec('C1', '待收货')]), 'POST /api/order/confirmReceipt': ok(null) })
     const loading = vi.spyOn(fake.ui, 'showLoading')
