@@ -182,7 +182,7 @@ describe('password-login screen', () => {
   it('"其他登录方式" opens the popup with the WeChat entry only', async () => {
     fake = useFakePlatform()
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
-    await wrapper.find('.login-pwd__other').trigger('click')
+    await wrapper.find('.login-layout__other').trigger('click')
     await flushPromises()
     const labels = [...document.querySelectorAll('.card-bottom__way')].map((e) => e.textContent?.trim())
     expect(labels).toEqual(['微信登录'])
@@ -193,7 +193,7 @@ describe('password-login screen', () => {
     const store = useAppStore()
     store.setPlatform('ios')
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
-    expect(wrapper.find('.login-pwd__other').exists()).toBe(false)
+    expect(wrapper.find('.login-layout__other').exists()).toBe(false)
   })
 })
 
