@@ -35,3 +35,32 @@ test('signed in, the My page shows the member; logout brings the consent popup b
   await next.goto('/pages/main')
   await expect(next.getByText('用户须知')).toBeVisible()
 })
+
+test('an announcement is shown once per new count, as sanitised rich text', async ({ page }) => {
+  const envelope = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data }) })
+  await page.route('**/api/member/info', (r) => r.fulfill(envelope({ id: 9, nickname: '公告测试' })))
+  await page.route('**/api/notices', (r) => r.fulfill(envelope([{ notice_id: 1, notice_title: '系统公告', created_at: '2026-12-01' }])))
+  await page.route('**/api/notices/1', (r) =>
+    r.fulfill(envelope({ notice_title: '系统公告', notice_content: '<p>欢迎<b>光临</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script><a href="javascript:window.__hit=3">链接</a>', created_at: '' })),
+  )
+  await page.addInitScript(() => {
+    if (localStorage.getItem('token')) return
+    localStorage.setItem('token', JSON.stringify('t-notice'))
+    localStorage.setItem('user', JSON.stringify({ id: 9 }))
+    localStorage.setItem('agreement_key', JSON.stringify('yes'))
+  })
+  await page.goto('/pages/main')
+  const content = page.locator('.announcement__content')
+  await expect(content).toContainText('欢迎光临')
+  expect(await content.innerHTML()).not.toMatch(/onerror|<script|javascript:/)
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+  await page.getByText('我知道了').click()
+  await expect(page.locator('.announcement')).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('noticesNum'))).toBe('1')
+
+  // same count at the next start: nothing opens
+  await page.reload()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await page.waitForTimeout(800)
+  await expect(page.locator('.announcement')).toBeHidden()
+})
