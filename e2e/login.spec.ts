@@ -72,5 +72,5 @@ test('SMS sign-in for a number without an account leads to registration', async 
   await page.getByPlaceholder('请输入手机号').fill('13700009999')
   await page.locator('.sms-code-button').click()
   await expect(page).toHaveURL(/\/pages\/register\/register$/, { timeout: 10_000 })
-  await expect(page.getByText('邀请注册')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '邀请注册' })).toBeVisible()
 })
