@@ -39,7 +39,8 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
   await chooseWay(page, /绿分/)
   await expect(page.getByText('请输入支付密码')).toBeVisible()
   await page.screenshot({ path: 'test-results/cart-keypad.png' })
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).click()
+  // The on-screen pad answers touches.
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/, { timeout: 10_000 })
 })
