@@ -68,7 +68,10 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
   // One order of two stores: one part per store, both awaiting shipment.
   await expect.poll(() => paidOrders(request, session)).toBe(before + 2)
   // Without the orders screen in this build the replace is dropped by the page stack.
-  if (ORDERS_SCREEN) await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
+  if (ORDERS_SCREEN) {
+    await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
+    await page.screenshot({ path: 'test-results/cart-orders.png' })
+  }
   const cart = await api<CartGroup[]>(request, session.token, 'GET', '/api/cart/list', { buyer_id: String(session.user.id) })
   expect(cart.data ?? []).toEqual([])
 })
