@@ -1,0 +1,106 @@
+/** Builds the Fastify application: database, services, routes, uploads, the web edition and dev tools. */
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import multipart from '@fastify/multipart'
+import fs from 'node:fs'
+import path from 'node:path'
+import { migrate, openDatabase, type DB } from './db'
+import { readSettings, type Settings } from './settings'
+import type { Services } from './lib/context'
+import { Sessions } from './lib/auth'
+import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
+import { RateLimiter } from './lib/ratelimit'
+import { configureMedia } from './lib/media'
+import { sendFailure } from './lib/http'
+import { bad } from './lib/envelope'
+import { registerRoutes } from './routes'
+import { registerDevTools } from './dev/tools'
+import { registerCashier } from './dev/cashier'
+import { seed } from './seed'
+
+export interface BuildOptions {
+  /** An open database; otherwise `dbPath`, otherwise `<dataDir>/orvela.db`. */
+  db?: DB
+  dbPath?: string
+  settings?: Partial<Settings>
+  /** Create the demo data when missing (default true). */
+  seed?: boolean
+  smsSender?: SmsSender
+  logger?: boolean
+}
+
+export interface App {
+  app: FastifyInstance
+  svc: Services
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<App> {
+  const settings: Settings = { ...readSettings(), ...opts.settings }
+  configureMedia(settings)
+  const app = Fastify({
+    logger: opts.logger === false ? false : { level: settings.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = opts.db ?? openDatabase(opts.dbPath ?? path.join(settings.dataDir, 'orvela.db'))
+  migrate(db)
+  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+
+  const svc: Services = {
+    db,
+    settings,
+    sessions: new Sessions(db),
+    sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
+    log: app.log,
+    uploadsDir,
+    limits: {
+      loginPhone: new RateLimiter(5, 10 * 60_000),
+      loginAddress: new RateLimiter(30, 10 * 60_000),
+    },
+  }
+  if (opts.seed !== false) await seed(svc)
+
+  // Clients send "Content-Type: application/json" also without a body; that counts as no fields.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).replace(/^\uFEFF/, '').trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(bad('请求格式不正确'), undefined)
+    }
+  })
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) {
+      return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
+    }
+    return sendFailure(reply, err, req.log)
+  })
+
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  registerRoutes(app, svc)
+  if (settings.simulatedPay) registerCashier(app, svc)
+  if (settings.devTools) registerDevTools(app, svc)
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, maxAge: '7d' })
+  const hasDist = fs.existsSync(path.join(settings.distDir, 'index.html'))
+  if (hasDist) await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: false, index: false })
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0]
+    if (url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    if (hasDist && req.method === 'GET' && (url === '/' || url === '/index.html' || url.startsWith('/pages/'))) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close()
+  })
+  return { app, svc }
+}

@@ -1,0 +1,54 @@
+/**
+ * Development actions, registered only with DEV_TOOLS on: ship an order (the store's side of the
+ * flow, so that tracking and receipt can be followed) and read the last SMS code sent to a phone
+ * (end-to-end tests sign in with it).
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../lib/context'
+import { notFound, ok, type Ok } from '../lib/envelope'
+import { sendFailure } from '../lib/http'
+import { shipPart } from '../lib/orders'
+import { optId, phone, text } from '../lib/validate'
+
+export function registerDevTools(app: FastifyInstance, svc: Services): void {
+  const handle =
+    (fn: (input: Record<string, unknown>) => Ok<unknown>) =>
+    async (req: { query: unknown; body: unknown; method: string; log: import('fastify').FastifyBaseLogger }, reply: import('fastify').FastifyReply) => {
+      const input = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
+      try {
+        const out = fn(input ?? {})
+        return reply.send({ code: 200, msg: out.msg, data: out.data })
+      } catch (err) {
+        return sendFailure(reply, err, req.log)
+      }
+    }
+
+  // Ships every part of the order that awaits shipment (or only the store part given by merchant_id).
+  const ship = handle((input) => {
+    const orderNo = text(input.order_no, '订单号')
+    const merchantId = optId(input.merchant_id, '店铺')
+    const parts = svc.db
+      .prepare('SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = 6' + (merchantId ? ' AND merchant_id = ?' : ''))
+      .pluck()
+      .all(...(merchantId ? [orderNo, merchantId] : [orderNo])) as number[]
+    if (parts.length === 0) throw notFound('没有待发货的订单')
+    const shipped = svc.db.transaction(() => parts.map((m) => shipPart(svc.db, orderNo, m)))()
+    return ok(
+      shipped.map((p) => ({ order_no: p.order_no, merchant_id: p.merchant_id, shipping_code: p.shipping_code })),
+      '发货成功',
+    )
+  })
+  app.post('/dev/ship', ship)
+  app.get('/dev/ship', ship)
+
+  app.get(
+    '/dev/sms/last',
+    handle((input) => {
+      const mobile = phone(input.phone ?? input.mobile)
+      const purpose = typeof input.purpose === 'string' && input.purpose ? input.purpose : 'login'
+      const code = svc.sms.lastCodes.get(`${purpose}:${mobile}`)
+      if (!code) throw notFound('没有发送记录')
+      return ok({ phone: mobile, purpose, code })
+    }),
+  )
+}

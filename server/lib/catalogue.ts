@@ -1,0 +1,99 @@
+/** Goods, specification combinations and the unit-price rule, shared by the shop, cart and orders. */
+import type { DB } from '../db'
+import { bad, notFound } from './envelope'
+import type { FreightRule } from './freight'
+import { parseJsonList } from './media'
+import { specKey } from './validate'
+
+export interface GoodsRow {
+  goods_id: number
+  goods_name: string
+  goods_desc: string
+  goods_detail: string
+  images: string
+  price: number
+  sale_price: number
+  points: number
+  integral: number
+  contribution_integral: number
+  is_buy_ubean: number
+  goods_storage: number
+  merchant_id: number
+  category_id: number | null
+  gc_id: number | null
+  freight_template_id: number | null
+  attr_names: string | null
+  on_sale: number
+  sales_volume: number
+  created_at: number
+}
+
+export interface SkuRow {
+  id: number
+  goods_id: number
+  spec_key: string
+  spec: string
+  price: number
+  stock: number
+  market_price: number
+  pic: string
+}
+
+export function goodsById(db: DB, goodsId: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+}
+
+/** A good on sale, or a refusal. */
+export function saleableGoods(db: DB, goodsId: number): GoodsRow {
+  const g = goodsById(db, goodsId)
+  if (!g || !g.on_sale) throw notFound('商品不存在或已下架')
+  return g
+}
+
+export function attrNamesOf(g: GoodsRow): Record<string, string[]> | null {
+  if (!g.attr_names) return null
+  try {
+    const v = JSON.parse(g.attr_names)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string[]>) : null
+  } catch {
+    return null
+  }
+}
+
+export function firstImage(g: Pick<GoodsRow, 'images'>): string {
+  return parseJsonList(g.images)[0] ?? ''
+}
+
+/**
+ * The specification combination a choice names. A good with specifications needs a value for each
+ * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
+ */
+export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>): { sku: SkuRow | null; specs: Record<string, string> } {
+  const attrs = attrNamesOf(g)
+  if (!attrs || Object.keys(attrs).length === 0) return { sku: null, specs: {} }
+  const specs: Record<string, string> = {}
+  for (const [name, values] of Object.entries(attrs)) {
+    const v = choice[name]
+    if (v === undefined || v === '') throw bad('请选择要购买的商品规格')
+    if (!values.includes(v)) throw bad('所选规格不存在')
+    specs[name] = v
+  }
+  const sku = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined
+  if (!sku) throw bad('所选规格不存在')
+  return { sku, specs }
+}
+
+/** Unit price in fen: the combination's (or the good's) price, less `contribution_integral` when `is_buy_ubean` is 1. */
+export function unitPrice(g: GoodsRow, sku: SkuRow | null): number {
+  const base = sku ? sku.price : g.sale_price
+  return Math.max(0, base - (g.is_buy_ubean === 1 ? g.contribution_integral : 0))
+}
+
+export function stockOf(g: GoodsRow, sku: SkuRow | null): number {
+  return sku ? sku.stock : g.goods_storage
+}
+
+export function freightRuleOf(db: DB, g: GoodsRow): FreightRule | null {
+  if (g.freight_template_id === null) return null
+  return (db.prepare('SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
+}

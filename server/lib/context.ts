@@ -1,0 +1,22 @@
+/** The services every route handler reaches. */
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from '../db'
+import type { Settings } from '../settings'
+import type { Sessions } from './auth'
+import type { RateLimiter } from './ratelimit'
+import type { SmsCodes } from './sms'
+
+export interface Services {
+  db: DB
+  settings: Settings
+  sessions: Sessions
+  sms: SmsCodes
+  log: FastifyBaseLogger
+  uploadsDir: string
+  limits: {
+    /** Failed sign-ins per phone number. */
+    loginPhone: RateLimiter
+    /** Sign-in attempts per client address. */
+    loginAddress: RateLimiter
+  }
+}

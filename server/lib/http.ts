@@ -1,0 +1,92 @@
+/**
+ * Binds the wire declarations to Fastify routes. A route is registered from its declaration's
+ * method and `routePath`, and its handler is typed by the declaration's request and reply, so a
+ * route cannot drift from what the client sends and reads.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/api/wire/types'
+import type { Services } from './context'
+import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
+import { tokenFrom } from './auth'
+
+/** Request fields as they arrive: every declared field may be missing or of any type until checked. */
+export type Fields<Req> = { [K in keyof Req]?: unknown }
+
+export interface OpContext<D> {
+  input: Fields<RequestOf<D>>
+  req: FastifyRequest
+  svc: Services
+  /** The signed-in member's id; a missing or unknown token ends the request with 401. */
+  memberId(): number
+  /** The signed-in member's id, or null without a valid token. */
+  optionalMemberId(): number | null
+  /** Address of this server as browsers reach it, e.g. "http://127.0.0.1:8080". */
+  baseUrl(): string
+}
+
+export type Handler<D> = (ctx: OpContext<D>) => Ok<ReplyOf<D>> | Promise<Ok<ReplyOf<D>>>
+
+export type GroupHandlers<G extends WireGroup> = { [K in keyof G]?: Handler<G[K]> }
+
+export function baseUrlOf(svc: Services, req: FastifyRequest): string {
+  if (svc.settings.publicUrl) return svc.settings.publicUrl
+  return `${req.protocol}://${req.host}`
+}
+
+/** Sends the envelope of a thrown error: a refusal as it is, anything else as a logged 500. */
+export function sendFailure(reply: FastifyReply, err: unknown, log: FastifyRequest['log']): FastifyReply {
+  if (err instanceof Refusal) return reply.code(200).send(err.envelope())
+  log.error({ err }, 'request failed')
+  return reply.code(200).send({ code: 500, msg: '服务器繁忙，请稍后再试', data: null } satisfies Envelope)
+}
+
+function inputOf(decl: OperationDecl<unknown, unknown>, req: FastifyRequest): Record<string, unknown> {
+  let input: Record<string, unknown> = {}
+  if (decl.method === 'GET') input = { ...(req.query as Record<string, unknown>) }
+  else if (decl.method === 'POST') {
+    const body = req.body
+    input = body && typeof body === 'object' && !Array.isArray(body) ? { ...(body as Record<string, unknown>) } : {}
+  }
+  if (decl.pathParam) input[decl.pathParam] = (req.params as Record<string, unknown>)[decl.pathParam]
+  return input
+}
+
+export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, svc: Services, decl: D, handler: Handler<D>): void { // eslint-disable-line @typescript-eslint/no-explicit-any
+  app.route({
+    method: decl.method,
+    url: routePath(decl),
+    handler: async (req, reply) => {
+      let cached: number | null | undefined
+      const optionalMemberId = () => {
+        if (cached === undefined) cached = svc.sessions.memberId(tokenFrom(req.headers.authorization))
+        return cached
+      }
+      const ctx: OpContext<D> = {
+        input: inputOf(decl, req) as Fields<RequestOf<D>>,
+        req,
+        svc,
+        optionalMemberId,
+        memberId: () => {
+          const id = optionalMemberId()
+          if (id === null) throw unauthorized()
+          return id
+        },
+        baseUrl: () => baseUrlOf(svc, req),
+      }
+      try {
+        const out = await handler(ctx)
+        return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
+      } catch (err) {
+        return sendFailure(reply, err, req.log)
+      }
+    },
+  })
+}
+
+/** Registers the handlers given for a group's operations. */
+export function serveGroup<G extends WireGroup>(app: FastifyInstance, svc: Services, group: G, handlers: GroupHandlers<G>): void {
+  for (const name of Object.keys(handlers) as (keyof G & string)[]) {
+    const handler = handlers[name]
+    if (handler) serve(app, svc, group[name], handler as Handler<G[typeof name]>)
+  }
+}

@@ -1,0 +1,39 @@
+/** Stored pictures: kept as file names under the uploads folder, sent as addresses under `/uploads/`. */
+import type { Settings } from '../settings'
+
+let prefix = '/uploads/'
+
+export function configureMedia(settings: Settings): void {
+  prefix = `${settings.publicUrl}/uploads/`
+}
+
+/** Address of a stored file name; addresses (http…, /…) pass unchanged, empty stays empty. */
+export function mediaUrl(name: string | null | undefined): string {
+  if (!name) return ''
+  if (/^(https?:)?\/\//.test(name) || name.startsWith('/')) return name
+  return prefix + name
+}
+
+export function mediaList(json: string | null | undefined): string[] {
+  return parseJsonList(json).map(mediaUrl)
+}
+
+export function parseJsonList(json: string | null | undefined): string[] {
+  if (!json) return []
+  try {
+    const v = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+export function parseJsonRecord(json: string | null | undefined): Record<string, string> {
+  if (!json) return {}
+  try {
+    const v = JSON.parse(json)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, string>) : {}
+  } catch {
+    return {}
+  }
+}

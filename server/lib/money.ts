@@ -1,0 +1,39 @@
+/** Money is integer fen inside the server and decimal yuan on the wire. */
+
+/** Fen → yuan as a number (1250 → 12.5). */
+export function yuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+/** Fen → yuan text with two decimals (1250 → "12.50"). */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Signed ledger text: "+12.50" for a credit, "-12.50" for a debit. */
+export function signedYuan(fen: number): string {
+  return fen < 0 ? yuanText(fen) : `+${yuanText(fen)}`
+}
+
+const DECIMAL = /^\d+(\.\d{1,2})?$/
+
+/**
+ * Parses an amount typed by a member (number or text, at most two decimals) into fen.
+ * Returns null when it is not a well-formed non-negative amount.
+ */
+export function parseFen(value: unknown): number | null {
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0) return null
+    text = String(Math.round(value * 100) / 100)
+    if (/e/i.test(text)) return null
+  } else if (typeof value === 'string') {
+    text = value.trim()
+  } else return null
+  if (!DECIMAL.test(text)) return null
+  const [whole, frac = ''] = text.split('.')
+  const fen = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+  return Number.isSafeInteger(fen) ? fen : null
+}

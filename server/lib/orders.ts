@@ -1,0 +1,253 @@
+/**
+ * Orders: pricing on the server (unit-price rule, freight per good over all its lines), creation
+ * split into one part per store, payment, cancellation, shipment and receipt.
+ * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
+ * 2 shipped, 3 received, 4 cancelled.
+ */
+import type { DB } from '../db'
+import { bad, conflict, notFound } from './envelope'
+import { freightOf } from './freight'
+import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
+import { abandonAll, registerCompletion } from './payments'
+import { nowSec } from './time'
+import { credit, Balance } from './wallet'
+
+export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
+
+export interface LineInput {
+  goods_id: number
+  goods_num: number
+  specs: Record<string, string>
+}
+
+export interface PricedLine {
+  goods: GoodsRow
+  sku: SkuRow | null
+  specs: Record<string, string>
+  num: number
+  unitPrice: number
+}
+
+export interface StorePart {
+  merchant_id: number
+  lines: PricedLine[]
+  goodsAmount: number
+  freight: number
+  totalNum: number
+}
+
+export interface PricedOrder {
+  parts: StorePart[]
+  goodsAmount: number
+  freight: number
+  total: number
+}
+
+/** Prices lines and splits them by store. Refuses unknown goods, bad specifications, short stock. */
+export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
+  if (inputs.length === 0) throw bad('请选择商品')
+  const lines: PricedLine[] = inputs.map((input) => {
+    if (!Number.isSafeInteger(input.goods_num) || input.goods_num < 1) throw bad('购买数量不能小于1')
+    const goods = saleableGoods(db, input.goods_id)
+    const { sku, specs } = resolveSpec(db, goods, input.specs)
+    return { goods, sku, specs, num: input.goods_num, unitPrice: unitPrice(goods, sku) }
+  })
+  // Stock per combination (or per good without specifications), over every line that draws on it.
+  const demand = new Map<string, { stock: number; num: number; name: string }>()
+  for (const l of lines) {
+    const key = l.sku ? `s${l.sku.id}` : `g${l.goods.goods_id}`
+    const d = demand.get(key) ?? { stock: stockOf(l.goods, l.sku), num: 0, name: l.goods.goods_name }
+    d.num += l.num
+    demand.set(key, d)
+  }
+  for (const d of demand.values()) if (d.num > d.stock) throw bad(`「${d.name}」库存不足`)
+
+  const parts = new Map<number, StorePart>()
+  for (const l of lines) {
+    const part = parts.get(l.goods.merchant_id) ?? { merchant_id: l.goods.merchant_id, lines: [], goodsAmount: 0, freight: 0, totalNum: 0 }
+    part.lines.push(l)
+    part.goodsAmount += l.unitPrice * l.num
+    part.totalNum += l.num
+    parts.set(l.goods.merchant_id, part)
+  }
+  // Freight is charged once per good, for the sum of its pieces over all lines.
+  const perGood = new Map<number, { goods: GoodsRow; num: number }>()
+  for (const l of lines) {
+    const g = perGood.get(l.goods.goods_id) ?? { goods: l.goods, num: 0 }
+    g.num += l.num
+    perGood.set(l.goods.goods_id, g)
+  }
+  for (const { goods, num } of perGood.values()) parts.get(goods.merchant_id)!.freight += freightOf(freightRuleOf(db, goods), num)
+
+  const list = [...parts.values()]
+  const goodsAmount = list.reduce((s, p) => s + p.goodsAmount, 0)
+  const freight = list.reduce((s, p) => s + p.freight, 0)
+  return { parts: list, goodsAmount, freight, total: goodsAmount + freight }
+}
+
+export interface AddressRow {
+  address_id: number
+  member_id: number
+  shipping_name: string
+  shipping_phone: string
+  shipping_province: string
+  shipping_city: string
+  shipping_area: string
+  shipping_address: string
+  is_default: number
+}
+
+export function fullAddress(a: Pick<AddressRow, 'shipping_province' | 'shipping_city' | 'shipping_area' | 'shipping_address'>): string {
+  return `${a.shipping_province}${a.shipping_city}${a.shipping_area}${a.shipping_address}`
+}
+
+/** Writes the order, its store parts and lines, and takes the stock. Call inside a transaction. */
+export function insertOrder(
+  db: DB,
+  o: { orderNo: string; memberId: number; address: AddressRow; priced: PricedOrder; cateId: number | null; at?: number },
+): void {
+  const at = o.at ?? nowSec()
+  db.prepare(
+    `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
+       shipping_name, shipping_phone, shipping_address, created_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    o.orderNo,
+    o.memberId,
+    o.priced.goodsAmount,
+    o.priced.freight,
+    o.priced.total,
+    o.cateId,
+    o.address.address_id,
+    o.address.shipping_name,
+    o.address.shipping_phone,
+    fullAddress(o.address),
+    at,
+  )
+  const part = db.prepare(
+    `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+  )
+  const item = db.prepare(
+    `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const takeSku = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  const takeGoods = db.prepare('UPDATE goods SET goods_storage = MAX(goods_storage - ?, 0) WHERE goods_id = ?')
+  const takeGoodsStrict = db.prepare('UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?')
+  for (const p of o.priced.parts) {
+    part.run(o.orderNo, p.merchant_id, o.memberId, p.goodsAmount, p.freight, p.totalNum, at)
+    for (const l of p.lines) {
+      const img = l.sku ? (JSON.parse(l.sku.pic) as string[])[0] ?? firstImage(l.goods) : firstImage(l.goods)
+      item.run(o.orderNo, p.merchant_id, l.goods.goods_id, l.sku?.id ?? null, l.goods.goods_name, img, l.unitPrice, l.num, JSON.stringify(l.specs), l.goods.integral)
+      if (l.sku) {
+        if (takeSku.run(l.num, l.sku.id, l.num).changes !== 1) throw bad(`「${l.goods.goods_name}」库存不足`)
+        takeGoods.run(l.num, l.goods.goods_id)
+      } else if (takeGoodsStrict.run(l.num, l.goods.goods_id, l.num).changes !== 1) {
+        throw bad(`「${l.goods.goods_name}」库存不足`)
+      }
+    }
+  }
+}
+
+export interface OrderRow {
+  order_no: string
+  member_id: number
+  status: number
+  goods_amount: number
+  freight: number
+  order_amount: number
+  cate_id: number | null
+  shipping_name: string
+  shipping_phone: string
+  shipping_address: string
+  pay_id: number | null
+  paid_at: number | null
+  created_at: number
+}
+
+/** The member's own order, or a refusal (another member's order is reported as unknown). */
+export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow {
+  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined
+  if (!o) throw notFound('订单不存在')
+  return o
+}
+
+/** Marks an unpaid order paid: every store part awaits shipment, sales are counted. */
+export function markOrderPaid(db: DB, orderNo: string, payId: number, at = nowSec()): void {
+  const r = db.prepare('UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
+  if (r.changes !== 1) throw conflict('订单状态已变化，无法支付')
+  db.prepare('UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
+  db.prepare(
+    `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
+     WHERE goods_id IN (SELECT goods_id FROM order_items WHERE order_no = ?)`,
+  ).run(orderNo, orderNo)
+}
+
+registerCompletion('order', (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id))
+
+/** Cancels an unpaid order of the member and gives the stock back. */
+export function cancelOrder(db: DB, memberId: number, orderNo: string, at = nowSec()): void {
+  const o = ownOrder(db, memberId, orderNo)
+  if (o.status !== 1) throw conflict('只有待付款的订单可以取消')
+  db.prepare('UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
+  db.prepare('UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
+  const items = db.prepare('SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
+    goods_id: number
+    sku_id: number | null
+    goods_num: number
+  }[]
+  for (const i of items) {
+    if (i.sku_id !== null) db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
+    db.prepare('UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
+  }
+  abandonAll(db, 'order', orderNo)
+}
+
+export interface PartRow {
+  id: number
+  order_no: string
+  merchant_id: number
+  member_id: number
+  status: number
+  goods_amount: number
+  freight: number
+  total_num: number
+  shipping_express_name: string
+  shipping_code: string
+  gmt_ship: number | null
+  received_at: number | null
+  created_at: number
+}
+
+export function ownPart(db: DB, memberId: number, orderNo: string, merchantId: number): PartRow {
+  const p = db.prepare('SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as
+    | PartRow
+    | undefined
+  if (!p) throw notFound('订单不存在')
+  return p
+}
+
+export const CARRIER = '速达快递'
+
+/** Ships one store part awaiting shipment (the store's action; a development tool triggers it here). */
+export function shipPart(db: DB, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow {
+  const p = db.prepare('SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined
+  if (!p) throw notFound('订单不存在')
+  if (p.status !== 6) throw conflict('只有待发货的订单可以发货')
+  const waybill = code ?? `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
+  db.prepare('UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
+  return { ...p, status: 2, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+}
+
+/** The member confirms receipt of a shipped part; the points of its goods are credited. */
+export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void {
+  const p = ownPart(db, memberId, orderNo, merchantId)
+  if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
+  db.prepare('UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
+  const points = db
+    .prepare('SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
+    .pluck()
+    .get(orderNo, merchantId) as number
+  if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })
+}

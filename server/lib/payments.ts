@@ -1,0 +1,166 @@
+/**
+ * Pay ways and payments. A payment pays one thing (`kind` + `ref_no`) with one pay way:
+ * - balance ways (`pay_code` 2 and 5) debit the member's balance and complete inside the call;
+ * - browser ways open the cashier page (`thirdPayUrl`), which completes or abandons the payment later;
+ * - the mini-program way (`config_type` 14) answers with a payload for the mini program and completes
+ *   through the same cashier.
+ * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
+ */
+import crypto from 'node:crypto'
+import type { DB } from '../db'
+import type { PayWay } from '../../src/api/wire/records'
+import type { Services } from './context'
+import { bad, conflict, notFound } from './envelope'
+import { yuan } from './money'
+import { nowSec } from './time'
+import { balanceOf, debit } from './wallet'
+
+export const MINI_PROGRAM = 14
+
+export interface PayWayRow {
+  pay_id: number
+  name: string
+  pay_code: number
+  config_type: number
+  balance_category: number | null
+  shop_types: string
+  enabled: number
+}
+
+export interface PaymentRow {
+  pay_no: string
+  kind: string
+  ref_no: string
+  member_id: number | null
+  pay_id: number
+  amount: number
+  status: number
+  extra: string
+  created_at: number
+  paid_at: number | null
+}
+
+export function isBalanceWay(way: PayWayRow): boolean {
+  return (way.pay_code === 2 || way.pay_code === 5) && way.balance_category !== null
+}
+
+function offered(db: DB, svc: Pick<Services, 'settings'>, shopType: string | null): PayWayRow[] {
+  const rows = db.prepare('SELECT * FROM pay_configs WHERE enabled = 1 ORDER BY sort, pay_id').all() as PayWayRow[]
+  return rows.filter(
+    (w) => (shopType === null || w.shop_types.includes(`,${shopType},`)) && (isBalanceWay(w) || svc.settings.simulatedPay),
+  )
+}
+
+/** The pay ways of a kind of payment; balance ways carry the member's available `money`. */
+export function listPayWays(svc: Services, shopType: string | null, memberId: number | null): PayWay[] {
+  return offered(svc.db, svc, shopType).map((w) => {
+    const way: PayWay = { pay_id: w.pay_id, pay_code: w.pay_code, config_type: w.config_type, name: w.name }
+    if (isBalanceWay(w)) way.money = memberId === null ? 0 : yuan(balanceOf(svc.db, memberId, w.balance_category!))
+    return way
+  })
+}
+
+/** The chosen pay way, checked to be offered for this kind of payment. */
+export function chosenWay(svc: Services, shopType: string, payId: number, payCode: unknown): PayWayRow {
+  const way = offered(svc.db, svc, shopType).find((w) => w.pay_id === payId)
+  if (!way || (payCode !== undefined && payCode !== null && payCode !== '' && String(payCode) !== String(way.pay_code))) {
+    throw bad('请选择有效的支付方式')
+  }
+  return way
+}
+
+export type Completion = (db: DB, payment: PaymentRow) => void
+
+const completions = new Map<string, Completion>()
+
+/** Registers what completing a payment of `kind` does (mark the order paid, add the packets…). */
+export function registerCompletion(kind: string, fn: Completion): void {
+  completions.set(kind, fn)
+}
+
+export interface StartPayment {
+  kind: string
+  refNo: string
+  memberId: number | null
+  way: PayWayRow
+  /** Fen, > 0. */
+  amount: number
+  /** Ledger remark of a balance payment. */
+  remark: string
+  /** Where the cashier's "back" link leads (an app route). */
+  returnTo?: string
+  baseUrl: string
+  extra?: Record<string, unknown>
+}
+
+export interface Started {
+  pay_no: string
+  completed: boolean
+  thirdPayUrl?: string
+}
+
+function newPayNo(): string {
+  return `P${Date.now()}${crypto.randomInt(100000, 999999)}`
+}
+
+function alreadyPaid(db: DB, kind: string, refNo: string): boolean {
+  return db.prepare('SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = 1').get(kind, refNo) !== undefined
+}
+
+/** Starts (and for balance ways completes) a payment. Call inside the transaction of the whole operation. */
+export function startPayment(db: DB, p: StartPayment): Started {
+  if (alreadyPaid(db, p.kind, p.refNo)) throw conflict('该订单已支付，请勿重复支付')
+  const payNo = newPayNo()
+  const now = nowSec()
+  const extra = JSON.stringify({ ...p.extra, returnTo: p.returnTo ?? '' })
+  db.prepare('INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
+    payNo,
+    p.kind,
+    p.refNo,
+    p.memberId,
+    p.way.pay_id,
+    p.amount,
+    extra,
+    now,
+  )
+  if (isBalanceWay(p.way)) {
+    if (p.memberId === null) throw bad('请先登录后使用余额支付')
+    debit(db, p.memberId, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
+    complete(db, payNo)
+    return { pay_no: payNo, completed: true }
+  }
+  const cashier = `${p.baseUrl}/dev/cashier?pay_no=${encodeURIComponent(payNo)}`
+  if (p.way.config_type === MINI_PROGRAM) {
+    const payload = { pay_no: payNo, amount: yuan(p.amount), package: `prepay_id=${payNo}`, timeStamp: String(now), cashier }
+    return { pay_no: payNo, completed: false, thirdPayUrl: JSON.stringify(payload) }
+  }
+  return { pay_no: payNo, completed: false, thirdPayUrl: cashier }
+}
+
+export function paymentByNo(db: DB, payNo: string): PaymentRow | undefined {
+  return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+}
+
+/** Marks a pending payment paid and runs its completion. Call inside a transaction. */
+export function complete(db: DB, payNo: string): PaymentRow {
+  const payment = paymentByNo(db, payNo)
+  if (!payment) throw notFound('支付单不存在')
+  if (payment.status === 1) throw conflict('该订单已支付，请勿重复支付')
+  if (payment.status !== 0) throw conflict('支付已取消')
+  if (alreadyPaid(db, payment.kind, payment.ref_no)) throw conflict('该订单已支付，请勿重复支付')
+  const fn = completions.get(payment.kind)
+  if (!fn) throw new Error(`no completion for payment kind ${payment.kind}`)
+  db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE pay_no = ? AND status = 0').run(nowSec(), payNo)
+  fn(db, payment)
+  return { ...payment, status: 1 }
+}
+
+export function abandon(db: DB, payNo: string): void {
+  const r = db.prepare('UPDATE payments SET status = 2 WHERE pay_no = ? AND status = 0').run(payNo)
+  if (r.changes !== 1) throw conflict('该支付单已处理')
+}
+
+/** Abandons every pending payment of a thing (an order that is cancelled). */
+export function abandonAll(db: DB, kind: string, refNo: string): void {
+  db.prepare('UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+}

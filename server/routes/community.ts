@@ -1,0 +1,94 @@
+/**
+ * Picture upload ("/api/community/upload", multipart part "file") and `deleteResource`.
+ * Uploads accept PNG, JPEG, GIF and WebP up to the size cap, checked by content; files get random
+ * names and are served back under `/uploads/`. Unlike the operations, the upload answers with an
+ * HTTP error status when it fails (the screens test the status).
+ */
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { MemberWire } from '../../src/api/wire/member'
+import type { UploadResult } from '../../src/api/wire/records'
+import type { Services } from '../lib/context'
+import { bad, conflict, notFound, ok } from '../lib/envelope'
+import { serveGroup } from '../lib/http'
+import { tokenFrom } from '../lib/auth'
+import { mediaUrl } from '../lib/media'
+import { nowSec } from '../lib/time'
+import { text } from '../lib/validate'
+
+const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a' },
+  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+const FILENAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
+function fail(reply: FastifyReply, status: number, msg: string): FastifyReply {
+  return reply.code(status).send({ code: status, msg, data: null })
+}
+
+/** Marks uploaded files as used by a record (they can no longer be deleted through `deleteResource`). */
+export function claimUploads(svc: Services, memberId: number, filenames: string[]): void {
+  const stmt = svc.db.prepare('UPDATE uploads SET in_use = 1, member_id = COALESCE(member_id, ?) WHERE filename = ?')
+  for (const f of filenames) stmt.run(memberId, f)
+}
+
+/** Checks that a form field names a picture received by the upload. */
+export function uploadedFile(svc: Services, value: unknown, label: string): string {
+  const name = text(value, label, { message: `请上传${label}` })
+  if (!FILENAME.test(name) || !svc.db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(name)) throw bad(`${label}无效，请重新上传`)
+  return name
+}
+
+export function registerCommunity(app: FastifyInstance, svc: Services): void {
+  app.post('/api/community/upload', async (req, reply) => {
+    if (!req.isMultipart()) return fail(reply, 400, '请选择要上传的图片')
+    let part
+    try {
+      part = await req.file()
+    } catch {
+      return fail(reply, 400, '上传格式不正确')
+    }
+    if (!part || part.fieldname !== 'file') return fail(reply, 400, '请选择要上传的图片')
+    let buffer: Buffer
+    try {
+      buffer = await part.toBuffer()
+    } catch {
+      return fail(reply, 413, `图片不能超过${Math.floor(svc.settings.uploadMaxBytes / 1024 / 1024)}MB`)
+    }
+    if (part.file.truncated) return fail(reply, 413, `图片不能超过${Math.floor(svc.settings.uploadMaxBytes / 1024 / 1024)}MB`)
+    if (buffer.length === 0) return fail(reply, 400, '图片内容为空')
+    const kind = KINDS.find((k) => k.test(buffer))
+    if (!kind) return fail(reply, 415, '只能上传 PNG、JPG、GIF 或 WebP 图片')
+    const filename = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
+    await fs.promises.writeFile(path.join(svc.uploadsDir, filename), buffer, { flag: 'wx' })
+    const memberId = svc.sessions.memberId(tokenFrom(req.headers.authorization))
+    svc.db
+      .prepare('INSERT INTO uploads (filename, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(filename, memberId, kind.mime, buffer.length, nowSec())
+    const data: UploadResult & { url: { full_url: string } } = { url: { filename, full_url: mediaUrl(filename) } }
+    return reply.code(200).send({ code: 200, msg: '上传成功', data })
+  })
+
+  serveGroup(app, svc, MemberWire, {
+    // A member removes a picture again before submitting: allowed for the uploader's own files
+    // (or files uploaded without a session) that no record uses yet.
+    deleteResource: ({ input, memberId }) => {
+      const me = memberId()
+      const filename = text(input.filename, '文件名')
+      if (!FILENAME.test(filename)) throw bad('文件名不正确')
+      const row = svc.db.prepare('SELECT member_id, in_use FROM uploads WHERE filename = ?').get(filename) as
+        | { member_id: number | null; in_use: number }
+        | undefined
+      if (!row || (row.member_id !== null && row.member_id !== me)) throw notFound('文件不存在')
+      if (row.in_use) throw conflict('图片已被使用，无法删除')
+      svc.db.prepare('DELETE FROM uploads WHERE filename = ?').run(filename)
+      fs.rmSync(path.join(svc.uploadsDir, filename), { force: true })
+      return ok(null, '删除成功')
+    },
+  })
+}

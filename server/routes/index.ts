@@ -1,0 +1,8 @@
+/** Every route group of the back end. */
+import type { FastifyInstance } from 'fastify'
+import type { Services } from '../lib/context'
+import { registerCommunity } from './community'
+
+export function registerRoutes(app: FastifyInstance, svc: Services): void {
+  registerCommunity(app, svc)
+}
