@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useFakePlatform } from '../../../../../tests/harness'
 import goodsCard from './goodsCard.vue'
@@ -35,5 +35,37 @@ describe('goodsCard waterfall', () => {
     const w = mount(goodsCard, { props: { dataList: goods([1]) } })
     w.find('.water-card__img').element.dispatchEvent(new Event('error'))
     expect(w.find('.water-card__box').attributes('style')).toContain('height: 240px')
+  })
+
+  describe('with tiles far off screen', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('puts them away as boxes of their height and brings them back with their picture size', async () => {
+      useFakePlatform()
+      let report: (entries: unknown[]) => void = () => {}
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(cb: (entries: unknown[]) => void) {
+            report = cb
+          }
+          observe() {}
+          disconnect() {}
+        },
+      )
+      const w = mount(goodsCard, { props: { dataList: goods([1, 2]) } })
+      loadPicture(w.find('.water-card__img').element, 100, 200)
+      await w.vm.$nextTick()
+      const cell = w.find('.goods-card__cell').element
+      report([{ target: cell, isIntersecting: false, boundingClientRect: { height: 437 } }])
+      await w.vm.$nextTick()
+      expect(w.findAll('.water-card')).toHaveLength(1)
+      expect((cell as HTMLElement).style.height).toBe('437px')
+      report([{ target: cell, isIntersecting: true, boundingClientRect: { height: 437 } }])
+      await w.vm.$nextTick()
+      expect(w.findAll('.water-card')).toHaveLength(2)
+      // Back with the size it learnt, without waiting for the picture again.
+      expect(w.find('.water-card__box').attributes('style')).toContain('height: 360px')
+    })
   })
 })
