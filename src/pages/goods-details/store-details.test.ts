@@ -97,6 +97,7 @@ describe('store page', () => {
     useFakePlatform({ routes: { 'GET /api/merchant/info': { code: 400, msg: '店铺不存在', data: null } } })
     const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
     expect(wrapper.find('.store-card').exists()).toBe(false)
+    expect(wrapper.find('.com-head__back').exists()).toBe(true)
     expect(wrapper.find('.loading-mask').exists()).toBe(false)
   })
 })
