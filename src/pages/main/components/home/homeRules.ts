@@ -47,7 +47,7 @@ export const isWebLink = (href: string) => href.includes('http://') || href.incl
 export function bannerTarget(banner: Banner, zones: readonly ZoneEntry[]): string | null {
   const href = String(banner.href_url ?? '')
   if (isWebLink(href)) return '/pages/web-view/hrefurl-view?href_url=' + encodeURIComponent(href)
-  const zone = zones.find((z) => z.name === href && z.id !== MORE_ZONE.id)
+  const zone = zones.find((z) => z.name === href)
   return zone ? zoneListing(zone) : null
 }
 
