@@ -21,7 +21,9 @@ test('the home tab shows banners, zones, the notice line and goods', async ({ pa
 test('scrolling to the end of the goods loads page 2', async ({ page }) => {
   await page.goto('/pages/main')
   await expect(page.locator('.water-card').first()).toBeVisible()
-  const first = await page.locator('.water-card').count()
+  // Cells, not live tiles: tiles far below the screen are put away as boxes of their height.
+  const cells = page.locator('.goods-card__cell')
+  const first = await cells.count()
   expect(first).toBe(20)
   let asked = false
   page.on('request', (r) => {
@@ -34,7 +36,7 @@ test('scrolling to the end of the goods loads page 2', async ({ page }) => {
     expect(asked).toBe(true)
   }).toPass({ timeout: 10_000 })
   await second
-  await expect.poll(() => page.locator('.water-card').count()).toBeGreaterThan(first)
+  await expect.poll(() => cells.count()).toBeGreaterThan(first)
 })
 
 test('a zone opens its listing and a goods tile its detail', async ({ page }) => {
