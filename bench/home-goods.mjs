@@ -4,7 +4,7 @@
 //
 // Starts the reference back end on a fresh data folder (port BENCH_PORT, default 8112) serving
 // dist/, tops the catalogue up so that the home list has enough goods for the pages asked for,
-// opens the home tab in headless Chromium from a cold browser and scrolls until that many pages
+// opens the home tab in headless Chromium with an empty cache and scrolls until that many pages
 // of goods have arrived. Reports the time from navigation to the first goods tile, and the JS
 // heap and DOM node count after page 1 and after the last page (both after a forced GC).
 import { spawn } from 'node:child_process'
@@ -53,8 +53,16 @@ const mb = (bytes) => (bytes / 1048576).toFixed(1) + ' MB'
 try {
   await waitForServer()
   const goodsCount = topUpCatalogue()
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--js-flags=--expose-gc'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] })
+  const device = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+  // One untimed visit warms the back end up (statement caches, seeded pictures); the measured
+  // visit then runs in a fresh context with an empty cache and empty storage, as a first start.
+  const warm = await browser.newContext(device)
+  const warmPage = await warm.newPage()
+  await warmPage.goto(base + '/pages/main')
+  await warmPage.waitForSelector('.water-card')
+  await warm.close()
+  const context = await browser.newContext(device)
   const page = await context.newPage()
   await page.addInitScript(() => {
     localStorage.setItem('agreement_key', JSON.stringify('yes'))
