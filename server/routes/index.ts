@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { registerCommunity } from './community'
+import { registerMemberServices } from './services'
 
 export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerCommunity(app, svc)
+  registerMemberServices(app, svc)
 }
