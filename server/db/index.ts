@@ -38,3 +38,14 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
   }
   return applied
 }
+
+const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
+
+/** A prepared statement, prepared once per database and SQL text. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let cache = statementCache.get(db)
+  if (!cache) statementCache.set(db, (cache = new Map()))
+  let s = cache.get(sql)
+  if (!s) cache.set(sql, (s = db.prepare(sql)))
+  return s
+}

@@ -123,9 +123,11 @@ export function startPayment(db: DB, p: StartPayment): Started {
     extra,
     now,
   )
-  if (isBalanceWay(p.way)) {
-    if (p.memberId === null) throw bad('请先登录后使用余额支付')
-    debit(db, p.memberId, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
+  if (isBalanceWay(p.way) || p.amount === 0) {
+    if (p.amount > 0) {
+      if (p.memberId === null) throw bad('请先登录后使用余额支付')
+      debit(db, p.memberId, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
+    }
     complete(db, payNo)
     return { pay_no: payNo, completed: true }
   }

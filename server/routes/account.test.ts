@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { wireGroups } from '../../src/api/wire'
+import { sha256 } from '../lib/auth'
+import { nowSec } from '../lib/time'
+import { call, login, makeApp, type TestApp } from '../test/helpers'
+
+const A = wireGroups.AccountApi
+const M = wireGroups.MemberApi
+let t: TestApp
+
+beforeEach(async () => {
+  t = await makeApp()
+})
+afterEach(() => t.close())
+
+const lastCode = (phone: string) => t.sent.filter((s) => s.phone === phone).at(-1)!.code
+
+describe('password sign-in', () => {
+  it('signs in with a random token stored only hashed, then serves the member record', async () => {
+    const res = await call(t, A.loginPw, { mobile: '13800000000', password: 'orvela123' })
+    expect(res.code).toBe(200)
+    const token = res.data.token
+    expect(token.length).toBeGreaterThan(30)
+    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(token))).toBe(1)
+    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0)
+    const me = (await call(t, A.memberInfo, {}, token)).data
+    expect(me).toMatchObject({ id: 1, member_phone: '13800000000', sex: '男', agent_level_name: 'V3', status: 3, merchant: { status: 1 } })
+    expect(Number(me.available_rc_balance)).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [{ mobile: '13800000000', password: 'wrong' }, '手机号或密码错误'],
+    [{ mobile: '13811112222', password: 'orvela123' }, '手机号或密码错误'],
+    [{ mobile: '', password: 'x' }, '手机号不能为空'],
+    [{ mobile: '13800000000', password: '' }, '密码不能为空'],
+  ])('refuses %j', async (fields, msg) => {
+    const res = await call(t, A.loginPw, fields)
+    expect([res.code, res.msg]).toEqual([400, msg])
+    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+  })
+
+  it('locks a phone after five failures, even for the right password', async () => {
+    for (let i = 0; i < 5; i++) await call(t, A.loginPw, { mobile: '13800000000', password: 'nope' })
+    const res = await call(t, A.loginPw, { mobile: '13800000000', password: 'orvela123' })
+    expect(res.code).toBe(429)
+  })
+
+  it('answers 401 for a missing, unknown or malformed token', async () => {
+    expect((await call(t, A.memberInfo, {})).code).toBe(401)
+    expect((await call(t, A.memberInfo, {}, 'not-a-token')).code).toBe(401)
+    const res = await t.app.inject({ method: 'GET', url: '/api/member/info', headers: { authorization: 'Bearer ' } })
+    expect(res.json().code).toBe(401)
+  })
+})
+
+describe('SMS sign-in', () => {
+  it('refuses an unknown number with data.code 402', async () => {
+    const res = await call(t, A.sendLoginSms, { mobile: '13811112222' })
+    expect(res.code).toBe(402)
+    expect(res.data).toEqual({ code: 402 })
+    expect(t.sent).toHaveLength(0)
+  })
+
+  it('sends a 6-digit code once a minute, with ttl when asked too early', async () => {
+    expect((await call(t, A.sendLoginSms, { mobile: '13800000000' })).code).toBe(200)
+    expect(lastCode('13800000000')).toMatch(/^\d{6}$/)
+    const again = await call(t, A.sendLoginSms, { mobile: '13800000000' })
+    expect(again.code).toBe(429)
+    expect((again.data as { ttl: number }).ttl).toBeGreaterThan(55)
+    expect(t.sent).toHaveLength(1)
+  })
+
+  it('signs in with the code exactly once', async () => {
+    await call(t, A.sendLoginSms, { mobile: '13800000000' })
+    const code = lastCode('13800000000')
+    expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: '000000' === code ? '111111' : '000000' })).msg).toBe('验证码错误')
+    const ok = await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })
+    expect(ok.code).toBe(200)
+    expect((await call(t, A.memberInfo, {}, ok.data.token)).data.id).toBe(1)
+    expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })).code).toBe(400)
+  })
+
+  it('expires a code after five minutes', async () => {
+    await call(t, A.sendLoginSms, { mobile: '13800000000' })
+    const code = lastCode('13800000000')
+    t.svc.db.prepare('UPDATE sms_codes SET expires_at = ?').run(nowSec() - 1)
+    expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('lets the development tool read the last code', async () => {
+    await call(t, A.sendLoginSms, { mobile: '13800000000' })
+    const res = await t.app.inject({ method: 'GET', url: '/dev/sms/last?phone=13800000000&purpose=login' })
+    expect(res.json().data.code).toBe(lastCode('13800000000'))
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('accepts a fresh one-time authorisation code of a bound member', async () => {
+    t.svc.db.prepare("UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1").run()
+    const insert = t.svc.db.prepare("INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES (?, 'wechat', ?, ?)")
+    insert.run('code-1', 'wx-demo', nowSec())
+    insert.run('code-2', 'wx-stranger', nowSec())
+    const res = await call(t, A.loginWx, { auth_code: 'code-1' })
+    expect(res.code).toBe(200)
+    expect((await call(t, A.loginWx, { auth_code: 'code-1' })).code).toBe(400)
+    expect((await call(t, A.loginWx, { auth_code: 'code-2' })).code).toBe(404)
+    expect((await call(t, A.loginWx, { auth_code: 'made-up' })).code).toBe(400)
+  })
+})
+
+describe('phone binding', () => {
+  it('binds a new phone and password under the code', async () => {
+    const token = await login(t)
+    expect((await call(t, A.sendBindPhoneSms, { mobile: '13912340000' })).code).toBe(401)
+    expect((await call(t, A.sendBindPhoneSms, { mobile: '13900000001' }, token)).code).toBe(409)
+    expect((await call(t, A.sendBindPhoneSms, { mobile: '13912340000' }, token)).code).toBe(200)
+    const code = lastCode('13912340000')
+    const bad = await call(t, M.bindMobilePassword, { mobile: '13912340000', password: 'newpass1', smsCode: '12' }, token)
+    expect(bad.code).toBe(400)
+    expect((await call(t, M.bindMobilePassword, { mobile: '13912340000', password: 'newpass1', smsCode: ` ${code} ` }, token)).code).toBe(200)
+    expect((await call(t, A.loginPw, { mobile: '13912340000', password: 'newpass1' })).code).toBe(200)
+    expect((await call(t, A.loginPw, { mobile: '13800000000', password: 'orvela123' })).code).toBe(400)
+  })
+})
+
+describe('configuration', () => {
+  it('carries every key the screens read', async () => {
+    const config = (await call(t, A.configAll, {})).data
+    const keys = ['hetongone', 'hetongtwo', 'hongbaomoney', 'adv_space_time', 'dmerchant_address', 'ios_weixin_login', 'jin_fen_turn_pay_wechat_rate']
+    for (let i = 1; i <= 3; i++) keys.push(`shangsi_goods_${i}`)
+    for (let i = 1; i <= 6; i++) keys.push(`0829_goods_${i}`)
+    for (const k of keys) expect(config[k], k).toBeTruthy()
+  })
+})

@@ -1,0 +1,131 @@
+/**
+ * Sign-in and the member record: `configAll`, `memberInfo`, password / WeChat / SMS sign-in, the
+ * sign-in and phone-binding codes, and `bindMobilePassword`.
+ * Sign-in is rate limited per phone (5 failures in 10 minutes) and per client address.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { AccountWire } from '../../src/api/wire/account'
+import { MemberWire } from '../../src/api/wire/member'
+import type { ServerConfig } from '../../src/api/wire/records'
+import { stmt } from '../db'
+import type { Services } from '../lib/context'
+import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
+import { serveGroup } from '../lib/http'
+import { createSession, hashPassword, verifyPassword } from '../lib/auth'
+import { memberByPhone, memberRecord } from '../lib/members'
+import { nowSec } from '../lib/time'
+import { phone, text } from '../lib/validate'
+
+/** Configuration keys kept for the server itself. */
+const PRIVATE_CONFIG = new Set<string>()
+
+export function registerAccount(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+
+  const throttle = (req: FastifyRequest, mobile: string) => {
+    const byAddress = svc.limits.loginAddress.hit(req.ip)
+    const byPhone = svc.limits.loginPhone.blocked(mobile)
+    const wait = Math.max(byAddress, byPhone)
+    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
+  }
+  const failed = (mobile: string) => svc.limits.loginPhone.hit(mobile)
+
+  serveGroup(app, svc, AccountWire, {
+    configAll: () => {
+      const rows = stmt(db, 'SELECT key, value FROM config ORDER BY key').all() as { key: string; value: string }[]
+      const config: ServerConfig = {}
+      for (const r of rows) if (!PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
+      return ok(config)
+    },
+
+    memberInfo: ({ memberId }) => ok(memberRecord(db, memberId())),
+
+    loginPw: async ({ input, req }) => {
+      const mobile = text(input.mobile, '手机号', { message: '手机号不能为空', max: 20 })
+      const password = typeof input.password === 'string' ? input.password : ''
+      if (!password) throw bad('密码不能为空')
+      if (password.length > 64) throw bad('手机号或密码错误')
+      throttle(req, mobile)
+      const member = memberByPhone(db, mobile)
+      const valid = await verifyPassword(password, member?.password_hash)
+      if (!member || !valid) {
+        failed(mobile)
+        throw bad('手机号或密码错误')
+      }
+      svc.limits.loginPhone.reset(mobile)
+      return ok({ token: createSession(db, member.id) }, '登录成功')
+    },
+
+    loginWx: ({ input }) => {
+      const code = text(input.auth_code, '授权码', { message: '微信授权失败，请重试', max: 128 })
+      const row = stmt(db, "SELECT openid, created_at, used_at FROM oauth_codes WHERE code = ? AND provider = 'wechat'").get(code) as
+        | { openid: string; created_at: number; used_at: number | null }
+        | undefined
+      if (!row || row.used_at !== null || row.created_at < nowSec() - 600) throw bad('微信授权已失效，请重新授权')
+      const member = stmt(db, 'SELECT id FROM members WHERE wx_openid = ?').pluck().get(row.openid) as number | undefined
+      if (member === undefined) throw notFound('该微信尚未注册，请通过好友邀请链接注册')
+      const token = db.transaction(() => {
+        stmt(db, 'UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(nowSec(), code)
+        return createSession(db, member)
+      })()
+      return ok({ token }, '登录成功')
+    },
+
+    sendLoginSms: async ({ input, req }) => {
+      const mobile = phone(input.mobile, '手机号不能为空')
+      if (!memberByPhone(db, mobile)) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
+      await svc.sms.issue(mobile, 'login', req.ip)
+      return ok(null, '验证码已发送')
+    },
+
+    loginSmsCode: ({ input, req }) => {
+      const mobile = phone(input.mobile, '手机号不能为空')
+      if (input.smsCode === undefined || input.smsCode === '') throw bad('验证码不能为空')
+      throttle(req, mobile)
+      const member = memberByPhone(db, mobile)
+      if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
+      let codeId: number
+      try {
+        codeId = svc.sms.verify(mobile, 'login', input.smsCode)
+      } catch (err) {
+        failed(mobile)
+        throw err
+      }
+      const token = db.transaction(() => {
+        svc.sms.spend(codeId)
+        return createSession(db, member.id)
+      })()
+      svc.limits.loginPhone.reset(mobile)
+      return ok({ token }, '登录成功')
+    },
+
+    sendBindPhoneSms: async ({ input, req, memberId }) => {
+      const me = memberId()
+      const mobile = phone(input.mobile, '请输入手机号')
+      const owner = memberByPhone(db, mobile)
+      if (owner && owner.id !== me) throw conflict('该手机号已被其他账号绑定')
+      await svc.sms.issue(mobile, 'bind', req.ip)
+      return ok(null, '验证码已发送')
+    },
+  })
+
+  serveGroup(app, svc, MemberWire, {
+    bindMobilePassword: async ({ input, memberId }) => {
+      const me = memberId()
+      const mobile = phone(input.mobile, '请输入手机号')
+      if (input.smsCode === undefined || input.smsCode === '') throw bad('请输入验证码')
+      const password = typeof input.password === 'string' ? input.password : ''
+      if (!password) throw bad('密码不能为空')
+      if (password.length < 6 || password.length > 32) throw bad('密码长度应为6至32位')
+      const owner = memberByPhone(db, mobile)
+      if (owner && owner.id !== me) throw conflict('该手机号已被其他账号绑定')
+      const codeId = svc.sms.verify(mobile, 'bind', input.smsCode)
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        svc.sms.spend(codeId)
+        stmt(db, 'UPDATE members SET member_phone = ?, password_hash = ? WHERE id = ?').run(mobile, hash, me)
+      })()
+      return ok(null, '绑定成功')
+    },
+  })
+}

@@ -1,0 +1,215 @@
+/**
+ * The member's orders (`MemberApi`): lists by status, unpaid orders, cancel, confirm receipt, the
+ * detail of an unpaid order or of one store's part, and parcel tracking. Unpaid orders are listed
+ * whole; paid orders are listed and shown per store part.
+ */
+import type { FastifyInstance } from 'fastify'
+import { MemberWire } from '../../src/api/wire/member'
+import type { ExpressQueryResult, OrderDetail, OrderGoods, OrderRecord, TrackNode } from '../../src/api/wire/records'
+import { stmt, type DB } from '../db'
+import type { Services } from '../lib/context'
+import { bad, conflict, notFound, ok } from '../lib/envelope'
+import { serveGroup } from '../lib/http'
+import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
+import { yuan } from '../lib/money'
+import { CARRIER, cancelOrder, ownOrder, ownPart, receivePart, STATUS_TEXT, type OrderRow, type PartRow } from '../lib/orders'
+import { dateTimeText, nowSec } from '../lib/time'
+import { id, int, paging, text } from '../lib/validate'
+
+interface ItemRow {
+  order_no: string
+  merchant_id: number
+  goods_id: number
+  goods_name: string
+  img: string
+  unit_price: number
+  goods_num: number
+  specs: string
+  merchant_name: string
+}
+
+const LIST_CODES = [0, 1, 6, 2, 3, 4]
+
+function items(db: DB, orderNo: string, merchantId?: number): ItemRow[] {
+  const sql = `SELECT i.*, m.merchant_name FROM order_items i JOIN merchants m ON m.id = i.merchant_id WHERE i.order_no = ?${merchantId === undefined ? '' : ' AND i.merchant_id = ?'} ORDER BY i.id`
+  return stmt(db, sql).all(...(merchantId === undefined ? [orderNo] : [orderNo, merchantId])) as ItemRow[]
+}
+
+function goodsOf(rows: ItemRow[]): OrderGoods[] {
+  return rows.map((i) => {
+    const chosen = parseJsonRecord(i.specs)
+    return {
+      goods_id: i.goods_id,
+      goods_name: i.goods_name,
+      img: mediaUrl(i.img),
+      unit_price: yuan(i.unit_price),
+      merchant_name: i.merchant_name,
+      specs: { specs: Object.keys(chosen).length ? chosen : null },
+      goods_num: i.goods_num,
+      merchant_id: i.merchant_id,
+    }
+  })
+}
+
+function merchantName(db: DB, merchantId: number): string {
+  return (stmt(db, 'SELECT merchant_name FROM merchants WHERE id = ?').pluck().get(merchantId) as string | undefined) ?? ''
+}
+
+/** An unpaid (or cancelled) order as one card. */
+function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
+  const rows = items(db, o.order_no)
+  return {
+    order_no: o.order_no,
+    merchant_id: rows[0]?.merchant_id ?? 0,
+    merchant_name: rows[0]?.merchant_name ?? '',
+    status: STATUS_TEXT[o.status] ?? '',
+    order_amount: yuan(o.order_amount),
+    total_num: rows.reduce((s, i) => s + i.goods_num, 0),
+    created_at: dateTimeText(o.created_at),
+    goods: goodsOf(rows),
+  }
+}
+
+function partRecord(db: DB, p: PartRow): OrderRecord {
+  return {
+    order_no: p.order_no,
+    merchant_id: p.merchant_id,
+    merchant_name: merchantName(db, p.merchant_id),
+    status: STATUS_TEXT[p.status] ?? '',
+    order_amount: yuan(p.goods_amount + p.freight),
+    total_num: p.total_num,
+    created_at: dateTimeText(p.created_at),
+    goods: goodsOf(items(db, p.order_no, p.merchant_id)),
+  }
+}
+
+/** Tracking events of a shipped part, newest first; events lie on a fixed schedule after shipment. */
+export function trackNodes(p: Pick<PartRow, 'gmt_ship' | 'received_at'>, cityLine: string, now = nowSec()): TrackNode[] {
+  if (p.gmt_ship === null) return []
+  const h = 3600
+  const schedule: [number, string, string, boolean, string?][] = [
+    [0, '已揽收', '快件已由【成都高新营业部】揽收，准备发往成都转运中心', true],
+    [3 * h, '运输中', '快件已到达【成都转运中心】', true],
+    [5 * h, '运输中', '快件已从【成都转运中心】发出，发往下一站', false],
+    [18 * h, '运输中', `快件已到达【${cityLine}转运中心】`, false],
+    [26 * h, '派送中', `快件已到达【${cityLine}营业部】，快递员正在为您派送`, true, '13500001234'],
+  ]
+  const nodes: TrackNode[] = []
+  for (const [offset, statusName, desc, main, phone] of schedule) {
+    const at = p.gmt_ship + offset
+    if (at > now || (p.received_at !== null && at > p.received_at)) continue
+    nodes.push({ node_time: dateTimeText(at), node_desc: desc, statusName, isMainNode: main, ...(phone ? { phone } : {}) })
+  }
+  if (p.received_at !== null) {
+    nodes.push({ node_time: dateTimeText(p.received_at), node_desc: `您的快件已签收，感谢使用${CARRIER}，期待再次为您服务`, statusName: '已签收', isMainNode: true })
+  }
+  return nodes.reverse()
+}
+
+export function registerOrders(app: FastifyInstance, svc: Services): void {
+  const { db } = svc
+  serveGroup(app, svc, MemberWire, {
+    getNoPayOrder: ({ memberId }) => {
+      const me = memberId()
+      const orders = stmt(db, 'SELECT * FROM orders WHERE member_id = ? AND status = 1 ORDER BY created_at DESC, order_no DESC LIMIT 200').all(me) as OrderRow[]
+      return ok(orders.map((o) => wholeOrderRecord(db, o)))
+    },
+
+    getOrderMerchantGoods: ({ input, memberId }) => {
+      const me = memberId()
+      const code = int(input.status ?? 0, '订单状态')
+      if (!LIST_CODES.includes(code)) throw bad('订单状态不正确')
+      const { size, offset } = paging(input.page, input.limit)
+      const filter = code === 0 ? 'status <> 1' : 'status = ?'
+      const parts = stmt(db, `SELECT * FROM order_parts WHERE member_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
+        ...(code === 0 ? [me, size, offset] : [me, code, size, offset]),
+      ) as PartRow[]
+      return ok(parts.map((p) => partRecord(db, p)))
+    },
+
+    orderCancle: ({ input, memberId }) => {
+      const me = memberId()
+      const orderNo = text(input.order_no, '订单号', { max: 40 })
+      db.transaction(() => cancelOrder(db, me, orderNo))()
+      return ok(null, '取消成功')
+    },
+
+    confirmReceipt: ({ input, memberId }) => {
+      const me = memberId()
+      const orderNo = text(input.order_no, '订单号', { max: 40 })
+      const merchantId = id(input.merchant_id, '店铺')
+      db.transaction(() => receivePart(db, me, orderNo, merchantId))()
+      return ok(null, '收货成功')
+    },
+
+    orderDetail: ({ input, memberId }) => {
+      const me = memberId()
+      const o = ownOrder(db, me, text(input.order_no, '订单号', { max: 40 }))
+      const parts = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? ORDER BY id').all(o.order_no) as PartRow[]
+      const status = o.status === 5 ? (parts[0]?.status ?? 6) : o.status
+      const detail: OrderDetail = {
+        order_no: o.order_no,
+        status: STATUS_TEXT[status] ?? '',
+        order_amount: yuan(o.order_amount),
+        freight: yuan(o.freight),
+        created_at: dateTimeText(o.created_at),
+        gmt_ship: '',
+        shipping_express_name: '',
+        shipping_code: '',
+        shipping_name: o.shipping_name,
+        shipping_phone: o.shipping_phone,
+        shipping_address: o.shipping_address,
+        merchant_name: parts.length ? merchantName(db, parts[0].merchant_id) : '',
+        merchant: parts.map((p) => ({ merchant_name: merchantName(db, p.merchant_id), goods: goodsOf(items(db, o.order_no, p.merchant_id)), freight: yuan(p.freight) })),
+      }
+      return ok(detail)
+    },
+
+    orderMerchantDetail: ({ input, memberId }) => {
+      const me = memberId()
+      const orderNo = text(input.order_no, '订单号', { max: 40 })
+      const p = ownPart(db, me, orderNo, id(input.merchant_id, '店铺'))
+      const o = ownOrder(db, me, orderNo)
+      const detail: OrderDetail = {
+        order_no: p.order_no,
+        status: STATUS_TEXT[p.status] ?? '',
+        order_amount: yuan(p.goods_amount + p.freight),
+        freight: yuan(p.freight),
+        created_at: dateTimeText(p.created_at),
+        gmt_ship: dateTimeText(p.gmt_ship),
+        shipping_express_name: p.shipping_express_name,
+        shipping_code: p.shipping_code,
+        shipping_name: o.shipping_name,
+        shipping_phone: o.shipping_phone,
+        shipping_address: o.shipping_address,
+        merchant_name: merchantName(db, p.merchant_id),
+        goods: goodsOf(items(db, p.order_no, p.merchant_id)),
+      }
+      return ok(detail)
+    },
+
+    getExpressQuery: ({ input, memberId }) => {
+      const me = memberId()
+      const orderNo = text(input.order_no, '订单号', { max: 40 })
+      const goodsId = id(input.goods_id, '商品')
+      const item = stmt(db, 'SELECT merchant_id FROM order_items WHERE order_no = ? AND goods_id = ? LIMIT 1').get(orderNo, goodsId) as { merchant_id: number } | undefined
+      if (!item) throw notFound('订单不存在')
+      const p = ownPart(db, me, orderNo, item.merchant_id)
+      if (p.status !== 2 && p.status !== 3) throw conflict('订单尚未发货，暂无物流信息')
+      const o = ownOrder(db, me, orderNo)
+      const city = /^(.+?[市州盟])/.exec(o.shipping_address.replace(/^.+?省/, ''))?.[1] ?? '目的地'
+      const nodes = trackNodes(p, city)
+      const pictures = stmt(db, 'SELECT images FROM goods WHERE goods_id = ?').pluck().get(goodsId) as string | undefined
+      const result: ExpressQueryResult = {
+        img: mediaList(pictures),
+        express: {
+          ExpressName: p.shipping_express_name,
+          Express_Num: p.shipping_code,
+          Now_Status: nodes[0]?.statusName ?? '已发货',
+          list: nodes,
+        },
+      }
+      return ok(result)
+    },
+  })
+}
