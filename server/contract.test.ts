@@ -1,0 +1,60 @@
+/** Every operation the client catalogue declares is served at its method and path, and member operations need a session. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { routePath, wireGroups, type OperationDecl } from '../src/api/wire'
+import { call, makeApp, type TestApp } from './test/helpers'
+
+/** Operations whose routes are still to be written (they are served by the routes added next). */
+const PENDING = new Set([
+  'PayApi.createScanPayOrder', 'PayApi.handScanOrder', 'PayApi.withdrawAccount', 'PayApi.addWithdraw', 'PayApi.balanceWithdraw', 'PayApi.withdrawList',
+  'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo', 'NearbyApi.getDmerchantInfo', 'NearbyApi.getDmerchantScanOrder',
+  'MemberApi.memberverify', 'MemberApi.getChildMemberCount', 'MemberApi.profitAllList', 'MemberApi.getbalanceAllList', 'MemberApi.rechargeRedPack',
+  'MemberApi.createSendRedPack', 'MemberApi.getChildMembers', 'MemberApi.openRedPack', 'MemberApi.payYToJOrder', 'MemberApi.fssettlement',
+  'MemberApi.handScanMerchantOrder', 'MemberApi.collectGoods', 'MemberApi.addFeedback', 'MemberApi.feedbackList', 'MemberApi.sendRedPackOrderList',
+  'MemberApi.rechargeVorchar', 'MemberApi.registerWxInvite', 'MemberApi.gongtolvTotal', 'MemberApi.getHongliDetail', 'MemberApi.getShangsiDetail',
+  'MemberApi.jindouTransferOut', 'MemberApi.sendTransJindouSms', 'MemberApi.sendTransYindouSms', 'MemberApi.yindouTransferOut', 'MemberApi.getYindouCateDetail',
+  'AccountApi.getversion', 'AccountApi.verifyBankId', 'AccountApi.updateInfo', 'AccountApi.sendUpdatePasswordSms', 'AccountApi.updatePassword',
+  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo', 'AccountApi.addrecord', 'AccountApi.advHistory',
+])
+
+/** Operations open without a session (catalogue, sign-in, web payers who bring an authorisation code). */
+const PUBLIC = new Set([
+  'ShopApi.goodsCategory', 'ShopApi.goodsList', 'ShopApi.goodsDetail', 'ShopApi.merchantDetail',
+  'HomeApi.banners', 'HomeApi.homePageList', 'HomeApi.specialCategory',
+  'PayApi.payConfigList', 'PayApi.handScanOrder',
+  'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo',
+  'MemberApi.openRedPack', 'MemberApi.registerWxInvite', 'MemberApi.handScanMerchantOrder',
+  'AccountApi.getversion', 'AccountApi.configAll', 'AccountApi.loginPw', 'AccountApi.loginWx', 'AccountApi.loginSmsCode', 'AccountApi.sendLoginSms',
+  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo',
+])
+
+const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>
+  Object.entries(ops).map(([name, decl]) => ({ key: `${group}.${name}`, decl: decl as OperationDecl<unknown, unknown> })),
+)
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.close())
+
+describe('contract with the client catalogue', () => {
+  it.each(operations.filter((o) => !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))('%s is served', (_key, decl) => {
+    expect(t.app.hasRoute({ method: decl.method, url: routePath(decl) })).toBe(true)
+  })
+
+  it('lists only operations that exist and are not served yet as pending', () => {
+    for (const key of PENDING) {
+      const op = operations.find((o) => o.key === key)
+      expect(op, key).toBeDefined()
+      expect(t.app.hasRoute({ method: op!.decl.method, url: routePath(op!.decl) }), key).toBe(false)
+    }
+  })
+
+  it.each(operations.filter((o) => !PUBLIC.has(o.key) && !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))(
+    '%s answers 401 without a session',
+    async (_key, decl) => {
+      const res = await call(t, decl, decl.pathParam ? { [decl.pathParam]: 1 } : {})
+      expect(res.code).toBe(401)
+    },
+  )
+})

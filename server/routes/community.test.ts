@@ -1,0 +1,67 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { wireGroups } from '../../src/api/wire'
+import { call, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5c0a3d40000000049454e44ae426082', 'hex')
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeApp({ uploadMaxBytes: 1024 })
+})
+afterAll(() => t.close())
+
+function multipart(content: Buffer, name = 'file', filename = 'a.png', type = 'image/png') {
+  const boundary = '----orvela'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body }
+}
+
+async function upload(content: Buffer, token?: string, name?: string) {
+  const m = multipart(content, name)
+  const headers: Record<string, string> = { ...m.headers }
+  if (token) headers.authorization = token
+  return t.app.inject({ method: 'POST', url: '/api/community/upload', headers, payload: m.payload })
+}
+
+describe('picture upload', () => {
+  it('stores an image under a random name and serves it back', async () => {
+    const res = await upload(PNG)
+    expect(res.statusCode).toBe(200)
+    const { filename } = res.json().data.url
+    expect(filename).toMatch(/^[a-f0-9]{32}\.png$/)
+    const served = await t.app.inject({ method: 'GET', url: `/uploads/${filename}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['an SVG (not accepted: it can carry scripts)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'file', 415],
+    ['a file over the size cap', Buffer.concat([PNG, Buffer.alloc(2048)]), 'file', 413],
+    ['another part name', PNG, 'upfile', 400],
+    ['an empty file', Buffer.alloc(0), 'file', 400],
+  ])('refuses %s with an HTTP error', async (_name, content, part, status) => {
+    const before = fs.readdirSync(t.svc.uploadsDir).length
+    const res = await upload(content, undefined, part)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe(status)
+    expect(fs.readdirSync(t.svc.uploadsDir).length).toBe(before)
+  })
+
+  it("deletes the member's own unused upload only", async () => {
+    const token = await login(t)
+    const other = await login(t, OTHER_PHONE)
+    const own = (await upload(PNG, token)).json().data.url.filename
+    const D = wireGroups.MemberApi.deleteResource
+    expect((await call(t, D, { filename: own }, other)).code).toBe(404)
+    expect((await call(t, D, { filename: '../orvela.db' }, token)).code).toBe(400)
+    expect((await call(t, D, { filename: own }, token)).code).toBe(200)
+    expect(fs.existsSync(path.join(t.svc.uploadsDir, own))).toBe(false)
+    expect((await call(t, D, { filename: own }, token)).code).toBe(404)
+  })
+})
