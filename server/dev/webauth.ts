@@ -23,7 +23,7 @@ function knownIdentities(svc: Services, provider: AuthProvider): { openid: strin
   const rows = svc.db
     .prepare(`SELECT ${column} AS openid, member_name, nickname, member_phone FROM members WHERE ${column} IS NOT NULL ORDER BY id LIMIT 8`)
     .all() as { openid: string; member_name: string; nickname: string; member_phone: string | null }[]
-  return rows.map((r) => ({ openid: r.openid, label: `${r.nickname || r.member_name || '会员'}（${maskPhone(r.member_phone)}）` }))
+  return rows.map((r) => ({ openid: r.openid, label: `${r.member_name || r.nickname || '会员'}（${maskPhone(r.member_phone)}）` }))
 }
 
 function maskPhone(phone: string | null): string {

@@ -68,6 +68,8 @@ export const servicesStep: SeedStep<void> = {
     const demo = memberByPhone(db, DEMO_PHONE)
     if (demo === undefined) return
 
+    // A well-formed identity number (with its check character) for the verified demo member.
+    db.prepare("UPDATE members SET auth_credentials = '510104199001011230' WHERE id = ? AND auth_credentials = '510104199001011234'").run(demo)
     db.prepare('UPDATE members SET wx_openid = COALESCE(wx_openid, ?), alipay_user_id = COALESCE(alipay_user_id, ?) WHERE id = ?').run(DEMO_WX_OPENID, DEMO_ALIPAY_ID, demo)
     const friend = memberByPhone(db, '13900000002')
     if (friend !== undefined) db.prepare('UPDATE members SET wx_openid = COALESCE(wx_openid, ?) WHERE id = ?').run(FRIEND_WX_OPENID, friend)
