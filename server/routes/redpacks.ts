@@ -77,6 +77,19 @@ interface RedRow {
   created_at: number
 }
 
+/** A purchase of the member through the chosen pay way of its kind of payment, under a fresh trade number. */
+function purchase(
+  svc: Services,
+  shopType: string,
+  pick: { pay_id?: unknown; pay_code?: unknown },
+  p: { memberId: number; kind: string; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
+) {
+  const way = chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code)
+  // Coupons are not bought with coupons.
+  if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
+  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))()
+}
+
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   registerCompletions()
@@ -85,20 +98,15 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
     rechargeRedPack: ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const count = int(input.red_count, '红包数量', { min: 1, max: MAX_RED_COUNT })
-      const way = chosenWay(svc, SHOP_TYPE.redpack, id(input.pay_id, '支付方式'), input.pay_code)
-      const started = db.transaction(() =>
-        startPayment(db, {
-          kind: 'redpack',
-          refNo: newTradeNo(),
-          memberId: me,
-          way,
-          amount: count * packetPrice(db),
-          remark: `购买红包${count}个`,
-          returnTo: '/pages/red/buyred',
-          baseUrl: baseUrl(),
-          extra: { red_count: count },
-        }),
-      )()
+      const started = purchase(svc, SHOP_TYPE.redpack, input, {
+        kind: 'redpack',
+        memberId: me,
+        amount: count * packetPrice(db),
+        remark: `购买红包${count}个`,
+        returnTo: '/pages/red/buyred',
+        baseUrl: baseUrl(),
+        extra: { red_count: count },
+      })
       return ok(payReply(started, '购买成功'))
     },
 
@@ -183,20 +191,15 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const fee = Math.round(qty * rate)
       if (fee < 1) throw bad('兑换数量过小')
       if (balanceOf(db, me, Balance.work) < qty) throw bad('工分余额不足')
-      const way = chosenWay(svc, SHOP_TYPE.exchange, id(input.pay_id, '支付方式'), input.pay_code)
-      const started = db.transaction(() =>
-        startPayment(db, {
-          kind: 'exchange',
-          refNo: newTradeNo(),
-          memberId: me,
-          way,
-          amount: fee,
-          remark: '工分兑换手续费',
-          returnTo: '/pages/exchange/exchange',
-          baseUrl: baseUrl(),
-          extra: { quantity: qty },
-        }),
-      )()
+      const started = purchase(svc, SHOP_TYPE.exchange, input, {
+        kind: 'exchange',
+        memberId: me,
+        amount: fee,
+        remark: '工分兑换手续费',
+        returnTo: '/pages/exchange/exchange',
+        baseUrl: baseUrl(),
+        extra: { quantity: qty },
+      })
       return ok(payReply(started, '兑换成功'))
     },
 
@@ -204,20 +207,14 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const fen = amount(input.recharge_money, '充值金额')
       if (fen > MAX_RECHARGE) throw bad('单次充值金额不能超过50000元')
-      const way = chosenWay(svc, SHOP_TYPE.recharge, id(input.pay_id, '支付方式'), input.pay_code)
-      if (way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
-      const started = db.transaction(() =>
-        startPayment(db, {
-          kind: 'recharge',
-          refNo: newTradeNo(),
-          memberId: me,
-          way,
-          amount: fen,
-          remark: '消费劵充值',
-          returnTo: '/pages/recharge-juan/recharge-juan',
-          baseUrl: baseUrl(),
-        }),
-      )()
+      const started = purchase(svc, SHOP_TYPE.recharge, input, {
+        kind: 'recharge',
+        memberId: me,
+        amount: fen,
+        remark: '消费劵充值',
+        returnTo: '/pages/recharge-juan/recharge-juan',
+        baseUrl: baseUrl(),
+      })
       return ok(payReply(started, '充值成功'))
     },
   })
