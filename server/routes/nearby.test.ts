@@ -182,4 +182,19 @@ describe('merchant applications', () => {
     const mine = await upload(t, token)
     expect((await call(t, M.fssettlement, form({ id_card_image_a: mine }), await login(t, OTHER_PHONE))).code).toBe(400)
   })
+
+  it('follows the review: a rejection carries its reason, an approval opens the store', async () => {
+    const friend = await login(t, OTHER_PHONE)
+    await call(t, M.fssettlement, form(), friend)
+    const appId = t.svc.db.prepare('SELECT MAX(id) FROM merchant_applications').pluck().get() as number
+    const review = (q: string) => t.app.inject({ method: 'GET', url: `/dev/review/merchant?id=${appId}&${q}` }).then((r) => r.json())
+    expect((await review('result=reject&reason=' + encodeURIComponent('门头照不清晰'))).code).toBe(200)
+    expect((await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data.merchant).toMatchObject({ status: 2, back_message: '门头照不清晰' })
+    expect((await review('result=approve')).code).toBe(409)
+    await call(t, M.fssettlement, form(), friend)
+    const second = t.svc.db.prepare('SELECT MAX(id) FROM merchant_applications').pluck().get() as number
+    expect((await t.app.inject({ method: 'GET', url: `/dev/review/merchant?id=${second}&result=approve` })).json().code).toBe(200)
+    expect((await call(t, N.getDmerchantInfo, {}, friend)).data.merchant_name).toBe('一诺花艺')
+    expect((await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data.is_shop_merchant).toBe(1)
+  })
 })

@@ -1,6 +1,7 @@
-/** The wallet, red-packet, offline-store, member-account and content routes, and the simulated web authorisation. */
+/** The wallet, red-packet, offline-store, member-account and content routes, the simulated web authorisation and the review desk (development only). */
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
+import { registerDevReview } from '../dev/review'
 import { registerDevWebAuth } from '../dev/webauth'
 import { registerContent } from './content'
 import { registerMembers } from './members'
@@ -15,4 +16,5 @@ export function registerMemberServices(app: FastifyInstance, svc: Services): voi
   registerMembers(app, svc)
   registerContent(app, svc)
   registerDevWebAuth(app, svc)
+  registerDevReview(app, svc)
 }
