@@ -122,11 +122,11 @@ export function registerDevWebAuth(app: FastifyInstance, svc: Services): void {
         return page(reply, 400, `模拟${p.name}授权`, `<h1>无法授权</h1><p>回调地址缺失，或不属于本站（${esc(origin)}）。</p>`)
       }
       const hidden = Object.entries(q)
-        .filter(([k]) => k !== 'openid')
+        .filter(([k]) => k !== 'openid' && k !== 'as')
         .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
         .join('')
       const known = knownIdentities(svc, p.provider)
-        .map((k) => `<button class="plain" name="openid" value="${esc(k.openid)}">以 ${esc(k.label)} 的身份授权</button>`)
+        .map((k) => `<button class="plain" name="as" value="${esc(k.openid)}">以 ${esc(k.label)} 的身份授权</button>`)
         .join('')
       const fresh = `${p.provider === 'wechat' ? 'wx' : '2088'}dev${crypto.randomBytes(5).toString('hex')}`
       const body = `<h1>模拟${p.name}授权</h1>
@@ -144,7 +144,8 @@ ${known}
       const q = queryOf(req)
       const origin = baseUrlOf(svc, req)
       const target = sameOriginTarget(q[p.redirectField], origin)
-      const openid = (q.openid ?? '').trim()
+      // A known identity's button (`as`) wins over the typed one.
+      const openid = (q.as || q.openid || '').trim()
       if (!target || !/^[A-Za-z0-9_-]{4,64}$/.test(openid)) {
         return page(reply, 400, `模拟${p.name}授权`, '<h1>无法授权</h1><p>回调地址或用户标识不正确。</p>')
       }

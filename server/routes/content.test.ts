@@ -90,6 +90,13 @@ describe('simulated web authorisation', () => {
     expect(url.searchParams.get(field)).toMatch(/^(wx|ali)_[0-9a-f]{32}$/)
   })
 
+  it('authorises as a known identity chosen by its button', async () => {
+    const back = encodeURIComponent('http://localhost/pages/settled/shoppay?member_code=M1')
+    const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${back}&openid=wxtyped01&as=wxdemo13800000000` })
+    const code = new URL(res.headers.location as string).searchParams.get('code')
+    expect(t.svc.db.prepare('SELECT openid FROM oauth_codes WHERE code = ?').pluck().get(code)).toBe('wxdemo13800000000')
+  })
+
   it.each([['https://evil.example/steal'], ['//evil.example/x'], ['javascript:alert(1)'], ['']])('refuses to send a code to %j', async (back) => {
     const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${encodeURIComponent(back)}&openid=wxabc123` })
     expect(res.statusCode).toBe(400)
