@@ -33,7 +33,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
   const version = packageVersion()
 
   serveGroup(app, svc, AccountWire, {
-    getversion: () => ok({ version, downApk: configText(db, 'app_download_url') ?? '', versionList: configText(db, 'ios_weixin_login') ?? '' }),
+    getversion: () => ok({ version, downApk: configText(db, 'app_download_url') ?? '', versionList: configText(db, 'version_list') ?? '' }),
 
     notices: () => {
       const rows = db.prepare('SELECT notice_id, notice_title, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT 100').all() as {
