@@ -124,6 +124,14 @@ describe('paying a merchant code', () => {
     expect(order).toEqual({ status: 2, member_id: memberId(t, '13900000002') })
   })
 
+  it('cancels the scan order of a payment given up at the cashier', async () => {
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '5', pay_id: 4, pay_code: 3 }, await login(t, OTHER_PHONE))
+    const payNo = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
+    await t.app.inject({ method: 'POST', url: '/dev/cashier/abandon', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `pay_no=${payNo}` })
+    const ref = t.svc.db.prepare('SELECT ref_no FROM payments WHERE pay_no = ?').pluck().get(payNo)
+    expect(t.svc.db.prepare('SELECT status FROM scan_orders WHERE trade_no = ?').pluck().get(ref)).toBe(3)
+  })
+
   it.each([
     ['an unknown merchant code', { member_code: 'MNOPE', pay_money: '1' }, 'friend', 404],
     ['no merchant code', { member_code: '', pay_money: '1' }, 'friend', 400],

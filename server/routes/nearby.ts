@@ -20,7 +20,7 @@ import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../lib/money'
 import { payReply } from '../lib/payflow'
-import { chosenWay, registerCompletion, startPayment } from '../lib/payments'
+import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
 import { completeScanOrder, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
@@ -93,6 +93,10 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
     const store = order?.dmerchant_id ? (db2.prepare('SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
     if (!order || !store) throw notFound('订单不存在')
     completeScanOrder(db2, p.ref_no, store)
+  })
+  // A payment given up at the cashier cancels its scan order.
+  registerAbandonment('shoppay', (db2, p) => {
+    db2.prepare('UPDATE scan_orders SET status = 3 WHERE trade_no = ? AND status = 1').run(p.ref_no)
   })
 
   serveGroup(app, svc, NearbyWire, {
