@@ -13,6 +13,7 @@
  */
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { baseUrlOf } from '../lib/http'
 import { issueAuthCode, type AuthProvider } from '../lib/webauth'
@@ -20,8 +21,7 @@ import { issueAuthCode, type AuthProvider } from '../lib/webauth'
 /** Identities offered on the page besides a fresh one: members that already hold one. */
 function knownIdentities(svc: Services, provider: AuthProvider): { openid: string; label: string }[] {
   const column = provider === 'wechat' ? 'wx_openid' : 'alipay_user_id'
-  const rows = svc.db
-    .prepare(`SELECT ${column} AS openid, member_name, nickname, member_phone FROM members WHERE ${column} IS NOT NULL ORDER BY id LIMIT 8`)
+  const rows = stmt(svc.db, `SELECT ${column} AS openid, member_name, nickname, member_phone FROM members WHERE ${column} IS NOT NULL ORDER BY id LIMIT 8`)
     .all() as { openid: string; member_name: string; nickname: string; member_phone: string | null }[]
   return rows.map((r) => ({ openid: r.openid, label: `${r.member_name || r.nickname || '会员'}（${maskPhone(r.member_phone)}）` }))
 }

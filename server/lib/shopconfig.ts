@@ -1,9 +1,9 @@
 /** Values of the shop configuration (`config` table) that the back end's own rules read. */
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { parseFen } from './money'
 
 export function configText(db: DB, key: string): string | null {
-  const v = db.prepare('SELECT value FROM config WHERE key = ?').pluck().get(key) as string | undefined
+  const v = stmt(db, 'SELECT value FROM config WHERE key = ?').pluck().get(key) as string | undefined
   return v ?? null
 }
 

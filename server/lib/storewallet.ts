@@ -3,7 +3,7 @@
  * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
  * write its ledger entry; callers wrap them in the transaction of the whole money movement.
  */
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
 
@@ -44,7 +44,7 @@ export interface ScanOrderRow {
 export const PAYCODE_TTL_SEC = 30 * 60
 
 export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
+  return stmt(db, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
 }
 
 /** The store's share of a payment: the amount less the profit share it grants (`yield_rate` percent). */
@@ -54,7 +54,7 @@ export function storeShare(store: Pick<StoreRow, 'yield_rate'>, amount: number):
 
 function record(db: DB, storeId: number, change: number, after: number, remark: string, ref: { type?: string; no?: string; at?: number }): void {
   const at = ref.at ?? nowSec()
-  db.prepare(
+  stmt(db,
     `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(storeId, yearMonth(at), remark, change, after, ref.type ?? null, ref.no ?? null, at)
@@ -62,16 +62,15 @@ function record(db: DB, storeId: number, change: number, after: number, remark: 
 
 export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`store credit of ${fen}`)
-  if (fen === 0) return db.prepare('SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
-  const after = db.prepare('UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
+  if (fen === 0) return stmt(db, 'SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
+  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
   record(db, storeId, fen, after, remark, ref)
   return after
 }
 
 export function debitStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`store debit of ${fen}`)
-  const after = db
-    .prepare('UPDATE dmerchants SET merchant_wallet = merchant_wallet - ? WHERE id = ? AND merchant_wallet >= ? RETURNING merchant_wallet')
+  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet - ? WHERE id = ? AND merchant_wallet >= ? RETURNING merchant_wallet')
     .pluck()
     .get(fen, storeId, fen) as number | undefined
   if (after === undefined) throw refuse(400, '店铺余额不足')
@@ -81,9 +80,9 @@ export function debitStore(db: DB, storeId: number, fen: number, remark: string,
 
 /** Marks an awaiting scan order completed and pays the store its share. Call inside a transaction. */
 export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow {
-  const order = db.prepare('SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
+  const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
   if (!order) throw refuse(404, '订单不存在')
-  const r = db.prepare('UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
+  const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
   if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
   creditStore(db, store.id, storeShare(store, order.order_price), order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
   return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }

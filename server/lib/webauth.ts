@@ -6,7 +6,7 @@
  * its codes through their APIs into the same table.
  */
 import crypto from 'node:crypto'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { refuse } from './envelope'
 import { uniqueCode } from './codes'
 import { nowSec } from './time'
@@ -20,7 +20,7 @@ const CODE_FORMAT = /^[A-Za-z0-9_-]{8,128}$/
 /** Issues a one-time code for a provider identity. */
 export function issueAuthCode(db: DB, provider: AuthProvider, openid: string, now = nowSec()): string {
   const code = `${provider === 'wechat' ? 'wx' : 'ali'}_${crypto.randomBytes(16).toString('hex')}`
-  db.prepare('INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES (?, ?, ?, ?)').run(code, provider, openid, now)
+  stmt(db, 'INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES (?, ?, ?, ?)').run(code, provider, openid, now)
   return code
 }
 
@@ -32,19 +32,19 @@ export function issueAuthCode(db: DB, provider: AuthProvider, openid: string, no
 export function takeAuthCode(db: DB, code: unknown, providers: AuthProvider[] = ['wechat'], now = nowSec()): { provider: AuthProvider; openid: string } {
   const text = typeof code === 'string' ? code.trim() : ''
   if (!CODE_FORMAT.test(text)) throw refuse(400, '授权信息无效，请重新授权')
-  const row = db.prepare('SELECT provider, openid, created_at, used_at FROM oauth_codes WHERE code = ?').get(text) as
+  const row = stmt(db, 'SELECT provider, openid, created_at, used_at FROM oauth_codes WHERE code = ?').get(text) as
     | { provider: AuthProvider; openid: string; created_at: number; used_at: number | null }
     | undefined
   if (!row || !providers.includes(row.provider)) throw refuse(400, '授权信息无效，请重新授权')
   if (row.used_at !== null || row.created_at + AUTH_CODE_TTL_SEC <= now) throw refuse(400, '授权已过期，请重新授权')
-  db.prepare('UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(now, text)
+  stmt(db, 'UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(now, text)
   return { provider: row.provider, openid: row.openid }
 }
 
 /** The member holding a provider identity, if any. */
 export function memberOfIdentity(db: DB, identity: { provider: AuthProvider; openid: string }): number | null {
   const column = identity.provider === 'wechat' ? 'wx_openid' : 'alipay_user_id'
-  const id = db.prepare(`SELECT id FROM members WHERE ${column} = ?`).pluck().get(identity.openid) as number | undefined
+  const id = stmt(db, `SELECT id FROM members WHERE ${column} = ?`).pluck().get(identity.openid) as number | undefined
   return id ?? null
 }
 
@@ -55,11 +55,10 @@ export function hasAuthCode(value: unknown): boolean {
 
 /** Registers a member for a WeChat identity met for the first time (signed up under `inviterId`). */
 export function createWxMember(db: DB, openid: string, inviterId: number | null, now = nowSec()): number {
-  return db
-    .prepare(
-      `INSERT INTO members (nickname, wx_openid, inviter_code, member_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
+  return stmt(db,
+    `INSERT INTO members (nickname, wx_openid, inviter_code, member_code, inviter_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
     .run(`微信用户${openid.slice(-4)}`, openid, uniqueCode(db, 'members', 'inviter_code', 'I'), uniqueCode(db, 'members', 'member_code', 'M'), inviterId, now)
     .lastInsertRowid as number
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/api/wire/account'
 import type { Notice } from '../../src/api/wire/records'
+import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -36,7 +37,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
     getversion: () => ok({ version, downApk: configText(db, 'app_download_url') ?? '', versionList: configText(db, 'version_list') ?? '' }),
 
     notices: () => {
-      const rows = db.prepare('SELECT notice_id, notice_title, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT 100').all() as {
+      const rows = stmt(db, 'SELECT notice_id, notice_title, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT 100').all() as {
         notice_id: number
         notice_title: string
         created_at: number
@@ -46,7 +47,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
     },
 
     noticesDetails: ({ input }) => {
-      const row = db.prepare('SELECT notice_title, notice_content, created_at FROM notices WHERE notice_id = ?').get(id(input.id, '公告')) as
+      const row = stmt(db, 'SELECT notice_title, notice_content, created_at FROM notices WHERE notice_id = ?').get(id(input.id, '公告')) as
         | { notice_title: string; notice_content: string; created_at: number }
         | undefined
       if (!row) throw notFound('公告不存在')
@@ -54,7 +55,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
     },
 
     getConfigTeachVideo: () => {
-      const urls = db.prepare('SELECT url FROM teach_videos ORDER BY sort, id').pluck().all() as string[]
+      const urls = stmt(db, 'SELECT url FROM teach_videos ORDER BY sort, id').pluck().all() as string[]
       return ok({ video_src: urls.map(mediaUrl), remark: configText(db, 'teach_video_remark') ?? '教学视频' })
     },
 
@@ -72,11 +73,11 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       const title = text(input.adv_title, '任务名称', { optional: true, max: 40 })
       const today = dayKey(now)
       db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, advId)) throw conflict('该任务已完成')
-        const allowance = db.prepare('SELECT all_views FROM members WHERE id = ?').pluck().get(me) as number
-        const done = db.prepare('SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(me, today) as number
+        if (stmt(db, 'SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, advId)) throw conflict('该任务已完成')
+        const allowance = stmt(db, 'SELECT all_views FROM members WHERE id = ?').pluck().get(me) as number
+        const done = stmt(db, 'SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(me, today) as number
         if (done >= allowance) throw refuse(429, '今日任务已全部完成')
-        db.prepare('INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, advId, title, type, today, now)
+        stmt(db, 'INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, advId, title, type, today, now)
       })()
       return ok(null, '任务已记录')
     },
@@ -86,8 +87,7 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const type = int(input.type, '任务类型')
       if (!AD_TASKS[type]) throw bad('任务类型不正确')
-      const rows = db
-        .prepare('SELECT adv_id, adv_title, created_at FROM adv_records WHERE member_id = ? AND type = ? AND day >= ? ORDER BY id')
+      const rows = stmt(db, 'SELECT adv_id, adv_title, created_at FROM adv_records WHERE member_id = ? AND type = ? AND day >= ? ORDER BY id')
         .all(me, type, dayKey(nowSec() - 86400)) as { adv_id: string; adv_title: string; created_at: number }[]
       return ok(rows.map((r) => ({ adv_id: r.adv_id, adv_title: r.adv_title, created_at: dateTimeText(r.created_at) })))
     },

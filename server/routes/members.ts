@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/api/wire/account'
 import { MemberWire } from '../../src/api/wire/member'
 import type { ChildMember, FeedbackRecord } from '../../src/api/wire/records'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { createSession, hashPassword, sha256, tokenFrom } from '../lib/auth'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
@@ -57,7 +57,7 @@ interface MemberRow {
 }
 
 function memberRow(db: DB, memberId: number): MemberRow {
-  return db.prepare('SELECT id, member_phone, member_avatar, status, name, auth_credentials FROM members WHERE id = ?').get(memberId) as MemberRow
+  return stmt(db, 'SELECT id, member_phone, member_avatar, status, name, auth_credentials FROM members WHERE id = ?').get(memberId) as MemberRow
 }
 
 /** Feedback messages a member may leave per day. */
@@ -83,7 +83,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const bankSub = text(input.bank_sub, '开户支行', { max: 60 })
       const photos = (['id_a', 'id_b', 'bank_a', 'bank_b'] as const).map((f, i) => ownUpload(svc, me, input[f], ['身份证正面', '身份证背面', '银行卡正面', '银行卡背面'][i]))
       db.transaction(() => {
-        db.prepare(
+        stmt(db,
           `UPDATE members SET name = ?, auth_credentials = ?, bank_name = ?, bank_no = ?, bank_sub = ?, bank_phone = ?,
              id_a = ?, id_b = ?, bank_a = ?, bank_b = ?, status = 1, reject_reason = '' WHERE id = ?`,
         ).run(name, card, bankName, bankNo, bankSub, bankPhone, ...photos, me)
@@ -103,7 +103,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const sex = int(input.sex, '性别')
       if (sex !== 1 && sex !== 2) throw bad('请选择性别')
       db.transaction(() => {
-        db.prepare('UPDATE members SET member_avatar = ?, nickname = ?, sex = ? WHERE id = ?').run(avatar, nickname, sex, me)
+        stmt(db, 'UPDATE members SET member_avatar = ?, nickname = ?, sex = ? WHERE id = ?').run(avatar, nickname, sex, me)
         if (!keep) claimUploads(svc, me, [avatar])
       })()
       return ok(null, '修改成功')
@@ -129,8 +129,8 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const currentToken = tokenFrom(req.headers.authorization)
       db.transaction(() => {
         svc.sms.spend(codeId)
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, me)
-        db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(me, sha256(currentToken ?? ''))
+        stmt(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, me)
+        stmt(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(me, sha256(currentToken ?? ''))
       })()
       return ok(null, '修改成功')
     },
@@ -146,14 +146,14 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if ((m.status === 1 || m.status === 3) && m.name && (m.name !== name || m.auth_credentials.toUpperCase() !== card)) {
         throw conflict(m.status === 3 ? '您已完成实名认证，信息不可修改' : '实名认证审核中，信息不可修改')
       }
-      db.prepare('UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
+      stmt(db, 'UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
       return ok(null, '认证信息提交成功')
     },
 
     getChildMemberCount: ({ memberId }) => {
       const me = memberId()
-      const direct = db.prepare('SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(me) as number
-      const indirect = db.prepare('SELECT COUNT(*) FROM members m JOIN members p ON m.inviter_id = p.id WHERE p.inviter_id = ?').pluck().get(me) as number
+      const direct = stmt(db, 'SELECT COUNT(*) FROM members WHERE inviter_id = ?').pluck().get(me) as number
+      const indirect = stmt(db, 'SELECT COUNT(*) FROM members m JOIN members p ON m.inviter_id = p.id WHERE p.inviter_id = ?').pluck().get(me) as number
       return ok({ direct_push: direct, indirect_push: indirect })
     },
 
@@ -164,12 +164,11 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if (type !== 1 && type !== 2) throw bad('好友类型不正确')
       const { size, offset } = paging(input.page, input.limit)
       const where = type === 1 ? 'm.inviter_id = ?' : 'm.inviter_id IN (SELECT id FROM members WHERE inviter_id = ?)'
-      const rows = db
-        .prepare(
-          `SELECT m.member_name, m.nickname, m.member_phone, m.is_valid, m.agent_new_level_id, l.agent_name
-           FROM members m LEFT JOIN agent_levels l ON l.id = m.agent_new_level_id
-           WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
-        )
+      const rows = stmt(db,
+        `SELECT m.member_name, m.nickname, m.member_phone, m.is_valid, m.agent_new_level_id, l.agent_name
+         FROM members m LEFT JOIN agent_levels l ON l.id = m.agent_new_level_id
+         WHERE ${where} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+      )
         .all(me, size, offset) as { member_name: string; nickname: string; member_phone: string | null; is_valid: number; agent_new_level_id: number | null; agent_name: string | null }[]
       const list: ChildMember[] = rows.map((r) => ({
         member_name: r.member_name || r.nickname || (r.member_phone ? `${r.member_phone.slice(0, 3)}****${r.member_phone.slice(7)}` : '会员'),
@@ -184,7 +183,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
     registerWxInvite: ({ input }) => {
       const code = text(input.inviter_code, '邀请码', { max: 32 })
       if (typeof input.auth_code !== 'string' || !input.auth_code.trim()) throw bad('请在微信中打开邀请链接')
-      const inviter = db.prepare('SELECT id FROM members WHERE inviter_code = ?').pluck().get(code) as number | undefined
+      const inviter = stmt(db, 'SELECT id FROM members WHERE inviter_code = ?').pluck().get(code) as number | undefined
       if (inviter === undefined) throw notFound('邀请码无效')
       const out = db.transaction(() => {
         const identity = takeAuthCode(db, input.auth_code)
@@ -204,10 +203,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if (names.length > MAX_FEEDBACK_PICTURES) throw bad('最多上传五张图片')
       const pictures = names.map((n) => ownUpload(svc, me, n, '图片'))
       const since = nowSec() - 86400
-      const recent = db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?').pluck().get(me, since) as number
+      const recent = stmt(db, 'SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?').pluck().get(me, since) as number
       if (recent >= FEEDBACK_PER_DAY) throw refuse(429, '今日留言次数已达上限，请明天再试')
       db.transaction(() => {
-        db.prepare('INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(me, remark, JSON.stringify(pictures), nowSec())
+        stmt(db, 'INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(me, remark, JSON.stringify(pictures), nowSec())
         claimUploads(svc, me, pictures)
       })()
       return ok(null, '提交成功')
@@ -216,8 +215,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
     feedbackList: ({ input, memberId }) => {
       const me = memberId()
       const { size, offset } = paging(input.page, input.page_limit)
-      const rows = db
-        .prepare('SELECT remark, case_img, status, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const rows = stmt(db, 'SELECT remark, case_img, status, created_at FROM feedback WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(me, size, offset) as { remark: string; case_img: string; status: number; created_at: number }[]
       const list: FeedbackRecord[] = rows.map((r) => ({ remark: r.remark, case_img: mediaList(r.case_img), created_at: dateTimeText(r.created_at), status: r.status }))
       return ok(list)

@@ -12,7 +12,7 @@ import { MemberWire } from '../../src/api/wire/member'
 import { NearbyWire } from '../../src/api/wire/nearby'
 import { PayWire } from '../../src/api/wire/pay'
 import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/api/wire/records'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
@@ -56,15 +56,14 @@ function merchantRecord(m: StoreRow): OfflineMerchant {
 }
 
 function categories(db: DB, tabsOnly: boolean): MerchantCategory[] {
-  const rows = db
-    .prepare(`SELECT id, c_name, icon FROM dmerchant_categories ${tabsOnly ? 'WHERE is_tab = 1' : ''} ORDER BY sort, id`)
+  const rows = stmt(db, `SELECT id, c_name, icon FROM dmerchant_categories ${tabsOnly ? 'WHERE is_tab = 1' : ''} ORDER BY sort, id`)
     .all() as { id: number; c_name: string; icon: string }[]
   return rows.map((r) => ({ id: r.id, c_name: r.c_name, icon: mediaUrl(r.icon) }))
 }
 
 function payerName(db: DB, memberId: number | null): string {
   if (memberId === null) return '微信用户'
-  const m = db.prepare('SELECT member_name, nickname, member_phone FROM members WHERE id = ?').get(memberId) as
+  const m = stmt(db, 'SELECT member_name, nickname, member_phone FROM members WHERE id = ?').get(memberId) as
     | { member_name: string; nickname: string; member_phone: string | null }
     | undefined
   if (!m) return '会员'
@@ -89,14 +88,14 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
   registerCompletion('shoppay', (db2, p) => {
-    const order = db2.prepare('SELECT * FROM scan_orders WHERE trade_no = ?').get(p.ref_no) as ScanOrderRow | undefined
-    const store = order?.dmerchant_id ? (db2.prepare('SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
+    const order = stmt(db2, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(p.ref_no) as ScanOrderRow | undefined
+    const store = order?.dmerchant_id ? (stmt(db2, 'SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
     if (!order || !store) throw notFound('订单不存在')
     completeScanOrder(db2, p.ref_no, store)
   })
   // A payment given up at the cashier cancels its scan order.
   registerAbandonment('shoppay', (db2, p) => {
-    db2.prepare('UPDATE scan_orders SET status = 3 WHERE trade_no = ? AND status = 1').run(p.ref_no)
+    stmt(db2, 'UPDATE scan_orders SET status = 3 WHERE trade_no = ? AND status = 1').run(p.ref_no)
   })
 
   serveGroup(app, svc, NearbyWire, {
@@ -108,14 +107,14 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const category = optId(input.category_id, '分类') ?? optInt(input.dcategory_id, '分类')
       const rows = (
         category
-          ? db.prepare('SELECT * FROM dmerchants WHERE dcategory_id = ? ORDER BY score DESC, id LIMIT ? OFFSET ?').all(category, size, offset)
-          : db.prepare('SELECT * FROM dmerchants ORDER BY score DESC, id LIMIT ? OFFSET ?').all(size, offset)
+          ? stmt(db, 'SELECT * FROM dmerchants WHERE dcategory_id = ? ORDER BY score DESC, id LIMIT ? OFFSET ?').all(category, size, offset)
+          : stmt(db, 'SELECT * FROM dmerchants ORDER BY score DESC, id LIMIT ? OFFSET ?').all(size, offset)
       ) as StoreRow[]
       return ok(rows.map((m) => ({ id: m.id, merchant_name: m.merchant_name, score: m.score, avg_price: yuan(m.avg_price), tag_title: m.tag_title, merchantappend: merchantRecord(m).merchantappend })))
     },
 
     downMerchantInfo: ({ input }) => {
-      const m = db.prepare('SELECT * FROM dmerchants WHERE id = ?').get(id(input.id, '商家')) as StoreRow | undefined
+      const m = stmt(db, 'SELECT * FROM dmerchants WHERE id = ?').get(id(input.id, '商家')) as StoreRow | undefined
       if (!m) throw notFound('商家不存在')
       return ok(merchantRecord(m))
     },
@@ -124,8 +123,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const store = storeOfMember(db, memberId())
       if (!store) throw notFound('您还没有店铺')
       const sums = (since: number) =>
-        db
-          .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(order_price), 0) AS total FROM scan_orders WHERE dmerchant_id = ? AND status = 2 AND payed_at >= ?')
+        stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(order_price), 0) AS total FROM scan_orders WHERE dmerchant_id = ? AND status = 2 AND payed_at >= ?')
           .get(store.id, since) as { n: number; total: number }
       const today = sums(dayStart(nowSec()))
       const all = sums(0)
@@ -143,8 +141,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const { size, offset } = paging(input.page, input.page_limit)
       const status = optInt(input.status, '订单状态')
       if (status !== null && ![1, 2, 3].includes(status)) throw bad('订单状态不正确')
-      const rows = db
-        .prepare(`SELECT * FROM scan_orders WHERE dmerchant_id = ? ${status !== null ? 'AND status = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+      const rows = stmt(db, `SELECT * FROM scan_orders WHERE dmerchant_id = ? ${status !== null ? 'AND status = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
         .all(...(status !== null ? [store.id, status, size, offset] : [store.id, size, offset])) as ScanOrderRow[]
       const list: ScanOrder[] = rows.map((r) => ({
         trade_no: r.trade_no,
@@ -167,7 +164,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       if (balanceOf(db, me, Balance.green) < fen) throw bad('绿分余额不足')
       const now = nowSec()
       const tradeNo = newTradeNo(now)
-      db.prepare(
+      stmt(db,
         "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'paycode', ?, NULL, ?, 1, '绿分支付', ?)",
       ).run(tradeNo, me, fen, now)
       return ok({ trade_no: tradeNo }, '付款码已生成')
@@ -183,7 +180,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
         const store = owner === null ? undefined : storeOfMember(db, owner)
         if (!store) throw refuse(403, '该账号未开通商家收款')
-        const order = db.prepare("SELECT * FROM scan_orders WHERE trade_no = ? AND kind = 'paycode'").get(tradeNo) as ScanOrderRow | undefined
+        const order = stmt(db, "SELECT * FROM scan_orders WHERE trade_no = ? AND kind = 'paycode'").get(tradeNo) as ScanOrderRow | undefined
         if (!order || order.member_id === null) throw notFound('付款码不存在')
         if (order.status !== 1) throw conflict('该付款码已使用')
         if (order.created_at + PAYCODE_TTL_SEC <= now) throw refuse(410, '付款码已过期，请让顾客重新生成')
@@ -202,7 +199,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
       const way = chosenWay(svc, SHOPPAY, id(input.pay_id, '支付方式'), input.pay_code)
-      const store = db.prepare('SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
+      const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const now = nowSec()
@@ -210,7 +207,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
         const tradeNo = newTradeNo(now)
-        db.prepare(
+        stmt(db,
           "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'merchant', ?, ?, ?, 1, ?, ?)",
         ).run(tradeNo, payer, store.id, fen, way.name, now)
         return startPayment(db, {
@@ -240,11 +237,11 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         const v = input[field]
         return v === undefined || v === null || v === '' ? '' : ownUpload(svc, me, v, label)
       })
-      const latest = db.prepare('SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
+      const latest = stmt(db, 'SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
       if (latest === 0) throw conflict('入驻申请审核中，请耐心等待')
       if (latest === 1 || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
       db.transaction(() => {
-        db.prepare(
+        stmt(db,
           `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
              id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/api/wire/member'
 import type { RedPackOrder } from '../../src/api/wire/records'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { createSession } from '../lib/auth'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
@@ -51,7 +51,7 @@ function registerCompletions(): void {
   registerCompletion('redpack', (db, p) => {
     const count = Number(extraOf(p).red_count)
     if (!Number.isSafeInteger(count) || count < 1 || p.member_id === null) throw new Error(`red packet payment ${p.pay_no} without count`)
-    db.prepare('UPDATE members SET red_count = red_count + ? WHERE id = ?').run(count, p.member_id)
+    stmt(db, 'UPDATE members SET red_count = red_count + ? WHERE id = ?').run(count, p.member_id)
   })
   registerCompletion('recharge', (db, p) => {
     if (p.member_id === null) throw new Error(`recharge ${p.pay_no} without member`)
@@ -116,9 +116,9 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const now = nowSec()
       const tradeNo = newTradeNo(now)
       db.transaction(() => {
-        const r = db.prepare('UPDATE members SET red_count = red_count - ? WHERE id = ? AND red_count >= ?').run(count, me, count)
+        const r = stmt(db, 'UPDATE members SET red_count = red_count - ? WHERE id = ? AND red_count >= ?').run(count, me, count)
         if (r.changes !== 1) throw bad('红包余量不足')
-        db.prepare('INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+        stmt(db, 'INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
           tradeNo,
           me,
           count,
@@ -142,7 +142,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
       const out = db.transaction(() => {
-        const order = db.prepare('SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
+        const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
         if (!order) throw notFound('红包不存在')
         if (order.status !== 1) throw conflict('红包已被领取')
         let opener = signedIn
@@ -152,8 +152,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
         }
         if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')
         const value = order.red_count * packetPrice(db)
-        const r = db
-          .prepare('UPDATE red_pack_orders SET status = 2, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = 1')
+        const r = stmt(db, 'UPDATE red_pack_orders SET status = 2, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = 1')
           .run(opener, now, value, tradeNo)
         if (r.changes !== 1) throw conflict('红包已被领取')
         const ref = { type: 'redpack', no: tradeNo, at: now }
@@ -169,8 +168,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const status = int(input.status, '红包状态')
       if (status !== 1 && status !== 2) throw bad('红包状态不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const rows = db
-        .prepare('SELECT * FROM red_pack_orders WHERE member_id = ? AND status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
+      const rows = stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? AND status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
         .all(me, status, size, offset) as RedRow[]
       const list: RedPackOrder[] = rows.map((r) => ({
         trade_no: r.trade_no,

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/api/wire/member'
 import { PayWire } from '../../src/api/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/api/wire/records'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -34,11 +34,10 @@ interface LedgerRow {
 }
 
 function ledgerPage(db: DB, memberId: number, category: number, size: number, offset: number): LedgerRow[] {
-  return db
-    .prepare(
-      `SELECT year_month, remark, change_money, change_after, color, created_at FROM ledger_entries
-       WHERE member_id = ? AND category = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
+  return stmt(db,
+    `SELECT year_month, remark, change_money, change_after, color, created_at FROM ledger_entries
+     WHERE member_id = ? AND category = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  )
     .all(memberId, category, size, offset) as LedgerRow[]
 }
 
@@ -53,7 +52,7 @@ export function maskAccount(account: string): string {
 }
 
 function memberRow(db: DB, memberId: number) {
-  return db.prepare('SELECT id, member_name, nickname, member_phone, status, bank_name, bank_no FROM members WHERE id = ?').get(memberId) as
+  return stmt(db, 'SELECT id, member_name, nickname, member_phone, status, bank_name, bank_no FROM members WHERE id = ?').get(memberId) as
     | { id: number; member_name: string; nickname: string; member_phone: string | null; status: number; bank_name: string; bank_no: string }
     | undefined
 }
@@ -73,17 +72,16 @@ interface Scope {
 
 /** Members directly and indirectly recruited by a member. */
 function teamOf(db: DB, memberId: number): number[] {
-  return db
-    .prepare(
-      `SELECT id FROM members WHERE inviter_id = ?
-       UNION SELECT m.id FROM members m JOIN members p ON m.inviter_id = p.id WHERE p.inviter_id = ?`,
-    )
+  return stmt(db,
+    `SELECT id FROM members WHERE inviter_id = ?
+     UNION SELECT m.id FROM members m JOIN members p ON m.inviter_id = p.id WHERE p.inviter_id = ?`,
+  )
     .pluck()
     .all(memberId, memberId) as number[]
 }
 
 function zonesNamed(db: DB, pattern: string): number[] {
-  return db.prepare('SELECT id FROM special_categories WHERE c_name LIKE ?').pluck().all(pattern) as number[]
+  return stmt(db, 'SELECT id FROM special_categories WHERE c_name LIKE ?').pluck().all(pattern) as number[]
 }
 
 /** Monday 00:00 of the current week in the shop's time zone (UTC+8), as seconds. */
@@ -123,8 +121,7 @@ function purchaseTotal(db: DB, scope: Scope): number {
 
 function purchaseLines(db: DB, scope: Scope, size: number, offset: number): HongliLine[] {
   const { where, args } = scopeSql(scope)
-  const rows = db
-    .prepare(`SELECT i.goods_name, i.unit_price * i.goods_num AS total, o.paid_at, c.name AS pay_name ${PURCHASES} WHERE ${where} ORDER BY o.paid_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+  const rows = db.prepare(`SELECT i.goods_name, i.unit_price * i.goods_num AS total, o.paid_at, c.name AS pay_name ${PURCHASES} WHERE ${where} ORDER BY o.paid_at DESC, i.id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, offset) as { goods_name: string; total: number; paid_at: number; pay_name: string | null }[]
   return rows.map((r) => ({
     created_at: dateTimeText(r.paid_at),
@@ -149,7 +146,7 @@ const SILVER: Bean = { purpose: 'yindou', category: Balance.silver, name: '银�
 /** The recipient of a transfer: a member other than the sender, named by phone number. */
 function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: number; phone: string } {
   const p = phone(phoneValue)
-  const row = db.prepare('SELECT id FROM members WHERE member_phone = ?').get(p) as { id: number } | undefined
+  const row = stmt(db, 'SELECT id FROM members WHERE member_phone = ?').get(p) as { id: number } | undefined
   if (!row) throw notFound('该手机号未注册会员')
   if (row.id === senderId) throw bad('不能转给自己')
   return { id: row.id, phone: p }
@@ -186,8 +183,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     const now = nowSec()
     db.transaction(() => {
       svc.sms.spend(codeId, now)
-      const transferId = db
-        .prepare('INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+      const transferId = stmt(db, 'INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(bean.purpose, me, to.id, fen, now).lastInsertRowid
       const ref = { type: 'transfer', no: String(transferId), at: now }
       debit(db, me, bean.category, fen, `${bean.name}转出至${maskAccount(to.phone)}`, ref)
@@ -216,8 +212,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
 
     gongtolvTotal: ({ memberId }) => {
       const me = memberId()
-      const total = db
-        .prepare("SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ? AND ref_type = 'exchange' AND change_money > 0")
+      const total = stmt(db, "SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ? AND ref_type = 'exchange' AND change_money > 0")
         .pluck()
         .get(me, Balance.green) as number
       return ok({ totao_add_balance: yuanText(total) })
@@ -263,8 +258,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
   serveGroup(app, svc, PayWire, {
     withdrawAccount: ({ memberId }) => {
       const me = memberId()
-      const rows = db
-        .prepare('SELECT withdraw_account_id, type, payee, bank_name, account FROM withdraw_accounts WHERE member_id = ? ORDER BY withdraw_account_id')
+      const rows = stmt(db, 'SELECT withdraw_account_id, type, payee, bank_name, account FROM withdraw_accounts WHERE member_id = ? ORDER BY withdraw_account_id')
         .all(me) as WithdrawAccount[]
       return ok(rows.map((r) => ({ ...r, account: maskAccount(String(r.account ?? '')) })))
     },
@@ -277,20 +271,19 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (fen < MIN_WITHDRAW) throw bad('最低消费金额需大于1元')
       const store = storeOfMember(db, me)
       if (!store) throw notFound('您还没有店铺')
-      const account = db.prepare('SELECT * FROM withdraw_accounts WHERE withdraw_account_id = ? AND member_id = ?').get(accountId, me) as
+      const account = stmt(db, 'SELECT * FROM withdraw_accounts WHERE withdraw_account_id = ? AND member_id = ?').get(accountId, me) as
         | { withdraw_account_id: number; type: number; payee: string; bank_name: string; account: string }
         | undefined
       if (!account) throw notFound('消费方式不存在')
       const now = nowSec()
       db.transaction(() => {
-        const wid = db
-          .prepare(
-            `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-             VALUES (?, ?, 'dmerchant', 2, ?, 0, '审核中', ?, ?)`,
-          )
+        const wid = stmt(db,
+          `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
+           VALUES (?, ?, 'dmerchant', 2, ?, 0, '审核中', ?, ?)`,
+        )
           .run(me, accountId, fen, `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`, now).lastInsertRowid
         const after = debitStore(db, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
-        db.prepare('UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
+        stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
       })()
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
@@ -305,14 +298,13 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
       const now = nowSec()
       db.transaction(() => {
-        const wid = db
-          .prepare(
-            `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-             VALUES (?, NULL, 'balance', 1, ?, 0, '审核中', ?, ?)`,
-          )
+        const wid = stmt(db,
+          `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
+           VALUES (?, NULL, 'balance', 1, ?, 0, '审核中', ?, ?)`,
+        )
           .run(me, fen, `${m.bank_name} ${maskAccount(m.bank_no)}`, now).lastInsertRowid
         const after = debit(db, me, Balance.green, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
-        db.prepare('UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
+        stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
       })()
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
@@ -321,8 +313,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const paymentType = optInt(input.payment_type, '消费类型', { min: 1 }) ?? 1
       const { size, offset } = paging(input.page, input.limit)
-      const rows = db
-        .prepare('SELECT money, balance_after, status, payee_account, created_at FROM withdrawals WHERE member_id = ? AND payment_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const rows = stmt(db, 'SELECT money, balance_after, status, payee_account, created_at FROM withdrawals WHERE member_id = ? AND payment_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(me, paymentType, size, offset) as { money: number; balance_after: number; status: string; payee_account: string; created_at: number }[]
       const list: WithdrawalEntry[] = rows.map((r) => ({
         year_month: yearMonth(r.created_at),
