@@ -31,3 +31,16 @@ export async function api<T = unknown>(request: APIRequestContext, token: string
   const res = method === 'GET' ? await request.get(path, { headers, params: data as Record<string, string> }) : await request.post(path, { headers, data })
   return res.json()
 }
+
+/** Closes the announcement popup if the main page opened one (first check after sign-in). */
+export async function closeAnnouncement(page: Page): Promise<void> {
+  const popup = page.locator('.announcement')
+  const shown = await popup.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => true,
+    () => false,
+  )
+  if (!shown) return
+  await expect(popup.locator('.announcement__content script')).toHaveCount(0)
+  await page.getByText('我知道了').click()
+  await expect(popup).toBeHidden()
+}

@@ -3,6 +3,8 @@ export interface AppService {
   quit(): void
   /** Text the system handed the app when another app returned to it ('' when none). */
   launchArgument(): string
+  /** Forgets the launch argument once it has been acted on. */
+  clearLaunchArgument?(): void
   onForeground(cb: () => void): void
   onBackground(cb: () => void): void
   /** Hands a downloaded package to the system installer; the web has none. */
@@ -16,6 +18,9 @@ export const webApp: AppService = {
     setTimeout(() => window.location.replace('about:blank'), 50)
   },
   launchArgument: () => '',
+  clearLaunchArgument() {
+    /* the web edition is never handed one */
+  },
   onForeground(cb) {
     document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb())
   },

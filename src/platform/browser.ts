@@ -18,8 +18,10 @@ export function isWebAddress(url: string): boolean {
 export const webBrowser: BrowserService = {
   open(url) {
     if (!isWebAddress(url)) return false
-    const win = window.open(url, '_blank', 'noopener')
-    if (!win) window.location.href = url
+    // With "noopener" the browser always answers null, so the opener is cut by hand instead.
+    const win = window.open(url, '_blank')
+    if (win) win.opener = null
+    else window.location.href = url
     return true
   },
   currentUrl: () => window.location.href,

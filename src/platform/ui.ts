@@ -20,8 +20,12 @@ export interface UiService {
   actionSheet(items: string[], title?: string): Promise<number>
 }
 
+/** True while the toast on screen is the loading indicator (a message toast replaces it). */
+let loadingUp = false
+
 export const webUi: UiService = {
   toast(text, duration = 2000, icon = 'none') {
+    loadingUp = false
     closeToast(true)
     showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
   },
@@ -35,9 +39,13 @@ export const webUi: UiService = {
     }
   },
   showLoading(title = '请稍候...', mask = true) {
+    loadingUp = true
     showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
   },
   hideLoading() {
+    // Hiding the indicator must not take away a message that already replaced it.
+    if (!loadingUp) return
+    loadingUp = false
     closeToast()
   },
   actionSheet(items, title) {

@@ -4,6 +4,7 @@
  */
 import { usePlatform } from '@/platform'
 import { AccountApi } from '@/api'
+import type { ServerConfig } from '@/api/wire/records'
 import { keys } from './keys'
 import type { AppStore } from './index'
 
@@ -52,13 +53,17 @@ export function onHide(): void {
   /* nothing to do */
 }
 
-/** Fetches the server configuration into the store and the `config` key. */
-export function fetchConfig(store: AppStore): Promise<void> {
+/**
+ * Fetches the server configuration into the store and the `config` key. Resolves with the
+ * fresh record, or undefined when the fetch failed (the previous configuration stays).
+ */
+export function fetchConfig(store: AppStore): Promise<ServerConfig | undefined> {
   return AccountApi.configAll().then(
     (res) => {
-      const data = res.data && typeof res.data === 'object' ? res.data : {}
+      const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : {}
       store.setconfig(data)
       keys.config.set(data)
+      return data
     },
     () => undefined,
   )

@@ -369,6 +369,8 @@ export interface OrderDetail {
   merchant_name?: string
   goods?: OrderGoods[]
   merchant?: OrderStoreBlock[]
+  /** Unpaid order only, optional: when it is cancelled unless paid ("yyyy-MM-dd HH:mm:ss" local time, or epoch seconds). */
+  pay_deadline?: string | number
 }
 
 /** One event of a shipment. */

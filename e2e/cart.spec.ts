@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, signIn } from './helpers'
+
+type Session = { token: string; user: Record<string, unknown> }
+type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
+type GoodsDetail = { merchant_id: number; sku?: { attr_name: Record<string, string[]> | null; attr_value: Record<string, unknown>[] } | null }
+
+/** Two goods of two different stores (the seeded cart holds both). */
+const GOODS = [11, 55]
+const ORDERS_SCREEN = existsSync('src/pages/order/order.vue')
+
+/** Empties the member's cart and puts one piece of each good in it, in its first specification. */
+async function arrangeCart(request: APIRequestContext, { token, user }: Session) {
+  const cart = await api<CartGroup[]>(request, token, 'GET', '/api/cart/list', { buyer_id: String(user.id) })
+  const ids = (cart.data ?? []).flatMap((g) => g.goods.map((l) => l.cart_id))
+  if (ids.length) await api(request, token, 'POST', '/api/cart/delete', { cart_ids: ids.join(',') })
+  const stores = new Set<number>()
+  for (const id of GOODS) {
+    const detail = (await api<GoodsDetail>(request, token, 'GET', `/api/goods/detail/${id}`)).data
+    stores.add(detail.merchant_id)
+    const first = detail.sku?.attr_value?.[0] ?? {}
+    const specs = Object.fromEntries(Object.keys(detail.sku?.attr_name ?? {}).map((name) => [name, String(first[name])]))
+    const added = await api(request, token, 'POST', '/api/cart/add', { goods_id: id, goods_num: 1, buyer_id: user.id as number, specs: JSON.stringify(specs) })
+    expect(Number(added.code), added.msg).toBe(200)
+  }
+  expect(stores.size).toBe(2)
+}
+
+async function paidOrders(request: APIRequestContext, { token }: Session): Promise<number> {
+  const res = await api<unknown[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: '6', page: '1', limit: '100' })
+  return Array.isArray(res.data) ? res.data.length : 0
+}
+
+/** Opens the cart tab, checks out both lines and lands on the confirmation with both stores. */
+async function checkout(page: Page) {
+  await page.goto('/pages/main')
+  await page.getByRole('tab', { name: '购物车' }).click()
+  await expect(page.locator('.cart-store')).toHaveCount(2)
+  await expect(page.locator('.cart-bar')).toContainText(/合计\s*2\s*件/)
+  await page.getByRole('button', { name: '结算' }).click()
+  await expect(page).toHaveURL(/\/pages\/order\/order-confirm/)
+  await expect(page.locator('.confirm-goods')).toHaveCount(2)
+  await expect(page.locator('.confirm-address')).not.toContainText('添加收货地址')
+}
+
+async function chooseWay(page: Page, name: RegExp) {
+  await page.getByRole('button', { name: '立即支付' }).first().click()
+  const sheet = page.locator('.payconfig')
+  await expect(sheet.getByText('选择支付方式')).toBeVisible()
+  await sheet.locator('.payconfig__row', { hasText: name }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+}
+
+test('a cart checkout of two stores paid with a balance pay way through the keypad', async ({ page, request }) => {
+  const session = await signIn(page, request)
+  await arrangeCart(request, session)
+  const before = await paidOrders(request, session)
+  await checkout(page)
+  await page.screenshot({ path: 'test-results/cart-confirm.png' })
+
+  await chooseWay(page, /绿分/)
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  // The on-screen pad answers touches.
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+
+  await expect(page.getByText('支付成功')).toBeVisible()
+  // One order of two stores: one part per store, both awaiting shipment.
+  await expect.poll(() => paidOrders(request, session)).toBe(before + 2)
+  // Without the orders screen in this build the replace is dropped by the page stack.
+  if (ORDERS_SCREEN) {
+    await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
+    await page.screenshot({ path: 'test-results/cart-orders.png' })
+  }
+  const cart = await api<CartGroup[]>(request, session.token, 'GET', '/api/cart/list', { buyer_id: String(session.user.id) })
+  expect(cart.data ?? []).toEqual([])
+})
+
+test('a browser pay way opens the simulated cashier', async ({ page, request, context }) => {
+  const session = await signIn(page, request)
+  await arrangeCart(request, session)
+  await checkout(page)
+  const popup = context.waitForEvent('page')
+  await chooseWay(page, /支付宝/)
+  const cashier = await popup
+  await cashier.waitForLoadState()
+  await expect(cashier).toHaveURL(/\/dev\/cashier\?pay_no=/)
+  await expect(cashier.getByText('模拟收银台')).toBeVisible()
+  await cashier.screenshot({ path: 'test-results/cart-cashier.png' })
+  // The app itself stays on the confirmation.
+  await expect(page).toHaveURL(/\/pages\/order\/order-confirm/)
+})

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, acceptNotice, closeAnnouncement } from './helpers'
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+async function fillPasswordForm(page: Page, mobile: string, password: string) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox', { name: '同意用户协议' }).click()
+  await page.locator('.com-button', { hasText: '登录' }).click()
+}
+
+test('first start: consent, then password sign-in restarts on the main page with the member on the My page', async ({ page }) => {
+  await page.goto('/pages/main')
+  await expect(page.getByText('用户须知')).toBeVisible()
+  await page.getByText('同意', { exact: true }).click()
+  await expect(page.getByText('用户须知')).toBeHidden()
+
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await page.locator('.my__name', { hasText: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.getByText('登录或注册')).toBeVisible()
+
+  // consent first, whatever else is missing
+  await page.locator('.com-button', { hasText: '登录' }).click()
+  await expect(page.getByText('请阅读并同意《用户协议》')).toBeVisible()
+
+  await fillPasswordForm(page, DEMO.mobile, DEMO.password)
+  await expect(page).toHaveURL(/\/pages\/main$/)
+  expect(JSON.parse((await stored(page, 'token')) ?? '""')).not.toBe('')
+  expect(JSON.parse((await stored(page, 'user')) ?? 'null')).toMatchObject({ member_phone: DEMO.mobile })
+  await closeAnnouncement(page)
+
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(page.locator('.my__meta')).toContainText('ID:')
+  await expect(page.locator('.my__logout')).toBeVisible()
+  // the app restarted: the login screen is no longer behind the main page
+  await page.goBack()
+  await expect(page.getByText('登录或注册')).toBeHidden()
+})
+
+test('a wrong password shows the server message and stores nothing', async ({ page }) => {
+  await acceptNotice(page)
+  await page.goto('/pages/login/login')
+  const reply = page.waitForResponse((r) => r.url().includes('/api/member/loginPw'))
+  await fillPasswordForm(page, DEMO.mobile, 'wrong-password')
+  const body = await (await reply).json()
+  expect(Number(body.code)).not.toBe(200)
+  await expect(page.locator('.van-toast').filter({ hasText: body.data?.msg || body.msg })).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  expect(await stored(page, 'token')).toBeNull()
+  expect(await stored(page, 'user')).toBeNull()
+})
+
+test('SMS sign-in with the code the server sent', async ({ page, request }) => {
+  await acceptNotice(page)
+  await page.goto('/pages/login/phonelogin')
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await page.locator('.sms-code-button').click()
+  await expect(page.locator('.sms-code-button')).toHaveText(/^\d+$/, { timeout: 5000 })
+  const last = await (await request.get('/dev/sms/last', { params: { phone: DEMO.mobile, purpose: 'login' } })).json()
+  expect(Number(last.code), last.msg).toBe(200)
+  await page.getByPlaceholder('请输入验证码').fill(String(last.data.code))
+  await page.locator('.com-button', { hasText: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/main$/, { timeout: 10_000 })
+  expect(await stored(page, 'token')).not.toBeNull()
+})
+
+test('SMS sign-in for a number without an account leads to registration', async ({ page }) => {
+  await acceptNotice(page)
+  await page.goto('/pages/login/phonelogin')
+  await page.getByPlaceholder('请输入手机号').fill('13700009999')
+  await page.locator('.sms-code-button').click()
+  await expect(page).toHaveURL(/\/pages\/register\/register$/, { timeout: 10_000 })
+  await expect(page.getByRole('heading', { name: '邀请注册' })).toBeVisible()
+})

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test'
+import { api, signIn } from './helpers'
+
+interface Order {
+  order_no: string
+  merchant_id: number | string
+  status: string
+  goods: { goods_id: number | string; goods_name: string }[]
+}
+
+test('an unpaid order is cancelled from the list', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const unpaid = await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')
+  expect(unpaid.data.length).toBeGreaterThan(0)
+  const target = unpaid.data[0]
+
+  await page.goto('/pages/order/order?index=1')
+  const cards = page.locator('.order-card')
+  await expect(cards).toHaveCount(unpaid.data.length)
+  await cards.first().getByRole('button', { name: '取消订单' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('是否确认取消订单？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('取消中...')).toBeVisible()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(cards).toHaveCount(unpaid.data.length - 1)
+
+  const after = await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')
+  expect(after.data.map((o) => o.order_no)).not.toContain(target.order_no)
+  await page.locator('.order-page__tab', { hasText: '已取消' }).click()
+  await expect(page.locator('.order-card__status', { hasText: '已取消' }).first()).toBeVisible()
+})
+
+test('a shipped order is tracked and its receipt confirmed', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const waiting = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 6, page: 1, limit: 20 })
+  const order = waiting.data[0]
+  expect(order, 'an order awaiting shipment').toBeTruthy()
+  const shipped = await request.post('/dev/ship', { data: { order_no: order.order_no, merchant_id: order.merchant_id } })
+  expect(Number((await shipped.json()).code)).toBe(200)
+
+  await page.goto('/pages/order/order?index=3')
+  const card = page.locator('.order-card').filter({ has: page.getByText(order.goods[0].goods_name) }).first()
+  await expect(card).toBeVisible()
+  await card.getByRole('button', { name: '查看物流' }).click()
+
+  await expect(page).toHaveURL(new RegExp(`/pages/logistics/logistics\\?order_no=${order.order_no}&goods_id=`))
+  await expect(page.getByText('物流信息')).toBeVisible()
+  await expect(page.getByText(/物流单号：\S+/)).toBeVisible()
+  await expect(page.locator('.track-node').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/orders-logistics.png' })
+  await page.getByRole('button', { name: '返回' }).click()
+
+  await card.getByRole('button', { name: '确认收货' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('请收到商品确认无误后再确认收货')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('收货成功')).toBeVisible()
+
+  const received = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 3, page: 1, limit: 20 })
+  expect(received.data.some((o) => o.order_no === order.order_no && String(o.merchant_id) === String(order.merchant_id))).toBe(true)
+})
+
+test('the order detail of a shipped order shows its banner and tracking', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const shipped = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 2, page: 1, limit: 20 })
+  const order = shipped.data[0]
+  await page.goto(`/pages/order/Orderdetail?order_no=${order.order_no}&merchant_id=${order.merchant_id}&status=待收货`)
+  await expect(page.getByText('等待收货')).toBeVisible()
+  await expect(page.getByRole('button', { name: '确认收货' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '查看物流' }).first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/orders-detail.png', fullPage: true })
+})

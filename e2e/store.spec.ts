@@ -1,0 +1,58 @@
+import { expect, test, type Page } from '@playwright/test'
+import { acceptNotice, api, signIn } from './helpers'
+
+/** A store that has goods: the store of the first home goods. */
+async function someStore(request: import('@playwright/test').APIRequestContext): Promise<string> {
+  const reply = await (await request.get('/api/goods/homePageList', { params: { page: 1, limit: 20, category_id: 0 } })).json()
+  return String(reply.data[0].merchant_id)
+}
+
+const prices = async (page: Page) =>
+  (await page.locator('.bottom-card__sale').allTextContents()).map((t) => parseFloat(t.replace(/[^\d.]/g, '')))
+
+test('the store page sorts by price ascending, then descending, and opens its qualifications', async ({ page, request }) => {
+  await acceptNotice(page)
+  const merchantId = await someStore(request)
+  await page.goto('/pages/goods-details/store-details?merchant_id=' + merchantId)
+  await expect(page.locator('.store-card')).toBeVisible()
+  await expect(page.locator('.bottom-card').first()).toBeVisible()
+
+  const price = page.locator('.sort-tabs__tab', { hasText: '价格' })
+  const asc = page.waitForResponse((r) => r.url().includes('/api/goods/list') && r.url().includes('direction=asc'))
+  await price.click()
+  await asc
+  await expect(price).toHaveClass(/on/)
+  await expect.poll(async () => {
+    const p = await prices(page)
+    return p.every((v, i) => i === 0 || p[i - 1] <= v)
+  }).toBe(true)
+
+  const desc = page.waitForResponse((r) => r.url().includes('/api/goods/list') && r.url().includes('direction=desc'))
+  await price.click()
+  await desc
+  await expect.poll(async () => {
+    const p = await prices(page)
+    return p.length > 0 && p.every((v, i) => i === 0 || p[i - 1] >= v)
+  }).toBe(true)
+
+  const sales = page.waitForRequest((r) => r.url().includes('/api/goods/list') && r.url().includes('column=sales_volume'))
+  await page.locator('.sort-tabs__tab', { hasText: '销量' }).click()
+  expect((await sales).url()).not.toContain('direction=')
+
+  await page.locator('.store-card__btn').click()
+  await expect(page).toHaveURL(new RegExp('/pages/goods-details/shop-info\\?id=' + merchantId))
+  await expect(page.getByText('店铺简介:')).toBeVisible()
+})
+
+test('a favourite shows in 我的收藏', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const list = await (await request.get('/api/goods/homePageList', { params: { page: 1, limit: 20, category_id: 0 } })).json()
+  const good = list.data[0]
+  const served = await api(request, token, 'GET', '/api/member/collect-goods', { page: 1, pre_page: 10 })
+  test.skip(Number(served.code) !== 200, 'the back end does not serve the favourites list yet')
+  const state = await api<{ status?: number }>(request, token, 'POST', '/api/goods/collect', { goods_id: good.goods_id })
+  if (Number(state.data?.status) !== 1) await api(request, token, 'POST', '/api/goods/collect', { goods_id: good.goods_id })
+  await page.goto('/pages/likes/likes')
+  await expect(page.locator('.com-head__title')).toHaveText('我的收藏')
+  await expect(page.locator('.bottom-card__name', { hasText: good.goods_name })).toBeVisible()
+})

@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { flushPromises, fail, ok, useFakePlatform } from '../../../tests/harness'
+import { keys } from '@/store/keys'
+import type { PayWay } from '@/api/wire/records'
+import payconfig from './payconfig.vue'
+
+const WAYS: PayWay[] = [
+  { pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: '500' },
+  { pay_id: 2, pay_code: 1, config_type: 1, name: '支付宝' },
+  { pay_id: 3, pay_code: 1, config_type: 14, name: '微信支付' },
+]
+const address = { address_id: 9, shipping_name: '张三', shipping_phone: '13800000000', shipping_province: '广东省', shipping_city: '深圳市', shipping_area: '南山区', shipping_address: '科技园1号', is_default: 1 }
+const cartList = [{ merchant_name: 'A', checked: true, goods: [{ cart_id: 1, goods_id: 5, goods_name: 'g', img: '', sale_price: '10', goods_num: 2, specs: { 色: '红' }, checked: true, ruletext: '红' }] }]
+
+type Sheet = {
+  open(): void
+  close(): void
+  argumentsFn(): void
+  pwdPay(d: string[]): void
+  checkeindex: number
+  way: PayWay | null
+  payFlag: boolean
+}
+
+async function setup(props: Record<string, unknown>, routes: Record<string, unknown> = {}, ways: PayWay[] = WAYS) {
+  const fake = useFakePlatform({
+    storage: { token: 'tok' },
+    routes: {
+      'GET /api/payConfig/list': ok(ways),
+      'GET /api/order/createOrderNo': ok({ order_no: 'N1' }),
+      'POST /api/order/create': ok({ returnMessage: '支付成功' }),
+      ...routes,
+    },
+  })
+  const wrapper = mount(payconfig, { props, attachTo: document.body })
+  await flushPromises()
+  const sheet = wrapper.vm as unknown as Sheet
+  sheet.open()
+  await flushPromises()
+  const payButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!
+  const sent = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+  return { fake, wrapper, sheet, payButton, sent }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('pay-way sheet', () => {
+  it('lists the pay ways of the payment kind', async () => {
+    const { sent } = await setup({ fromType: 'orderConfirm', payType: '6' })
+    expect(sent('/api/payConfig/list')[0].data).toEqual({ pay_scene: 2, shopType: '6' })
+    expect(document.body.textContent).toContain('绿色积分（￥500）')
+  })
+
+  it('a balance way asks for the password first, and the digits travel as act_password', async () => {
+    const { payButton, sent, fake } = await setup({ fromType: 'orderConfirm', payType: '1', address, cartList })
+    keys.formCart.set('toorder')
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(0)
+    expect(document.body.textContent).toContain('请输入支付密码')
+    vi.useFakeTimers()
+    const pad = document.querySelector('.pay-password__pad')!
+    for (const key of '1239') pad.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    pad.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace' }))
+    for (const key of '456') pad.dispatchEvent(new KeyboardEvent('keydown', { key }))
+    await flushPromises()
+    expect(sent('/api/order/create')[0].data).toEqual({
+      order_no: 'N1',
+      pay_code: 2,
+      pay_id: 1,
+      address_id: 9,
+      act_password: '123456',
+      goods: [{ goods_id: 5, goods_num: 2, specs: { 色: '红' } }],
+    })
+    expect(fake.ui.toasts).toEqual(['支付成功'])
+    vi.advanceTimersByTime(1500)
+    expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+  })
+
+  it('two quick taps create one order', async () => {
+    let release!: () => void
+    const { payButton, sent } = await setup(
+      { fromType: 'orderConfirm', address, cartList },
+      { 'GET /api/order/createOrderNo': () => new Promise((r) => (release = () => r(ok({ order_no: 'N1' })))) },
+    )
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    await flushPromises()
+    payButton().click()
+    payButton().click()
+    await flushPromises()
+    release()
+    await flushPromises()
+    payButton().click() // after the reply the guard opens again
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(2)
+    expect(sent('/api/order/create')).toHaveLength(2)
+  })
+
+  it('a refused creation reopens the guard', async () => {
+    const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': fail('库存不足') })
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(sheet.payFlag).toBe(true)
+    expect(sent('/api/order/create')).toHaveLength(1)
+  })
+
+  it('the browser channel opens the cashier', async () => {
+    const open = vi.fn(() => true)
+    const { payButton, fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
+    fake.platform.browser = { ...fake.platform.browser, open }
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1/dev/cashier?pay_no=P1')
+    expect(fake.navigation.log).toEqual([])
+  })
+
+  it('with no pay way listed, "立即支付" says so and sends nothing', async () => {
+    const { payButton, fake, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, {}, [])
+    payButton().click()
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['暂无可用的支付方式，请稍后再试'])
+    expect(sent('/api/order/createOrderNo')).toHaveLength(0)
+  })
+
+  it('the mini-program way launches it with the request and keeps the guard shut', async () => {
+    const launchMiniProgram = vi.fn(async () => {})
+    const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
+    fake.platform.wechat = { ...fake.platform.wechat, getProviders: async () => ['weixin'], launchMiniProgram }
+    ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/create')).toHaveLength(0)
+    const launch = (launchMiniProgram.mock.calls[0] as unknown as [{ path: string; type: number }])[0]
+    expect(launch.type).toBe(0)
+    expect(launch.path).toContain('pages/zf/zf?params={"order_no":"N1","pay_code":1,"pay_id":3')
+    expect(launch.path).toContain('&path=/api/order/create&token=tok')
+    expect(sheet.payFlag).toBe(false)
+  })
+
+  it('argumentsFn reports the mini program outcome once, 200 ms after the show', async () => {
+    const { sheet, fake } = await setup({ fromType: 'orderList', orderNo: 'A1' })
+    let argument = 'success'
+    fake.platform.app = { ...fake.platform.app, launchArgument: () => argument, clearLaunchArgument: () => void (argument = '') }
+    vi.useFakeTimers()
+    sheet.argumentsFn()
+    vi.advanceTimersByTime(199)
+    expect(fake.ui.toasts).toEqual([])
+    vi.advanceTimersByTime(1)
+    sheet.argumentsFn()
+    vi.advanceTimersByTime(200)
+    expect(fake.ui.toasts).toEqual(['支付成功'])
+    argument = 'cancel'
+    sheet.argumentsFn()
+    vi.advanceTimersByTime(200)
+    expect(fake.ui.toasts).toEqual(['支付成功', '支付失败'])
+  })
+
+  it('closing goes back to the first pay way', async () => {
+    const { sheet } = await setup({ fromType: 'orderList', orderNo: 'A1' })
+    ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
+    expect(sheet.way?.pay_id).toBe(3)
+    sheet.close()
+    expect(sheet.checkeindex).toBe(0)
+    expect(sheet.way?.pay_id).toBe(1)
+  })
+
+  it('an order payment without a success flag closes the sheet and shows nothing more', async () => {
+    const { sheet, fake, sent, wrapper } = await setup({ fromType: 'orderList', orderNo: 'A1' }, { 'POST /api/order/pay': ok({ isSuccess: false }) })
+    sheet.pwdPay(['1', '1', '1', '1', '1', '1'])
+    await flushPromises()
+    expect(sent('/api/order/pay')[0].data).toMatchObject({ order_no: 'A1', act_password: '111111' })
+    expect(fake.ui.toasts).toEqual([])
+    expect(wrapper.emitted('close')).toHaveLength(1)
+  })
+
+  it('a merchant payment forgets the stored merchant code as soon as the server answers', async () => {
+    const { payButton, fake } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { 'POST /api/shop-integral/handScanMerchantOrder': ok({ returnMessage: '付款成功' }) })
+    keys.member_code.set('M7')
+    payButton().click()
+    await flushPromises()
+    expect(keys.member_code.get()).toBeUndefined()
+    expect(fake.ui.toasts).toEqual(['付款成功'])
+  })
+})

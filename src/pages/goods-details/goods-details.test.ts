@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest'
+import config from '@/config'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { keys } from '@/store/keys'
+import { useAppStore } from '@/store'
+import type { HttpRequest } from '@/platform/http'
+import Screen from './goods-details.vue'
+
+const twoAttributes = {
+  goods_id: 5,
+  goods_name: '真丝围巾',
+  goods_desc: '桑蚕丝',
+  goods_detail: '<p>详情</p>',
+  images: ['/g1.png', '/g2.png'],
+  sale_price: '50',
+  price: '80',
+  integral: '0',
+  goods_storage: 30,
+  merchant_id: 3,
+  category: { id: 9, c_name: '其他' },
+  sku: {
+    attr_name: { 颜色: ['红', '蓝'], 尺寸: ['大', '小'] },
+    attr_value: [
+      { 颜色: '红', 尺寸: '大', price: '60', stock: 4, pic: [{ full_url: '/red-big.png' }], market_price: '90' },
+      { 颜色: '蓝', 尺寸: '小', price: '70', stock: 2, pic: [] },
+    ],
+  },
+}
+const plain = { ...twoAttributes, goods_id: 6, sku: { attr_name: null, attr_value: [] }, is_buy_ubean: 1, sale_price: '100', contribution_integral: '20' }
+
+async function open(goods: object, opts: { token?: boolean; query?: Record<string, string>; routes?: Record<string, unknown> } = {}) {
+  const fake = useFakePlatform({
+    storage: opts.token === false ? {} : { token: 'tk', user: { id: 42, inviter_code: 'INV9' } },
+    routes: {
+      'GET /api/goods/detail/5': ok(goods),
+      'GET /api/goods/detail/6': ok(goods),
+      'GET /api/merchant/info': ok({ merchant_name: '丝绸小店', logo: '/logo-s.png' }),
+      ...opts.routes,
+    },
+  })
+  if (opts.token !== false) {
+    useAppStore().setToken('tk')
+    useAppStore().setUser({ id: 42, inviter_code: 'INV9' })
+  }
+  keys.formCart.set('toorder')
+  const screen = await mountScreen(Screen, { query: { id: String((goods as { goods_id: number }).goods_id), ...opts.query }, pinia: fake.pinia })
+  return { fake, ...screen }
+}
+
+const chip = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('.goods-sheet__chip').find((c) => c.text() === text)!
+
+describe('goods detail', () => {
+  // The description's sanitising is checked in Chromium: the test DOM's parser does not serve the sanitiser faithfully.
+  it('shows the good and its store, and removes formCart', async () => {
+    const { wrapper, fake } = await open(twoAttributes)
+    expect(keys.formCart.get()).toBeUndefined()
+    expect(wrapper.find('.goods-price__row').text()).toContain('50.00')
+    expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
+    expect(fake.http.calls.map((c) => c.method + ' ' + c.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])).toEqual(['GET /api/goods/detail/5', 'GET /api/merchant/info'])
+  })
+
+  it('a good with two attributes takes the combination price only after both choices', async () => {
+    const { wrapper } = await open(twoAttributes)
+    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await chip(wrapper, '红').trigger('click')
+    expect(wrapper.find('.goods-sheet__sale').text()).toBe('￥50.00')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：30')
+    await chip(wrapper, '大').trigger('click')
+    expect(wrapper.find('.goods-sheet__sale').text()).toBe('￥60.00')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：4')
+    expect(wrapper.find('.goods-sheet__pic img').attributes('src')).toBe('/red-big.png')
+    expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥60.00')
+    expect(chip(wrapper, '红').classes()).toContain('checked')
+  })
+
+  it('refuses to confirm before every attribute is chosen', async () => {
+    const { wrapper, fake } = await open(twoAttributes)
+    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await chip(wrapper, '蓝').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    expect(fake.ui.toasts).toEqual(['请选择要购买的商品规格'])
+    expect(fake.navigation.log).toEqual([])
+  })
+
+  it('buy now hands the choice and its price record over and opens order confirmation', async () => {
+    const { wrapper, fake } = await open(twoAttributes)
+    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await chip(wrapper, '蓝').trigger('click')
+    await chip(wrapper, '小').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    expect(keys.rule.get()).toEqual({ 颜色: '蓝', 尺寸: '小' })
+    expect(keys.choiceGoods.get()).toMatchObject({ sale_price: '70', goods_storage: 2, img: '/g1.png' })
+    expect(fake.navigation.log).toEqual(['push /pages/order/order-confirm?id=5&num=2'])
+  })
+
+  it('a good without specifications: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
+    const { wrapper, fake } = await open(plain, { routes: { 'POST /api/cart/add': ok(null, '加入购物车成功') } })
+    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    expect(wrapper.find('.goods-sheet__group').text()).toBe('规格默认')
+    expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥80.00')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥160.00')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    await flushPromises()
+    expect(fake.http.calls.at(-1)?.data).toEqual({ goods_id: 6, goods_num: 2, buyer_id: 42, specs: '{}' })
+    expect(fake.ui.toasts.at(-1)).toBe('加入购物车成功')
+  })
+
+  it('favourite toggles "收藏成功" and "取消收藏" as the server says', async () => {
+    let status = 0
+    const { wrapper, fake } = await open(twoAttributes, { routes: { 'POST /api/goods/collect': () => ok({ status: (status = 1 - status) }) } })
+    const fav = () => wrapper.findAll('.action-bar__entry')[2]
+    await fav().trigger('click')
+    await flushPromises()
+    expect(fav().find('img').attributes('src')).toBe('/static/images/shouchan_on.png')
+    await fav().trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['收藏成功', '取消收藏'])
+    expect(fav().find('img').exists()).toBe(false)
+  })
+
+  it('signed out, the purchase buttons and the favourite open the login page', async () => {
+    const { wrapper, fake } = await open(twoAttributes, { token: false })
+    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await wrapper.findAll('.action-bar__entry')[2].trigger('click')
+    expect(fake.navigation.log).toEqual(['push /pages/login/login', 'push /pages/login/login'])
+    expect(fake.http.calls.some((c: HttpRequest) => c.url.includes('collect'))).toBe(false)
+  })
+
+  it('a shared link without a token goes to the invitation registration, remembering the good', async () => {
+    const { fake } = await open(twoAttributes, { token: false, query: { inviter_code: 'AB12' } })
+    expect(keys.share_goods_id.get()).toBe('5')
+    expect(fake.navigation.log).toEqual(['replace /pages/login/code-login?inviter_code=AB12'])
+  })
+
+  it('a shared link with a token shows the good and back restarts the app', async () => {
+    const { wrapper, fake } = await open(twoAttributes, { query: { inviter_code: 'AB12' } })
+    expect(wrapper.find('.goods-price').exists()).toBe(true)
+    await wrapper.find('.gd__round').trigger('click')
+    expect(fake.navigation.log).toEqual(['restart /pages/main'])
+  })
+
+  it('a failed detail leaves the page empty', async () => {
+    const { wrapper } = await open(twoAttributes, { routes: { 'GET /api/goods/detail/5': fail('商品已下架') } })
+    expect(wrapper.find('.goods-price').exists()).toBe(false)
+  })
+
+  it('the listed-goods zone shows the gold beans of the first matching list', async () => {
+    const listed = { ...twoAttributes, integral: '10', category: { id: 2, c_name: '上市专区' } }
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/detail/5': ok(listed), 'GET /api/merchant/info': fail('x') } })
+    useAppStore().setconfig({ shangsi_goods_1: '1', shangsi_goods_2: '5', shangsi_goods_3: '5' })
+    const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
+    expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
+    expect(wrapper.find('.goods-price__badge').text()).toContain('¥10.00')
+    expect(wrapper.find('.gd__logo').attributes('src')).toBe('/static/logo.png')
+  })
+
+  it('the share sheet copies the invitation link with the member\'s code', async () => {
+    const setText = vi.fn(async () => {})
+    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { 'GET /api/goods/detail/5': ok(twoAttributes), 'GET /api/merchant/info': ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
+    useAppStore().setUser({ id: 42, inviter_code: 'INV9' })
+    const sheet = vi.spyOn(fake.ui, 'actionSheet').mockResolvedValue(0)
+    const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
+    await wrapper.find('[aria-label="分享"]').trigger('click')
+    await flushPromises()
+    expect(sheet).toHaveBeenCalledWith(['复制链接'], '选择分享方式')
+    expect(setText).toHaveBeenCalledWith(config.href + '/pages/goods-details/goods-details?id=5&inviter_code=INV9')
+  })
+})

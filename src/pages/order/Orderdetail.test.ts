@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import Orderdetail from './Orderdetail.vue'
+
+const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', goods_num: 1, merchant_id: 70 + id, ...extra })
+const base = { order_no: 'N1', order_amount: '37.5', freight: '8', created_at: '2026-05-07 14:03:22', shipping_name: '张三', shipping_phone: '13800000000', shipping_address: '广东省深圳市南山区科技园1号' }
+const unpaid = { ...base, status: '待付款', merchant: [{ merchant_name: '甲店', goods: [good(1)], freight: '5' }, { merchant_name: '乙店', goods: [good(2)], freight: '3' }] }
+const shipped = { ...base, status: '待收货', merchant_name: '好店', shipping_code: 'SF100', shipping_express_name: '顺丰速运', gmt_ship: '2026-05-08 09:00:00', goods: [good(1), good(2)], freight: '8' }
+
+function setup(routes: Record<string, unknown>) {
+  const fake = useFakePlatform({ storage: { token: 't' }, routes: { 'GET /api/payConfig/list': ok([]), ...routes } })
+  const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+  return { fake, called }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('order detail', () => {
+  it('unpaid: the whole order, one block per store with its heading and freight, the pay bar', async () => {
+    const { called } = setup({ 'GET /api/order/getOrder': ok(unpaid) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待付款' } })
+    expect(called('/getOrder')[0].data).toEqual({ order_no: 'N1' })
+    expect(wrapper.findAll('.store-block__head').map((h) => h.text())).toEqual(['甲店', '乙店'])
+    expect(wrapper.findAll('.store-block__freight').map((f) => f.text())).toEqual(['商铺总运费￥5.00', '商铺总运费￥3.00'])
+    expect(wrapper.text()).toContain('等待付款')
+    expect(wrapper.text()).toContain('付款金额￥37.50')
+    expect(wrapper.findAll('.order-detail__btn').map((b) => b.text())).toEqual(['取消订单', '立即付款'])
+    expect(wrapper.find('.store-block__track').exists()).toBe(false)
+  })
+
+  it('shipped: the store part, one block under the order store, tracking per good, the receipt bar', async () => {
+    const { called, fake } = setup({ 'GET /api/order/getOrderMerchant': ok(shipped) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待收货' } })
+    expect(called('/getOrderMerchant')[0].data).toEqual({ order_no: 'N1', merchant_id: '7' })
+    expect(wrapper.findAll('.store-block__head').map((h) => h.text())).toEqual(['好店'])
+    expect(wrapper.text()).toContain('包裹正快马加鞭的运输，请耐心等待')
+    expect(wrapper.text()).toContain('快递公司顺丰速运')
+    expect(wrapper.findAll('.order-detail__btn').map((b) => b.text())).toEqual(['确认收货'])
+    const track = wrapper.findAll('.store-block__track')
+    expect(track).toHaveLength(2)
+    await track[1].trigger('click')
+    expect(fake.navigation.log).toEqual(['push /pages/logistics/logistics?order_no=N1&goods_id=2'])
+  })
+
+  it("the server's status replaces the opening one", async () => {
+    setup({ 'GET /api/order/getOrderMerchant': ok({ ...shipped, status: '已签收' }) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待收货' } })
+    expect(wrapper.text()).toContain('订单已完成')
+    expect(wrapper.find('.order-detail__bar').exists()).toBe(false)
+  })
+
+  it('missing carrier and waybill show "-"; a failed load keeps the opening banner', async () => {
+    setup({ 'GET /api/order/getOrderMerchant': ok({ ...base, status: '待发货', goods: [good(1)] }) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待发货' } })
+    expect(wrapper.text()).toContain('快递公司-')
+    expect(wrapper.text()).toContain('快递单号-')
+
+    setup({ 'GET /api/order/getOrderMerchant': fail('无此订单') })
+    const failed = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待发货' } })
+    expect(failed.wrapper.text()).toContain('等待发货！')
+    expect(failed.wrapper.find('.loading-mask').exists()).toBe(false)
+  })
+
+  it('confirming receipt sends the store of the first good, then goes back 1500 ms later', async () => {
+    const { called, fake } = setup({ 'GET /api/order/getOrderMerchant': ok(shipped), 'POST /api/order/confirmReceipt': ok(null) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待收货' } })
+    vi.useFakeTimers()
+    await wrapper.find('.order-detail__btn').trigger('click')
+    await flushPromises()
+    expect(called('/confirmReceipt')[0].data).toEqual({ order_no: 'N1', merchant_id: 71 })
+    expect(fake.ui.toasts).toEqual(['收货成功'])
+    vi.advanceTimersByTime(1400)
+    expect(fake.navigation.log).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(fake.navigation.log).toEqual(['back 1'])
+  })
+
+  it('a refused cancel stays on the screen with the message', async () => {
+    const { fake } = setup({ 'GET /api/order/getOrder': ok(unpaid), 'POST /api/order/cancel': fail('订单已支付') })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待付款' } })
+    await wrapper.find('.order-detail__btn').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts).toContain('订单已支付')
+    expect(fake.navigation.log).toEqual([])
+  })
+
+  it('unpaid without a deadline: a plain reminder; with one: a countdown', async () => {
+    setup({ 'GET /api/order/getOrder': ok(unpaid) })
+    const plain = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
+    expect(plain.wrapper.find('.status-banner__sub').text()).toBe('请尽快完成付款，超时订单将自动取消')
+
+    vi.useFakeTimers({ now: new Date('2026-05-07T14:00:00') })
+    setup({ 'GET /api/order/getOrder': ok({ ...unpaid, pay_deadline: '2026-05-07 15:30:05' }) })
+    const timed = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
+    expect(timed.wrapper.find('.status-banner__sub').text()).toBe('剩余01:30:05自动取消订单')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(timed.wrapper.find('.status-banner__sub').text()).toBe('剩余01:30:03自动取消订单')
+  })
+})

@@ -1,0 +1,38 @@
+import { expect, it } from 'vitest'
+import { ORDER_TABS, specText, statusCode, tabIndex, tabStatus } from './status'
+
+it.each([
+  [0, '全部', 0],
+  [1, '待付款', 1],
+  [2, '待发货', 6],
+  [3, '待收货', 2],
+  [4, '已签收', 3],
+  [5, '已取消', 4],
+])('tab %i "%s" filters by code %i', (index, name, code) => {
+  expect(ORDER_TABS[index]).toBe(name)
+  expect(tabStatus(index)).toBe(code)
+  // The detail screen reads the same code back from the status text.
+  if (index > 0) expect(statusCode(name)).toBe(code)
+})
+
+it.each([
+  ['2', 2],
+  ['', 0],
+  ['abc', 0],
+  ['9', 0],
+  [undefined, 0],
+])('route index %j opens tab %i', (value, index) => {
+  expect(tabIndex(value)).toBe(index)
+})
+
+it('an unknown status text has no code', () => {
+  expect(statusCode('退款中')).toBeUndefined()
+})
+
+it.each([
+  [{ specs: { 颜色: '红色', 尺码: 'L' } }, '红色 L'],
+  [{ specs: null }, ''],
+  [null, ''],
+])('spec tag of %j is "%s"', (specs, text) => {
+  expect(specText(specs)).toBe(text)
+})

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import type { OrderRecord } from '@/api/wire/records'
+import order from './order.vue'
+
+const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', merchant_name: '店' + id, ...extra })
+const rec = (no: string, status: string, goods = [good(1)]): OrderRecord => ({ order_no: no, merchant_id: 7, merchant_name: '好店', status, order_amount: '25', total_num: 2, created_at: '2026-05-07 14:03:22', goods })
+
+function setup(routes: Record<string, unknown>) {
+  const fake = useFakePlatform({ storage: { token: 't' }, routes: { 'GET /api/payConfig/list': ok([]), ...routes } })
+  const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+  return { fake, called }
+}
+
+describe('orders list', () => {
+  it('opened on "待发货" asks for status 6 and shows no unpaid block', async () => {
+    const { called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([rec('B1', '待发货')]), 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    const { wrapper } = await mountScreen(order, { query: { index: '2' } })
+    expect(called('/getOrderMerchantGoods').map((c) => c.data)).toEqual([{ status: 6, page: 1, limit: 20 }])
+    expect(called('/getNoPayOrder')).toHaveLength(0)
+    expect(wrapper.text()).toContain('商品1')
+    expect(wrapper.find('.order-page__tab.active').text()).toBe('待发货')
+  })
+
+  it('on "待付款" only the unpaid list is asked for', async () => {
+    const { called } = setup({ 'GET /api/order/getNoPayOrder': ok([]) })
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    expect(called('/getNoPayOrder')).toHaveLength(1)
+    expect(called('/getOrderMerchantGoods')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无订单')
+  })
+
+  it('on "全部" unpaid orders come first, then the paged list', async () => {
+    setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]), 'GET /api/order/getOrderMerchantGoods': ok([rec('B1', '已签收')]) })
+    const { wrapper } = await mountScreen(order, { query: { index: '0' } })
+    expect(wrapper.findAll('.order-card__status').map((s) => s.text())).toEqual(['待付款', '已签收'])
+  })
+
+  it('changing tab asks for the tab code', async () => {
+    const { called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([]), 'GET /api/order/getNoPayOrder': ok([]) })
+    const { wrapper } = await mountScreen(order, { query: { index: '2' } })
+    await wrapper.findAll('.order-page__tab')[3].trigger('click')
+    await vi.waitFor(() => expect(called('/getOrderMerchantGoods').map((c) => c.data?.status)).toEqual([6, 2]))
+  })
+
+  it('cancelling shows "取消中..." then "取消成功" and the order leaves the list', async () => {
+    let unpaid = [rec('A1', '待付款')]
+    const { fake, called } = setup({
+      'GET /api/order/getNoPayOrder': () => ok(unpaid),
+      'POST /api/order/cancel': () => ((unpaid = []), ok(null, '已取消')),
+    })
+    const loading = vi.spyOn(fake.ui, 'showLoading')
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.find('.order-card__btn').trigger('click')
+    await vi.waitFor(() => expect(fake.ui.toasts).toContain('取消成功'))
+    expect(fake.ui.modals[0]).toMatchObject({ title: '订单取消', content: '是否确认取消订单？' })
+    expect(loading).toHaveBeenCalledWith('取消中...', true)
+    expect(called('/cancel')[0].data).toEqual({ order_no: 'A1' })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂无订单'))
+    expect(called('/getNoPayOrder')).toHaveLength(2)
+  })
+
+  it('a refused cancel shows its message and keeps the list', async () => {
+    const { fake, called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]), 'POST /api/order/cancel': fail('订单已支付') })
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.find('.order-card__btn').trigger('click')
+    await vi.waitFor(() => expect(fake.ui.toasts).toContain('订单已支付'))
+    expect(fake.ui.toasts).not.toContain('取消成功')
+    expect(called('/getNoPayOrder')).toHaveLength(1)
+    expect(wrapper.text()).toContain('商品1')
+  })
+
+  it('declining the dialog sends nothing', async () => {
+    const { fake, called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    fake.ui.answerModals(false)
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.find('.order-card__btn').trigger('click')
+    await vi.waitFor(() => expect(fake.ui.modals).toHaveLength(1))
+    expect(called('/cancel')).toHaveLength(0)
+  })
+
+  it('"立即付款" opens the pay-way sheet on that order; a paid order reloads the list', async () => {
+    const { called } = setup({
+      'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]),
+      'GET /api/payConfig/list': ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
+      'POST /api/order/pay': ok({ isSuccess: true, returnMessage: '支付成功' }),
+    })
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.findAll('.order-card__btn')[1].trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
+    expect(document.body.textContent).toContain('¥25.00')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
+    await vi.waitFor(() => expect(called('/api/order/pay')).toHaveLength(1))
+    expect(called('/api/order/pay')[0].data).toEqual({ order_no: 'A1', pay_code: 3, pay_id: 4 })
+    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2), { timeout: 2000 })
+  })
+
+  it('confirming receipt sends the order and its store', async () => {
+    const { fake, called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([rec('C1', '待收货')]), 'POST /api/order/confirmReceipt': ok(null) })
+    const loading = vi.spyOn(fake.ui, 'showLoading')
+    const { wrapper } = await mountScreen(order, { query: { index: '3' } })
+    await wrapper.findAll('.order-card__btn')[1].trigger('click')
+    await vi.waitFor(() => expect(fake.ui.toasts).toContain('收货成功'))
+    expect(fake.ui.modals[0]).toMatchObject({ title: '确认收货', content: '请收到商品确认无误后再确认收货' })
+    expect(loading).toHaveBeenCalledWith('加载中...', true)
+    expect(called('/confirmReceipt')[0].data).toEqual({ order_no: 'C1', merchant_id: 7 })
+  })
+})

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { useFakePlatform, mountScreen, ok } from '../../../tests/harness'
+import Screen from './search.vue'
+import type { HttpRequest } from '@/platform/http'
+
+const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ goods_id: tag + i, img: '', goods_name: tag + i, sale_price: 1 }))
+
+describe('search', () => {
+  it('lists all goods first; a search after three pages shows page 1 of the results only', async () => {
+    const fake = useFakePlatform({
+      routes: { 'GET /api/goods/list': (req: HttpRequest) => ok(req.data?.search ? rows(2, 'hit') : rows(20, 'p' + String(req.data?.page))) },
+    })
+    const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
+    await fire('reachBottom')
+    await fire('reachBottom')
+    expect(wrapper.findAll('.bottom-card')).toHaveLength(60)
+    await wrapper.find('input').setValue('茶')
+    await wrapper.find('form').trigger('submit')
+    await fire('show')
+    expect(fake.http.calls.at(-1)?.data).toEqual({ page: 1, limit: 20, search: '茶' })
+    expect(wrapper.findAll('.bottom-card').map((c) => c.find('.bottom-card__name').text())).toEqual(['hit0', 'hit1'])
+  })
+
+  it('an empty result shows the search empty state', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/list': ok([]) } })
+    const { wrapper } = await mountScreen(Screen, { pinia: fake.pinia })
+    expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20 })
+    expect(wrapper.find('.null-data').text()).toContain('暂无搜索记录')
+  })
+})
