@@ -1,13 +1,10 @@
 /**
  * Demo data of the wallet, red-packet, offline-store and content operations, on top of the demo
- * shop: the teaching videos, web identities of the demo members (so the simulated WeChat and Alipay
+ * shop: web identities of the demo members (so the simulated WeChat and Alipay
  * authorisation can act for them), the store wallets' opening ledger, a past work-point exchange,
  * a send order of each kind, a merchant application waiting for review, more offline merchants
  * around Chengdu and today's first ad record.
  */
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import { creditStore } from '../lib/storewallet'
@@ -18,8 +15,6 @@ import { drawPicture, type Picture } from './pictures'
 import type { SeedStep } from '.'
 
 const DAY = 86400
-const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets')
-const VIDEOS = ['teach-1.webm', 'teach-2.webm', 'teach-3.webm']
 
 /** WeChat and Alipay identities of demo members, offered on the simulated authorisation pages. */
 export const DEMO_WX_OPENID = 'wxdemo13800000000'
@@ -35,15 +30,6 @@ const MORE_MERCHANTS: [string, number, number, number, string, number, number, s
   ['高新区健身工坊', 2, 30.5496, 104.0635, '高新区天府三街 199 号', 99, 4.8, '私教课程', '07:00-22:30'],
   ['青城山下农家菜', 1, 30.7412, 104.0245, '金牛区沙湾路 30 号', 58, 4.3, '乡村土菜', '10:30-21:30'],
 ]
-
-function writeVideos(uploadsDir: string): void {
-  const dir = path.join(uploadsDir, 'seed')
-  fs.mkdirSync(dir, { recursive: true })
-  for (const file of VIDEOS) {
-    const target = path.join(dir, file)
-    if (!fs.existsSync(target)) fs.copyFileSync(path.join(ASSETS, file), target)
-  }
-}
 
 function memberByPhone(db: DB, phone: string): number | undefined {
   return db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(phone) as number | undefined
@@ -62,8 +48,6 @@ export const servicesStep: SeedStep<void> = {
   pictures,
   run: (svc) => {
     const { db } = svc
-    // The teaching videos of the demo content (recorded locally, kept under seed/assets).
-    writeVideos(svc.uploadsDir)
     const now = nowSec()
     const demo = memberByPhone(db, DEMO_PHONE)
     if (demo === undefined) return
