@@ -2,7 +2,7 @@
  * Demo data of the wallet, red-packet, offline-store and content operations, on top of the demo
  * shop: web identities of the demo members (so the simulated WeChat and Alipay
  * authorisation can act for them), the store wallets' opening ledger, a past work-point exchange,
- * a send order of each kind, a merchant application waiting for review, more offline merchants
+ * another send order waiting to be opened, a merchant application waiting for review, more offline merchants
  * around Chengdu and today's first ad record.
  */
 import type { DB } from '../db'
