@@ -31,6 +31,7 @@ if (!existsSync(resolve(root, 'node_modules'))) {
 console.log('正在构建网页版 (vite build)…')
 run(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build'])
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env })
+// A larger young generation keeps garbage-collection pauses short under load.
+const child = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

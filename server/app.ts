@@ -10,6 +10,7 @@ import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
 import { RateLimiter } from './lib/ratelimit'
+import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
 import { bad } from './lib/envelope'
@@ -27,6 +28,8 @@ export interface BuildOptions {
   seed?: boolean
   smsSender?: SmsSender
   logger?: boolean
+  /** Lifetime of cached catalogue replies (0 = no caching). */
+  cacheTtlMs?: number
 }
 
 export interface App {
@@ -55,6 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
+    cache: new ReplyCache(opts.cacheTtlMs ?? 5000),
     limits: {
       loginPhone: new RateLimiter(5, 10 * 60_000),
       loginAddress: new RateLimiter(30, 10 * 60_000),

@@ -41,11 +41,22 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
 
 const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
 
-/** A prepared statement, prepared once per database and SQL text. */
+/** A prepared statement, prepared once per database and SQL text (returning whole rows until `.pluck()` is asked for). */
 export function stmt(db: DB, sql: string): Database.Statement {
   let cache = statementCache.get(db)
   if (!cache) statementCache.set(db, (cache = new Map()))
   let s = cache.get(sql)
   if (!s) cache.set(sql, (s = db.prepare(sql)))
+  // A caller may have switched the shared statement to pluck mode; every caller starts from rows.
+  else if (s.reader) s.pluck(false)
   return s
+}
+
+const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
+
+/** Runs `fn` in a transaction (a savepoint when one is already open); a throw rolls everything back. */
+export function tx<T>(db: DB, fn: () => T): T {
+  let run = runners.get(db)
+  if (!run) runners.set(db, (run = db.transaction((f: () => unknown) => f())))
+  return run(fn) as T
 }

@@ -8,6 +8,7 @@ import type { Services } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuanText } from '../lib/money'
 import { abandon, complete, paymentByNo } from '../lib/payments'
+import { tx } from '../db'
 
 const KIND_NAMES: Record<string, string> = {
   order: '商城订单',
@@ -72,7 +73,7 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     reply.type('text/html; charset=utf-8')
     let message: string
     try {
-      svc.db.transaction(() => (action === 'pay' ? complete(svc.db, payNo) : abandon(svc.db, payNo)))()
+      tx(svc.db, () => (action === 'pay' ? complete(svc.db, payNo) : abandon(svc.db, payNo)))
       message = action === 'pay' ? '支付成功' : '已放弃支付'
     } catch (err) {
       if (!(err instanceof Refusal)) throw err

@@ -9,6 +9,7 @@ import { notFound, ok, type Ok } from '../lib/envelope'
 import { sendFailure } from '../lib/http'
 import { shipPart } from '../lib/orders'
 import { optId, phone, text } from '../lib/validate'
+import { tx } from '../db'
 
 export function registerDevTools(app: FastifyInstance, svc: Services): void {
   const handle =
@@ -32,7 +33,7 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
       .pluck()
       .all(...(merchantId ? [orderNo, merchantId] : [orderNo])) as number[]
     if (parts.length === 0) throw notFound('没有待发货的订单')
-    const shipped = svc.db.transaction(() => parts.map((m) => shipPart(svc.db, orderNo, m)))()
+    const shipped = tx(svc.db, () => parts.map((m) => shipPart(svc.db, orderNo, m)))
     return ok(
       shipped.map((p) => ({ order_no: p.order_no, merchant_id: p.merchant_id, shipping_code: p.shipping_code })),
       '发货成功',

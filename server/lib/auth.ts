@@ -1,7 +1,7 @@
 /** Password hashes (scrypt), bearer tokens (random, stored hashed) and session lookup. */
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { nowSec } from './time'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
@@ -40,7 +40,7 @@ export function sha256(text: string): string {
 export function createSession(db: DB, memberId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = nowSec()
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     memberId,
     now,

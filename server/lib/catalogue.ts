@@ -1,5 +1,5 @@
 /** Goods, specification combinations and the unit-price rule, shared by the shop, cart and orders. */
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { bad, notFound } from './envelope'
 import type { FreightRule } from './freight'
 import { parseJsonList } from './media'
@@ -40,7 +40,7 @@ export interface SkuRow {
 }
 
 export function goodsById(db: DB, goodsId: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+  return stmt(db, 'SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
 }
 
 /** A good on sale, or a refusal. */
@@ -78,13 +78,13 @@ export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>)
     if (!values.includes(v)) throw bad('所选规格不存在')
     specs[name] = v
   }
-  const sku = db.prepare('SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined
+  const sku = stmt(db, 'SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined
   if (!sku) throw bad('所选规格不存在')
   return { sku, specs }
 }
 
 /** Unit price in fen: the combination's (or the good's) price, less `contribution_integral` when `is_buy_ubean` is 1. */
-export function unitPrice(g: GoodsRow, sku: SkuRow | null): number {
+export function unitPrice(g: Pick<GoodsRow, 'sale_price' | 'is_buy_ubean' | 'contribution_integral'>, sku: Pick<SkuRow, 'price'> | null): number {
   const base = sku ? sku.price : g.sale_price
   return Math.max(0, base - (g.is_buy_ubean === 1 ? g.contribution_integral : 0))
 }
@@ -95,5 +95,5 @@ export function stockOf(g: GoodsRow, sku: SkuRow | null): number {
 
 export function freightRuleOf(db: DB, g: GoodsRow): FreightRule | null {
   if (g.freight_template_id === null) return null
-  return (db.prepare('SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
+  return (stmt(db, 'SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
 }

@@ -5,6 +5,7 @@ import type { Settings } from '../settings'
 import type { Sessions } from './auth'
 import type { RateLimiter } from './ratelimit'
 import type { SmsCodes } from './sms'
+import type { ReplyCache } from './cache'
 
 export interface Services {
   db: DB
@@ -13,6 +14,8 @@ export interface Services {
   sms: SmsCodes
   log: FastifyBaseLogger
   uploadsDir: string
+  /** Serialized replies of the catalogue lists. */
+  cache: ReplyCache
   limits: {
     /** Failed sign-ins per phone number. */
     loginPhone: RateLimiter

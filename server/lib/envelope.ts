@@ -12,6 +12,8 @@ export interface Ok<T> {
   readonly ok: true
   data: T
   msg: string
+  /** The whole envelope already serialized (cached replies). */
+  json?: string
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Ok<T> {

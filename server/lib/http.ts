@@ -75,6 +75,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
       }
       try {
         const out = await handler(ctx)
+        if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
         return sendFailure(reply, err, req.log)

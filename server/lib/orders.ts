@@ -4,7 +4,7 @@
  * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
  * 2 shipped, 3 received, 4 cancelled.
  */
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
 import { freightOf } from './freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
@@ -107,7 +107,7 @@ export function insertOrder(
   o: { orderNo: string; memberId: number; address: AddressRow; priced: PricedOrder; cateId: number | null; at?: number },
 ): void {
   const at = o.at ?? nowSec()
-  db.prepare(
+  stmt(db, 
     `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
        shipping_name, shipping_phone, shipping_address, created_at)
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -124,17 +124,17 @@ export function insertOrder(
     fullAddress(o.address),
     at,
   )
-  const part = db.prepare(
+  const part = stmt(db, 
     `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
   )
-  const item = db.prepare(
+  const item = stmt(db, 
     `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const takeSku = db.prepare('UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  const takeGoods = db.prepare('UPDATE goods SET goods_storage = MAX(goods_storage - ?, 0) WHERE goods_id = ?')
-  const takeGoodsStrict = db.prepare('UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?')
+  const takeSku = stmt(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  const takeGoods = stmt(db, 'UPDATE goods SET goods_storage = MAX(goods_storage - ?, 0) WHERE goods_id = ?')
+  const takeGoodsStrict = stmt(db, 'UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?')
   for (const p of o.priced.parts) {
     part.run(o.orderNo, p.merchant_id, o.memberId, p.goodsAmount, p.freight, p.totalNum, at)
     for (const l of p.lines) {
@@ -168,17 +168,17 @@ export interface OrderRow {
 
 /** The member's own order, or a refusal (another member's order is reported as unknown). */
 export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined
+  const o = stmt(db, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined
   if (!o) throw notFound('订单不存在')
   return o
 }
 
 /** Marks an unpaid order paid: every store part awaits shipment, sales are counted. */
 export function markOrderPaid(db: DB, orderNo: string, payId: number, at = nowSec()): void {
-  const r = db.prepare('UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
+  const r = stmt(db, 'UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
   if (r.changes !== 1) throw conflict('订单状态已变化，无法支付')
-  db.prepare('UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
-  db.prepare(
+  stmt(db, 'UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
+  stmt(db, 
     `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
      WHERE goods_id IN (SELECT goods_id FROM order_items WHERE order_no = ?)`,
   ).run(orderNo, orderNo)
@@ -190,16 +190,16 @@ registerCompletion('order', (db, payment) => markOrderPaid(db, payment.ref_no, p
 export function cancelOrder(db: DB, memberId: number, orderNo: string, at = nowSec()): void {
   const o = ownOrder(db, memberId, orderNo)
   if (o.status !== 1) throw conflict('只有待付款的订单可以取消')
-  db.prepare('UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
-  db.prepare('UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
-  const items = db.prepare('SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
+  stmt(db, 'UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
+  stmt(db, 'UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
+  const items = stmt(db, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
     goods_id: number
     sku_id: number | null
     goods_num: number
   }[]
   for (const i of items) {
-    if (i.sku_id !== null) db.prepare('UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
-    db.prepare('UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
+    if (i.sku_id !== null) stmt(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
+    stmt(db, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
   }
   abandonAll(db, 'order', orderNo)
 }
@@ -221,7 +221,7 @@ export interface PartRow {
 }
 
 export function ownPart(db: DB, memberId: number, orderNo: string, merchantId: number): PartRow {
-  const p = db.prepare('SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as
+  const p = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as
     | PartRow
     | undefined
   if (!p) throw notFound('订单不存在')
@@ -232,11 +232,11 @@ export const CARRIER = '速达快递'
 
 /** Ships one store part awaiting shipment (the store's action; a development tool triggers it here). */
 export function shipPart(db: DB, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow {
-  const p = db.prepare('SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined
+  const p = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined
   if (!p) throw notFound('订单不存在')
   if (p.status !== 6) throw conflict('只有待发货的订单可以发货')
   const waybill = code ?? `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
-  db.prepare('UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
+  stmt(db, 'UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
   return { ...p, status: 2, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
 }
 
@@ -244,7 +244,7 @@ export function shipPart(db: DB, orderNo: string, merchantId: number, at = nowSe
 export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void {
   const p = ownPart(db, memberId, orderNo, merchantId)
   if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
-  db.prepare('UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
+  stmt(db, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
   const points = db
     .prepare('SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()

@@ -7,7 +7,7 @@
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
 import crypto from 'node:crypto'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/api/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
@@ -45,7 +45,7 @@ export function isBalanceWay(way: PayWayRow): boolean {
 }
 
 function offered(db: DB, svc: Pick<Services, 'settings'>, shopType: string | null): PayWayRow[] {
-  const rows = db.prepare('SELECT * FROM pay_configs WHERE enabled = 1 ORDER BY sort, pay_id').all() as PayWayRow[]
+  const rows = stmt(db, 'SELECT * FROM pay_configs WHERE enabled = 1 ORDER BY sort, pay_id').all() as PayWayRow[]
   return rows.filter(
     (w) => (shopType === null || w.shop_types.includes(`,${shopType},`)) && (isBalanceWay(w) || svc.settings.simulatedPay),
   )
@@ -104,7 +104,7 @@ function newPayNo(): string {
 }
 
 function alreadyPaid(db: DB, kind: string, refNo: string): boolean {
-  return db.prepare('SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = 1').get(kind, refNo) !== undefined
+  return stmt(db, 'SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = 1').get(kind, refNo) !== undefined
 }
 
 /** Starts (and for balance ways completes) a payment. Call inside the transaction of the whole operation. */
@@ -113,7 +113,7 @@ export function startPayment(db: DB, p: StartPayment): Started {
   const payNo = newPayNo()
   const now = nowSec()
   const extra = JSON.stringify({ ...p.extra, returnTo: p.returnTo ?? '' })
-  db.prepare('INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
+  stmt(db, 'INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
     payNo,
     p.kind,
     p.refNo,
@@ -140,7 +140,7 @@ export function startPayment(db: DB, p: StartPayment): Started {
 }
 
 export function paymentByNo(db: DB, payNo: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+  return stmt(db, 'SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
 }
 
 /** Marks a pending payment paid and runs its completion. Call inside a transaction. */
@@ -152,17 +152,26 @@ export function complete(db: DB, payNo: string): PaymentRow {
   if (alreadyPaid(db, payment.kind, payment.ref_no)) throw conflict('该订单已支付，请勿重复支付')
   const fn = completions.get(payment.kind)
   if (!fn) throw new Error(`no completion for payment kind ${payment.kind}`)
-  db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE pay_no = ? AND status = 0').run(nowSec(), payNo)
+  stmt(db, 'UPDATE payments SET status = 1, paid_at = ? WHERE pay_no = ? AND status = 0').run(nowSec(), payNo)
   fn(db, payment)
   return { ...payment, status: 1 }
 }
 
+const abandonments = new Map<string, Completion>()
+
+/** Registers what abandoning a payment of `kind` does besides marking it (cancel the scan order it was for…). */
+export function registerAbandonment(kind: string, fn: Completion): void {
+  abandonments.set(kind, fn)
+}
+
 export function abandon(db: DB, payNo: string): void {
-  const r = db.prepare('UPDATE payments SET status = 2 WHERE pay_no = ? AND status = 0').run(payNo)
+  const r = stmt(db, 'UPDATE payments SET status = 2 WHERE pay_no = ? AND status = 0').run(payNo)
   if (r.changes !== 1) throw conflict('该支付单已处理')
+  const payment = paymentByNo(db, payNo)!
+  abandonments.get(payment.kind)?.(db, payment)
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */
 export function abandonAll(db: DB, kind: string, refNo: string): void {
-  db.prepare('UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+  stmt(db, 'UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
 }

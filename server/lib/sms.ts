@@ -4,7 +4,7 @@
  * one writes the code to the server log.
  */
 import crypto from 'node:crypto'
-import type { DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { refuse } from './envelope'
 import { RateLimiter } from './ratelimit'
 import { sha256 } from './auth'
@@ -64,13 +64,13 @@ export class SmsCodes {
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
     const now = nowSec()
-    this.db.transaction(() => {
+    tx(this.db, () => {
       // A new code replaces any earlier one of the same purpose.
-      this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
+      stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
       this.db
         .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_SEC)
-    })()
+    })
     if (this.keepLast) this.lastCodes.set(`${purpose}:${phone}`, code)
     await this.sender.send(phone, code, purpose)
   }
@@ -87,7 +87,7 @@ export class SmsCodes {
     if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw refuse(400, '验证码已失效，请重新获取')
     const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
     if (!/^\d{6}$/.test(typed) || row.code_hash !== hashCode(phone, purpose, typed)) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      stmt(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
       throw refuse(400, '验证码错误')
     }
     return row.id
@@ -95,7 +95,7 @@ export class SmsCodes {
 
   /** Marks a verified code as used; refuses when it was spent meanwhile. */
   spend(codeId: number, now = nowSec()): void {
-    const r = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
+    const r = stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
     if (r.changes !== 1) throw refuse(400, '验证码已失效，请重新获取')
   }
 }

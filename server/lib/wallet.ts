@@ -3,7 +3,7 @@
  * ledger entry in the same statement sequence; callers wrap them in the transaction of the whole
  * money movement, so a refusal anywhere leaves every balance as it was.
  */
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
 
@@ -42,19 +42,19 @@ export interface LedgerRef {
 }
 
 export function balanceOf(db: DB, memberId: number, category: number): number {
-  const v = db.prepare('SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined
+  const v = stmt(db, 'SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined
   return v ?? 0
 }
 
 /** All balances of a member, category → fen. */
 export function balancesOf(db: DB, memberId: number): Map<number, number> {
-  const rows = db.prepare('SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[]
+  const rows = stmt(db, 'SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[]
   return new Map(rows.map((r) => [r.category, r.amount]))
 }
 
 function record(db: DB, memberId: number, category: number, change: number, after: number, remark: string, ref: LedgerRef): void {
   const at = ref.at ?? nowSec()
-  db.prepare(
+  stmt(db, 
     `INSERT INTO ledger_entries (member_id, category, year_month, remark, change_money, change_after, color, ref_type, ref_no, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(memberId, category, yearMonth(at), remark, change, after, ref.color ?? null, ref.type ?? null, ref.no ?? null, at)

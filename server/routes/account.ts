@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AccountWire } from '../../src/api/wire/account'
 import { MemberWire } from '../../src/api/wire/member'
 import type { ServerConfig } from '../../src/api/wire/records'
-import { stmt } from '../db'
+import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -64,10 +64,10 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!row || row.used_at !== null || row.created_at < nowSec() - 600) throw bad('微信授权已失效，请重新授权')
       const member = stmt(db, 'SELECT id FROM members WHERE wx_openid = ?').pluck().get(row.openid) as number | undefined
       if (member === undefined) throw notFound('该微信尚未注册，请通过好友邀请链接注册')
-      const token = db.transaction(() => {
+      const token = tx(db, () => {
         stmt(db, 'UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(nowSec(), code)
         return createSession(db, member)
-      })()
+      })
       return ok({ token }, '登录成功')
     },
 
@@ -91,10 +91,10 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         failed(mobile)
         throw err
       }
-      const token = db.transaction(() => {
+      const token = tx(db, () => {
         svc.sms.spend(codeId)
         return createSession(db, member.id)
-      })()
+      })
       svc.limits.loginPhone.reset(mobile)
       return ok({ token }, '登录成功')
     },
@@ -121,10 +121,10 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (owner && owner.id !== me) throw conflict('该手机号已被其他账号绑定')
       const codeId = svc.sms.verify(mobile, 'bind', input.smsCode)
       const hash = await hashPassword(password)
-      db.transaction(() => {
+      tx(db, () => {
         svc.sms.spend(codeId)
         stmt(db, 'UPDATE members SET member_phone = ?, password_hash = ? WHERE id = ?').run(mobile, hash, me)
-      })()
+      })
       return ok(null, '绑定成功')
     },
   })

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/api/wire/member'
 import type { Address } from '../../src/api/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -69,7 +69,7 @@ export function registerAddresses(app: FastifyInstance, svc: Services): void {
       const flag = input.is_default === undefined || input.is_default === '' ? 0 : Number(input.is_default)
       if (flag !== 0 && flag !== 1) throw bad('默认地址设置不正确')
       const addressId = optId(input.address_id, '地址')
-      db.transaction(() => {
+      tx(db, () => {
         if (addressId !== null) {
           const current = stmt(db, 'SELECT is_default FROM addresses WHERE address_id = ? AND member_id = ?').get(addressId, me) as { is_default: number } | undefined
           if (!current) throw notFound('地址不存在')
@@ -91,17 +91,17 @@ export function registerAddresses(app: FastifyInstance, svc: Services): void {
           ).run(me, ...Object.values(fields), flag, nowSec())
           ensureDefault(db, me)
         }
-      })()
+      })
       return ok(null, addressId !== null ? '修改成功' : '添加成功')
     },
 
     delAddress: ({ input, memberId }) => {
       const me = memberId()
       const addressId = id(input.id, '地址')
-      db.transaction(() => {
+      tx(db, () => {
         if (stmt(db, 'DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(addressId, me).changes !== 1) throw notFound('地址不存在')
         ensureDefault(db, me)
-      })()
+      })
       return ok(null, '删除成功')
     },
   })

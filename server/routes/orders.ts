@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/api/wire/member'
 import type { ExpressQueryResult, OrderDetail, OrderGoods, OrderRecord, TrackNode } from '../../src/api/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -130,7 +130,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
     orderCancle: ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
-      db.transaction(() => cancelOrder(db, me, orderNo))()
+      tx(db, () => cancelOrder(db, me, orderNo))
       return ok(null, '取消成功')
     },
 
@@ -138,7 +138,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
       const merchantId = id(input.merchant_id, '店铺')
-      db.transaction(() => receivePart(db, me, orderNo, merchantId))()
+      tx(db, () => receivePart(db, me, orderNo, merchantId))
       return ok(null, '收货成功')
     },
 

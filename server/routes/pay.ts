@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PayWire } from '../../src/api/wire/pay'
 import type { PayResult } from '../../src/api/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -13,7 +13,7 @@ import { newOrderNo } from '../lib/codes'
 import { insertOrder, ownOrder, priceOrder, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
-import { id, int, optId, specKey, specs as parseSpecs, text } from '../lib/validate'
+import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
 /** Kinds of payment (`shopType`): 1 shop order, 2 red packets, 3 coupon recharge, 4 exchange, 5 merchant payment, 6 exchange-zone order. */
 export const SHOP_TYPES = ['1', '2', '3', '4', '5', '6']
@@ -98,9 +98,11 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
       const addressId = id(input.address_id, '收货地址')
-      const cateId = optId(input.cate_id, '专区')
+      // Sent only for an immediate purchase (the zone of the good; 0 or empty for a good without one).
+      const immediate = input.cate_id !== undefined && input.cate_id !== null
+      const cateId = optInt(input.cate_id, '专区') || null
       const lines = parseLines(input.goods)
-      const result = db.transaction(() => {
+      const result = tx(db, () => {
         const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
         if (issued !== me) throw bad('订单号无效，请重新下单')
         if (stmt(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw conflict('订单已提交，请勿重复支付')
@@ -109,7 +111,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         const priced = priceOrder(db, lines)
         const way = chosenWay(svc, orderShopType(priced), payId, input.pay_code)
         insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
-        if (cateId === null) takeFromCart(db, me, lines)
+        if (!immediate) takeFromCart(db, me, lines)
         return startPayment(db, {
           kind: 'order',
           refNo: orderNo,
@@ -120,7 +122,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
           returnTo: ORDER_RETURN,
           baseUrl: baseUrl(),
         })
-      })()
+      })
       return ok(payResult(result), result.completed ? '支付成功' : '订单已创建')
     },
 
@@ -128,7 +130,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
-      const result = db.transaction(() => {
+      const result = tx(db, () => {
         const order = ownOrder(db, me, orderNo)
         if (order.status === 4) throw conflict('订单已取消，无法支付')
         if (order.status !== 1) throw conflict('该订单已支付，请勿重复支付')
@@ -143,7 +145,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
           returnTo: ORDER_RETURN,
           baseUrl: baseUrl(),
         })
-      })()
+      })
       return ok(payResult(result), result.completed ? '支付成功' : '请在收银台完成支付')
     },
   })

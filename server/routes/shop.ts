@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ShopWire } from '../../src/api/wire/shop'
 import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/api/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -97,31 +97,62 @@ function goodsDetail(db: DB, g: GoodsRow, memberId: number | null): Goods {
   }
 }
 
-/** The cart's lines grouped by store, in the order the stores first appear. */
+interface CartRow {
+  cart_id: number
+  goods_id: number
+  specs: string
+  goods_num: number
+  merchant_id: number
+  merchant_name: string
+  goods_name: string
+  images: string
+  sale_price: number
+  integral: number
+  contribution_integral: number
+  is_buy_ubean: number
+  goods_storage: number
+  on_sale: number
+  sku_price: number | null
+  sku_stock: number | null
+  sku_pic: string | null
+  ft_type: number | null
+  basics_price: number
+  basics_num: number
+  splicing_num: number
+  splicing_price: number
+  max_price: number
+  freight_price: number
+}
+
+/** The cart's lines grouped by store, in the order the stores first appear (newest line first). */
 export function cartGroups(db: DB, memberId: number): CartGroup[] {
   const rows = stmt(
     db,
-    `SELECT c.cart_id, c.goods_id, c.spec_key, c.specs, c.goods_num, m.merchant_name, g.merchant_id
-     FROM cart_lines c JOIN goods g ON g.goods_id = c.goods_id JOIN merchants m ON m.id = g.merchant_id
+    `SELECT c.cart_id, c.goods_id, c.specs, c.goods_num, g.merchant_id, m.merchant_name, g.goods_name, g.images, g.sale_price, g.integral,
+       g.contribution_integral, g.is_buy_ubean, g.goods_storage, g.on_sale, s.price AS sku_price, s.stock AS sku_stock, s.pic AS sku_pic,
+       f.type AS ft_type, f.basics_price, f.basics_num, f.splicing_num, f.splicing_price, f.max_price, f.freight_price
+     FROM cart_lines c
+     JOIN goods g ON g.goods_id = c.goods_id
+     JOIN merchants m ON m.id = g.merchant_id
+     LEFT JOIN goods_skus s ON s.goods_id = c.goods_id AND s.spec_key = c.spec_key
+     LEFT JOIN freight_templates f ON f.id = g.freight_template_id
      WHERE c.member_id = ? ORDER BY c.cart_id DESC`,
-  ).all(memberId) as { cart_id: number; goods_id: number; spec_key: string; specs: string; goods_num: number; merchant_name: string; merchant_id: number }[]
+  ).all(memberId) as CartRow[]
   const groups = new Map<number, CartGroup & { merchant_id: number }>()
   for (const r of rows) {
-    const g = goodsById(db, r.goods_id)!
-    const sku = stmt(db, 'SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(r.goods_id, r.spec_key) as SkuRow | undefined
     const chosen = parseJsonRecord(r.specs)
     const line: CartLine & { stock: number; on_sale: number } = {
       cart_id: r.cart_id,
       goods_id: r.goods_id,
-      goods_name: g.goods_name,
-      img: mediaUrl((sku && parseJsonList(sku.pic)[0]) || firstImage(g)),
-      sale_price: yuan(unitPrice(g, sku ?? null)),
+      goods_name: r.goods_name,
+      img: mediaUrl((r.sku_pic && parseJsonList(r.sku_pic)[0]) || firstImage(r)),
+      sale_price: yuan(unitPrice(r, r.sku_price === null ? null : { price: r.sku_price })),
       goods_num: r.goods_num,
       specs: Object.keys(chosen).length ? chosen : null,
-      points: yuan(g.integral),
-      freight_template: freightRecord(freightRuleOf(db, g)),
-      stock: stockOf(g, sku ?? null),
-      on_sale: g.on_sale,
+      points: yuan(r.integral),
+      freight_template: r.ft_type === null ? null : freightRecord({ ...r, type: r.ft_type }),
+      stock: r.sku_stock ?? r.goods_storage,
+      on_sale: r.on_sale,
     }
     const group = groups.get(r.merchant_id) ?? { merchant_id: r.merchant_id, merchant_name: r.merchant_name, goods: [] }
     group.goods.push(line)
@@ -139,7 +170,7 @@ function checkBuyer(value: unknown, me: number): void {
 export function registerShop(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   serveGroup(app, svc, ShopWire, {
-    goodsCategory: () => {
+    goodsCategory: () => svc.cache.reply('goodsCategory', () => {
       const rows = stmt(db, 'SELECT gc_id, gc_name, parent_id, image_url FROM goods_classes ORDER BY sort, gc_id').all() as {
         gc_id: number
         gc_name: string
@@ -154,51 +185,49 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
           child: rows.filter((r) => r.parent_id === t.gc_id).map((c) => ({ gc_id: c.gc_id, gc_name: c.gc_name, image_url: mediaUrl(c.image_url) })),
         }))
       return ok(tops)
-    },
+    }),
 
-    goodsList: ({ input }) => {
-      const { size, offset } = paging(input.page, input.limit)
-      const where = ['on_sale = 1']
-      const args: unknown[] = []
-      let order = SORTS.sort
-      const merchantId = optId(input.merchant_id, '店铺')
-      if (merchantId !== null) {
-        where.push('merchant_id = ?')
-        args.push(merchantId)
-      }
-      const zone = input.category_id === undefined || input.category_id === '' ? null : int(input.category_id, '专区')
-      if (zone !== null && zone > 0) {
-        where.push('category_id = ?')
-        args.push(zone)
-      } else if (zone === 0) {
-        order = SORTS.sales_volume // "人气热卖": every good, best sellers first
-      }
-      const gcId = input.gc_id === undefined || input.gc_id === '' ? null : int(input.gc_id, '分类')
-      if (gcId !== null && gcId > 0) {
-        const ids = classIds(db, gcId)
-        where.push(`gc_id IN (${ids.map(() => '?').join(',')})`)
-        args.push(...ids)
-      }
-      const search = text(input.search, '搜索内容', { optional: true, max: 50 })
-      if (search) {
-        where.push("(goods_name LIKE ? ESCAPE '\\' OR goods_desc LIKE ? ESCAPE '\\')")
-        const like = `%${escapeLike(search)}%`
-        args.push(like, like)
-      }
-      const column = typeof input.column === 'string' ? input.column : ''
-      if (column === 'sale_price') {
-        order = `sale_price ${input.direction === 'desc' ? 'DESC' : 'ASC'}, goods_id DESC`
-      } else if (column) {
-        if (!SORTS[column]) throw bad('排序方式不正确')
-        order = SORTS[column]
-      }
-      const rows = stmt(db, `SELECT ${TILE_COLUMNS} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-        ...args,
-        size,
-        offset,
-      ) as TileRow[]
-      return ok(rows.map(tile))
-    },
+    // Cached by the whole address: a repeated list request is answered before any parsing.
+    goodsList: ({ input, req }) =>
+      svc.cache.reply(`goodsList${req.url}`, () => {
+        const { size, offset } = paging(input.page, input.limit)
+        const where = ['on_sale = 1']
+        const args: unknown[] = []
+        let order = SORTS.sort
+        const merchantId = optId(input.merchant_id, '店铺')
+        if (merchantId !== null) {
+          where.push('merchant_id = ?')
+          args.push(merchantId)
+        }
+        const zone = input.category_id === undefined || input.category_id === '' ? null : int(input.category_id, '专区')
+        if (zone !== null && zone > 0) {
+          where.push('category_id = ?')
+          args.push(zone)
+        } else if (zone === 0) {
+          order = SORTS.sales_volume // "人气热卖": every good, best sellers first
+        }
+        const gcId = input.gc_id === undefined || input.gc_id === '' ? null : int(input.gc_id, '分类')
+        if (gcId !== null && gcId > 0) {
+          const ids = classIds(db, gcId)
+          where.push(`gc_id IN (${ids.map(() => '?').join(',')})`)
+          args.push(...ids)
+        }
+        const search = text(input.search, '搜索内容', { optional: true, max: 50 })
+        if (search) {
+          where.push("(goods_name LIKE ? ESCAPE '\\' OR goods_desc LIKE ? ESCAPE '\\')")
+          const like = `%${escapeLike(search)}%`
+          args.push(like, like)
+        }
+        const column = typeof input.column === 'string' ? input.column : ''
+        if (column === 'sale_price') {
+          order = `sale_price ${input.direction === 'desc' ? 'DESC' : 'ASC'}, goods_id DESC`
+        } else if (column) {
+          if (!SORTS[column]) throw bad('排序方式不正确')
+          order = SORTS[column]
+        }
+        const sql = `SELECT ${TILE_COLUMNS} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`
+        return ok((stmt(db, sql).all(...args, size, offset) as TileRow[]).map(tile))
+      }),
 
     goodsDetail: ({ input, optionalMemberId }) => {
       const g = goodsById(db, id(input.id, '商品'))
@@ -228,7 +257,7 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
       const num = int(input.goods_num, '购买数量', { min: 1, max: 9999 })
       const { sku, specs } = resolveSpec(db, g, parseSpecs(input.specs))
       const key = specKey(specs)
-      db.transaction(() => {
+      tx(db, () => {
         const existing = stmt(db, 'SELECT cart_id, goods_num FROM cart_lines WHERE member_id = ? AND goods_id = ? AND spec_key = ?').get(me, g.goods_id, key) as
           | { cart_id: number; goods_num: number }
           | undefined
@@ -247,7 +276,7 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
             nowSec(),
           )
         }
-      })()
+      })
       return ok(null, '加入购物车成功')
     },
 
@@ -271,10 +300,10 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
       const raw = typeof input.cart_ids === 'number' ? String(input.cart_ids) : text(input.cart_ids, '购物车商品', { message: '请选择要删除的商品' })
       const ids = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean).map((s) => id(s, '购物车商品')))]
       if (ids.length === 0 || ids.length > 200) throw bad('请选择要删除的商品')
-      db.transaction(() => {
+      tx(db, () => {
         const del = stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ? AND member_id = ?')
         for (const cartId of ids) if (del.run(cartId, me).changes !== 1) throw notFound('购物车商品不存在')
-      })()
+      })
       return ok(null, '删除成功')
     },
 

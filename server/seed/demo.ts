@@ -13,7 +13,7 @@ import { specKey } from '../lib/validate'
 import { Balance, credit, debit } from '../lib/wallet'
 import { newOrderNo, newTradeNo, uniqueCode } from '../lib/codes'
 import { CLASSES, FREIGHT, GOODS, OFFLINE_CATEGORIES, OFFLINE_MERCHANTS, STORES, ZONES } from './catalogue-data'
-import { drawPicture, hueOf, type Picture } from './pictures'
+import { drawPicture, hueOf, mediaFiles, type Picture } from './pictures'
 import type { SeedStep } from '.'
 
 export const DEMO_PHONE = '13800000000'
@@ -56,7 +56,7 @@ function pictures(): Picture[] {
   for (let n = 1; n <= 12; n++) out.push(drawPicture(`avatar-${n}.svg`, 'avatar', String.fromCodePoint(0x4e00 + n * 97), 200, 200))
   out.push(drawPicture('feedback-1.svg', 'goods', '问题截图', 500, 500))
   out.push(drawPicture('feedback-2.svg', 'goods', '包装破损', 500, 500))
-  return out
+  return [...out, ...mediaFiles()]
 }
 
 /** File-name-safe form of a Chinese class name. */

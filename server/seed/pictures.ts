@@ -4,13 +4,26 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export type Motif = 'goods' | 'banner' | 'zone' | 'class' | 'logo' | 'shop' | 'paper' | 'avatar'
 
 export interface Picture {
   /** File name under `seed/`. */
   file: string
-  svg: string
+  /** SVG text, or the bytes of a prepared file. */
+  svg: string | Buffer
+}
+
+const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media')
+
+/** The prepared demo files of `seed/media/` (the teaching videos). */
+export function mediaFiles(): Picture[] {
+  if (!fs.existsSync(MEDIA_DIR)) return []
+  return fs
+    .readdirSync(MEDIA_DIR)
+    .filter((f) => /\.(webm|mp4|png|jpg)$/.test(f))
+    .map((file) => ({ file, svg: fs.readFileSync(path.join(MEDIA_DIR, file)) }))
 }
 
 function esc(s: string): string {

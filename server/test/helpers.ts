@@ -17,7 +17,7 @@ export async function makeApp(settings: Parameters<typeof buildApp>[0] extends i
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-test-'))
   const sent: TestApp['sent'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sent.push({ phone, code, purpose }) }
-  const built = await buildApp({ settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, ...settings }, smsSender: sender, logger: false })
+  const built = await buildApp({ settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, ...settings }, smsSender: sender, logger: false, cacheTtlMs: 0 })
   return {
     ...built,
     dir,
