@@ -3,7 +3,7 @@ import { rmSync, mkdirSync } from 'node:fs'
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 
-const dataDir = resolve('test-results/e2e-data')
+const dataDir = resolve('data/e2e')
 rmSync(dataDir, { recursive: true, force: true })
 mkdirSync(dataDir, { recursive: true })
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

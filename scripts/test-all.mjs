@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync } from 'node:fs'
 
-mkdirSync('test-results', { recursive: true })
+mkdirSync('reports', { recursive: true })
 const run = (name, cmd, args) => {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
@@ -14,7 +14,7 @@ const npx = (args) => ['npx', args]
 const steps = [
   ['typecheck', ...npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['lint', ...npx(['eslint', '.'])],
-  ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'])],
+  ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'])],
   ['build', ...npx(['vite', 'build'])],
   ['size', 'node', ['scripts/size-budget.mjs']],
   ['e2e', ...npx(['playwright', 'test'])],
@@ -26,12 +26,12 @@ for (const [name, cmd, args] of steps) if (!run(name, cmd, args)) failedSteps.pu
 let passed = 0
 let failed = 0
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
-const unit = read('test-results/vitest.json')
+const unit = read('reports/vitest.json')
 if (unit) {
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
 }
-const e2e = read('test-results/e2e.json')
+const e2e = read('reports/e2e.json')
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0

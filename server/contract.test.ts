@@ -4,17 +4,7 @@ import { routePath, wireGroups, type OperationDecl } from '../src/api/wire'
 import { call, makeApp, type TestApp } from './test/helpers'
 
 /** Operations whose routes are still to be written (they are served by the routes added next). */
-const PENDING = new Set([
-  'PayApi.createScanPayOrder', 'PayApi.handScanOrder', 'PayApi.withdrawAccount', 'PayApi.addWithdraw', 'PayApi.balanceWithdraw', 'PayApi.withdrawList',
-  'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo', 'NearbyApi.getDmerchantInfo', 'NearbyApi.getDmerchantScanOrder',
-  'MemberApi.memberverify', 'MemberApi.getChildMemberCount', 'MemberApi.profitAllList', 'MemberApi.getbalanceAllList', 'MemberApi.rechargeRedPack',
-  'MemberApi.createSendRedPack', 'MemberApi.getChildMembers', 'MemberApi.openRedPack', 'MemberApi.payYToJOrder', 'MemberApi.fssettlement',
-  'MemberApi.handScanMerchantOrder', 'MemberApi.collectGoods', 'MemberApi.addFeedback', 'MemberApi.feedbackList', 'MemberApi.sendRedPackOrderList',
-  'MemberApi.rechargeVorchar', 'MemberApi.registerWxInvite', 'MemberApi.gongtolvTotal', 'MemberApi.getHongliDetail', 'MemberApi.getShangsiDetail',
-  'MemberApi.jindouTransferOut', 'MemberApi.sendTransJindouSms', 'MemberApi.sendTransYindouSms', 'MemberApi.yindouTransferOut', 'MemberApi.getYindouCateDetail',
-  'AccountApi.getversion', 'AccountApi.verifyBankId', 'AccountApi.updateInfo', 'AccountApi.sendUpdatePasswordSms', 'AccountApi.updatePassword',
-  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo', 'AccountApi.addrecord', 'AccountApi.advHistory',
-])
+const PENDING = new Set<string>(['MemberApi.collectGoods'])
 
 /** Operations open without a session (catalogue, sign-in, web payers who bring an authorisation code). */
 const PUBLIC = new Set([

@@ -157,9 +157,18 @@ export function complete(db: DB, payNo: string): PaymentRow {
   return { ...payment, status: 1 }
 }
 
+const abandonments = new Map<string, Completion>()
+
+/** Registers what abandoning a payment of `kind` does besides marking it (cancel the scan order it was for…). */
+export function registerAbandonment(kind: string, fn: Completion): void {
+  abandonments.set(kind, fn)
+}
+
 export function abandon(db: DB, payNo: string): void {
   const r = stmt(db, 'UPDATE payments SET status = 2 WHERE pay_no = ? AND status = 0').run(payNo)
   if (r.changes !== 1) throw conflict('该支付单已处理')
+  const payment = paymentByNo(db, payNo)!
+  abandonments.get(payment.kind)?.(db, payment)
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */

@@ -8,6 +8,7 @@ import { registerAccount } from './account'
 import { registerOrders } from './orders'
 import { registerAddresses } from './addresses'
 import { registerCommunity } from './community'
+import { registerMemberServices } from './services'
 
 export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerShop(app, svc)
@@ -17,4 +18,5 @@ export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerOrders(app, svc)
   registerAddresses(app, svc)
   registerCommunity(app, svc)
+  registerMemberServices(app, svc)
 }

@@ -1,0 +1,89 @@
+/**
+ * Offline stores: the member's own store, scan orders and the store wallet. The wallet
+ * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
+ * write its ledger entry; callers wrap them in the transaction of the whole money movement.
+ */
+import { stmt, type DB } from '../db'
+import { refuse } from './envelope'
+import { nowSec, yearMonth } from './time'
+
+export interface StoreRow {
+  id: number
+  member_id: number | null
+  dcategory_id: number | null
+  merchant_name: string
+  avg_price: number
+  score: number
+  tag_title: string
+  business_time_desc: string
+  detail_address: string
+  latitude: number
+  longitude: number
+  title_icon: string
+  address: string
+  mobile_phone: string
+  product_imgs: string
+  yield_rate: number
+  merchant_wallet: number
+  created_at: number
+}
+
+export interface ScanOrderRow {
+  trade_no: string
+  kind: 'paycode' | 'merchant'
+  member_id: number | null
+  dmerchant_id: number | null
+  order_price: number
+  status: number
+  payment_code_name: string
+  payed_at: number | null
+  created_at: number
+}
+
+/** A payment code (the payer's QR code) is accepted for this long after it was made. */
+export const PAYCODE_TTL_SEC = 30 * 60
+
+export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
+  return stmt(db, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
+}
+
+/** The store's share of a payment: the amount less the profit share it grants (`yield_rate` percent). */
+export function storeShare(store: Pick<StoreRow, 'yield_rate'>, amount: number): number {
+  return amount - Math.round((amount * store.yield_rate) / 100)
+}
+
+function record(db: DB, storeId: number, change: number, after: number, remark: string, ref: { type?: string; no?: string; at?: number }): void {
+  const at = ref.at ?? nowSec()
+  stmt(db,
+    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(storeId, yearMonth(at), remark, change, after, ref.type ?? null, ref.no ?? null, at)
+}
+
+export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
+  if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`store credit of ${fen}`)
+  if (fen === 0) return stmt(db, 'SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
+  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
+  record(db, storeId, fen, after, remark, ref)
+  return after
+}
+
+export function debitStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`store debit of ${fen}`)
+  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet - ? WHERE id = ? AND merchant_wallet >= ? RETURNING merchant_wallet')
+    .pluck()
+    .get(fen, storeId, fen) as number | undefined
+  if (after === undefined) throw refuse(400, '店铺余额不足')
+  record(db, storeId, -fen, after, remark, ref)
+  return after
+}
+
+/** Marks an awaiting scan order completed and pays the store its share. Call inside a transaction. */
+export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow {
+  const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
+  if (!order) throw refuse(404, '订单不存在')
+  const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
+  if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
+  creditStore(db, store.id, storeShare(store, order.order_price), order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
+}

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { wireGroups } from '../../src/api/wire'
+import { Balance } from '../lib/wallet'
+import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { authCode, memberId, payAtCashier, upload } from '../test/more'
+
+const N = wireGroups.NearbyApi
+const P = wireGroups.PayApi
+const M = wireGroups.MemberApi
+let t: TestApp
+let token: string
+let demo: number
+
+beforeEach(async () => {
+  t = await makeApp()
+  token = await login(t)
+  demo = memberId(t, '13800000000')
+})
+afterEach(() => t.close())
+
+const wallet = () => t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
+const demoCode = () => t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(demo) as string
+
+describe('nearby merchants', () => {
+  it('lists merchants with coordinates, by page and by category', async () => {
+    const all = (await call(t, N.merchants, { page: 1, limit: 100, dcategory_id: 0 })).data
+    expect(all.length).toBeGreaterThan(10)
+    expect(all[0].merchantappend).toMatchObject({ latitude: expect.any(Number), longitude: expect.any(Number) })
+    expect(Math.abs(Number(all[0].merchantappend!.latitude) - 30.6)).toBeLessThan(1) // around Chengdu
+    const cats = (await call(t, N.merchantCategory, {})).data
+    const inCat = (await call(t, N.merchants, { page: 1, limit: 20, category_id: cats[0].id })).data
+    expect(inCat.length).toBeGreaterThan(0)
+    expect(inCat.length).toBeLessThan(all.length)
+    const page2 = (await call(t, N.merchants, { page: 2, limit: 5, dcategory_id: 0 })).data
+    expect(page2[0].id).toBe(all[5].id)
+  })
+
+  it('answers the detail with pictures, and refuses an unknown id', async () => {
+    const [first] = (await call(t, N.merchants, { page: 1, limit: 1, dcategory_id: 0 })).data
+    const detail = (await call(t, N.downMerchantInfo, { id: first.id })).data
+    expect(detail.merchantappend?.product_imgs?.length).toBeGreaterThan(0)
+    expect(detail.detail_address).toContain('成都')
+    expect((await call(t, N.downMerchantInfo, { id: 99999 })).code).toBe(404)
+    expect((await call(t, N.downMerchantInfo, { id: 'x' })).code).toBe(400)
+  })
+
+  it('shows a store owner the store and its scan orders, filtered by status', async () => {
+    const info = (await call(t, N.getDmerchantInfo, {}, token)).data
+    expect(info.merchant_wallet).toBe((wallet() / 100).toFixed(2))
+    expect(Number(info.totalInfo?.total_count)).toBeGreaterThan(0)
+    const all = (await call(t, N.getDmerchantScanOrder, { page: 1, page_limit: 20 }, token)).data
+    const waiting = (await call(t, N.getDmerchantScanOrder, { page: 1, page_limit: 20, status: 1 }, token)).data
+    expect(waiting.every((o) => o.status === 1)).toBe(true)
+    expect(waiting.length).toBeLessThan(all.length)
+    expect((await call(t, N.getDmerchantInfo, {}, await login(t, OTHER_PHONE))).code).toBe(404)
+    expect((await call(t, N.getDmerchantInfo, {})).code).toBe(401)
+  })
+})
+
+describe('paying by payment code', () => {
+  it('takes the payer’s green points when the store confirms, and pays the store its share once', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const friendToken = await login(t, OTHER_PHONE)
+    const res = await call(t, P.createScanPayOrder, { money: '2.50' }, friendToken)
+    expect(res.code).toBe(200)
+    const [green, before] = [balance(t, friend, Balance.green), wallet()]
+    const confirmed = await call(t, P.handScanOrder, { trade_no: res.data.trade_no }, token)
+    expect([confirmed.code, confirmed.msg]).toEqual([200, '收款成功'])
+    expect(balance(t, friend, Balance.green)).toBe(green - 250)
+    expect(wallet()).toBe(before + 225) // the demo store grants a 10 % share
+    const again = await call(t, P.handScanOrder, { trade_no: res.data.trade_no }, token)
+    expect([again.code, balance(t, friend, Balance.green)]).toEqual([409, green - 250])
+  })
+
+  it('lets the store confirm through the Alipay authorisation of the scan page', async () => {
+    const friendToken = await login(t, OTHER_PHONE)
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data
+    const code = await authCode(t, 'alipay', '2088demo13800000000')
+    expect((await call(t, P.handScanOrder, { trade_no, auth_code: code })).code).toBe(200)
+  })
+
+  it.each([
+    ['a member without a store', OTHER_PHONE, 403],
+    ['the payer’s own store', '13800000000', 400],
+  ])('refuses a confirmation by %s', async (_label, confirmer, code) => {
+    const payerToken = confirmer === OTHER_PHONE ? token : await login(t, '13800000000')
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, payerToken)).data
+    const res = await call(t, P.handScanOrder, { trade_no }, await login(t, confirmer))
+    expect(res.code).toBe(code)
+    expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 1', trade_no)).toBe(1)
+  })
+
+  it.each([[''], ['0'], ['-1'], ['1.234'], ['99999999']])('refuses a payment code for %j', async (money) => {
+    expect((await call(t, P.createScanPayOrder, { money }, token)).code).toBe(400)
+  })
+
+  it('refuses an expired payment code', async () => {
+    const friendToken = await login(t, OTHER_PHONE)
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data
+    t.svc.db.prepare('UPDATE scan_orders SET created_at = created_at - 3600 WHERE trade_no = ?').run(trade_no)
+    expect((await call(t, P.handScanOrder, { trade_no }, token)).code).toBe(410)
+  })
+})
+
+describe('paying a merchant code', () => {
+  it('pays with green points inside the call', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const [green, before] = [balance(t, friend, Balance.green), wallet()]
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', pay_id: 1, pay_code: 2 }, await login(t, OTHER_PHONE))
+    expect([res.code, res.data.returnMessage]).toEqual([200, '支付成功'])
+    expect(balance(t, friend, Balance.green)).toBe(green - 1000)
+    expect(wallet()).toBe(before + 900)
+  })
+
+  it('pays a WeChat web payer through the cashier', async () => {
+    const code = await authCode(t, 'wechat', 'wxdemo13900000002')
+    const before = wallet()
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '20', pay_id: 4, pay_code: 3, auth_code: code })
+    expect(res.data.thirdPayUrl).toContain('/dev/cashier')
+    expect(wallet()).toBe(before)
+    await payAtCashier(t, res.data.thirdPayUrl!)
+    expect(wallet()).toBe(before + 1800)
+    const order = t.svc.db.prepare("SELECT status, member_id FROM scan_orders WHERE kind = 'merchant' ORDER BY created_at DESC, rowid DESC LIMIT 1").get() as { status: number; member_id: number }
+    expect(order).toEqual({ status: 2, member_id: memberId(t, '13900000002') })
+  })
+
+  it('cancels the scan order of a payment given up at the cashier', async () => {
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '5', pay_id: 4, pay_code: 3 }, await login(t, OTHER_PHONE))
+    const payNo = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
+    await t.app.inject({ method: 'POST', url: '/dev/cashier/abandon', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `pay_no=${payNo}` })
+    const ref = t.svc.db.prepare('SELECT ref_no FROM payments WHERE pay_no = ?').pluck().get(payNo)
+    expect(t.svc.db.prepare('SELECT status FROM scan_orders WHERE trade_no = ?').pluck().get(ref)).toBe(3)
+  })
+
+  it.each([
+    ['an unknown merchant code', { member_code: 'MNOPE', pay_money: '1' }, 'friend', 404],
+    ['no merchant code', { member_code: '', pay_money: '1' }, 'friend', 400],
+    ['an amount of 0', { pay_money: '0' }, 'friend', 400],
+    ['the owner paying the own store', { pay_money: '1' }, 'owner', 400],
+    ['a balance way without a payer', { pay_money: '1' }, 'nobody', 400],
+  ] as const)('refuses %s and changes nothing', async (_label, fields, who, code) => {
+    const before = [wallet(), count(t, 'scan_orders'), count(t, 'payments')]
+    const payer = who === 'friend' ? await login(t, OTHER_PHONE) : who === 'owner' ? token : undefined
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_id: 1, pay_code: 2, ...fields }, payer)
+    expect(res.code).toBe(code)
+    expect([wallet(), count(t, 'scan_orders'), count(t, 'payments')]).toEqual(before)
+  })
+})
+
+describe('merchant applications', () => {
+  const form = (pictures: Record<string, string> = {}) => ({
+    contact: '王一诺',
+    mobile_phone: '13900000001',
+    merchant_name: '一诺花艺',
+    address: '四川省成都市青羊区宽巷子 12 号',
+    yield_rate: 0.15,
+    business_license_url: '',
+    id_card_image_a: '',
+    id_card_image_b: '',
+    company_reception_image: '',
+    ...pictures,
+  })
+
+  it('takes a rejected applicant’s new application, then refuses another while it waits', async () => {
+    const friend = await login(t, OTHER_PHONE)
+    const picture = await upload(t, friend)
+    const res = await call(t, M.fssettlement, form({ business_license_url: picture }), friend)
+    expect([res.code, res.msg]).toEqual([200, '提交成功，请耐心等待审核'])
+    const me = (await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data
+    expect(me.merchant).toMatchObject({ status: 0, merchant_name: '一诺花艺' })
+    expect(t.svc.db.prepare('SELECT in_use FROM uploads WHERE filename = ?').pluck().get(picture)).toBe(1)
+    expect((await call(t, M.fssettlement, form(), friend)).code).toBe(409)
+  })
+
+  it.each([
+    [{ contact: '' }],
+    [{ mobile_phone: '123' }],
+    [{ yield_rate: 0.5 }],
+    [{ yield_rate: '' }],
+    [{ business_license_url: 'nope.png' }],
+  ])('refuses %j and stores nothing', async (change) => {
+    const friend = await login(t, OTHER_PHONE)
+    const before = count(t, 'merchant_applications')
+    expect((await call(t, M.fssettlement, { ...form(), ...change }, friend)).code).toBe(400)
+    expect(count(t, 'merchant_applications')).toBe(before)
+  })
+
+  it('refuses an approved merchant and another member’s picture', async () => {
+    expect((await call(t, M.fssettlement, form(), token)).code).toBe(409)
+    const mine = await upload(t, token)
+    expect((await call(t, M.fssettlement, form({ id_card_image_a: mine }), await login(t, OTHER_PHONE))).code).toBe(400)
+  })
+
+  it('follows the review: a rejection carries its reason, an approval opens the store', async () => {
+    const friend = await login(t, OTHER_PHONE)
+    await call(t, M.fssettlement, form(), friend)
+    const appId = t.svc.db.prepare('SELECT MAX(id) FROM merchant_applications').pluck().get() as number
+    const review = (q: string) => t.app.inject({ method: 'GET', url: `/dev/review/merchant?id=${appId}&${q}` }).then((r) => r.json())
+    expect((await review('result=reject&reason=' + encodeURIComponent('门头照不清晰'))).code).toBe(200)
+    expect((await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data.merchant).toMatchObject({ status: 2, back_message: '门头照不清晰' })
+    expect((await review('result=approve')).code).toBe(409)
+    await call(t, M.fssettlement, form(), friend)
+    const second = t.svc.db.prepare('SELECT MAX(id) FROM merchant_applications').pluck().get() as number
+    expect((await t.app.inject({ method: 'GET', url: `/dev/review/merchant?id=${second}&result=approve` })).json().code).toBe(200)
+    expect((await call(t, N.getDmerchantInfo, {}, friend)).data.merchant_name).toBe('一诺花艺')
+    expect((await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data.is_shop_merchant).toBe(1)
+  })
+})

@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { wireGroups } from '../../src/api/wire'
+import { Balance } from '../lib/wallet'
+import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { authCode, ledgerCount, memberId, payAtCashier } from '../test/more'
+
+const M = wireGroups.MemberApi
+const A = wireGroups.AccountApi
+const GREEN_WAY = { pay_id: 1, pay_code: 2 }
+const ALIPAY_WAY = { pay_id: 4, pay_code: 3 }
+let t: TestApp
+let token: string
+let demo: number
+
+beforeEach(async () => {
+  t = await makeApp()
+  token = await login(t)
+  demo = memberId(t, '13800000000')
+})
+afterEach(() => t.close())
+
+const redCount = (id: number) => t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(id) as number
+
+describe('buying red packets', () => {
+  it('pays with green points inside the call: packets added, balance debited with its ledger entry', async () => {
+    const [packets, green, entries] = [redCount(demo), balance(t, demo, Balance.green), ledgerCount(t, demo, Balance.green)]
+    const res = await call(t, M.rechargeRedPack, { red_count: 3, ...GREEN_WAY }, token)
+    expect([res.code, res.data.returnMessage, res.data.thirdPayUrl]).toEqual([200, '购买成功', undefined])
+    expect(redCount(demo)).toBe(packets + 3)
+    expect(balance(t, demo, Balance.green)).toBe(green - 3000) // 10 yuan per packet
+    expect(ledgerCount(t, demo, Balance.green)).toBe(entries + 1)
+  })
+
+  it('completes a browser payment at the cashier, once', async () => {
+    const packets = redCount(demo)
+    const res = await call(t, M.rechargeRedPack, { red_count: 2, ...ALIPAY_WAY }, token)
+    expect(res.data.thirdPayUrl).toContain('/dev/cashier?pay_no=')
+    expect(redCount(demo)).toBe(packets)
+    expect(await payAtCashier(t, res.data.thirdPayUrl!)).toContain('支付成功')
+    expect(redCount(demo)).toBe(packets + 2)
+    expect(await payAtCashier(t, res.data.thirdPayUrl!)).toContain('已支付')
+    expect(redCount(demo)).toBe(packets + 2)
+  })
+
+  it.each([
+    [{ red_count: 0, ...GREEN_WAY }],
+    [{ red_count: 'x', ...GREEN_WAY }],
+    [{ red_count: 2, pay_id: 99, pay_code: 2 }],
+    [{ red_count: 2, pay_id: 3, pay_code: 5 }], // exchange vouchers are not offered for red packets
+    [{ red_count: 999, ...GREEN_WAY }], // more than the green points cover
+  ])('refuses %j and changes nothing', async (fields) => {
+    const before = [redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]
+    const res = await call(t, M.rechargeRedPack, fields, token)
+    expect(res.code).not.toBe(200)
+    expect([redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]).toEqual(before)
+  })
+})
+
+describe('sending and opening red packets', () => {
+  async function send(n: number | string): Promise<string> {
+    const res = await call(t, M.createSendRedPack, { red_count: n }, token)
+    expect(res.code).toBe(200)
+    return res.data.trade_no
+  }
+
+  it('takes the packets from the sender and lists the send order as not opened', async () => {
+    const packets = redCount(demo)
+    const tradeNo = await send(2)
+    expect(redCount(demo)).toBe(packets - 2)
+    const list = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 1 }, token)).data
+    expect(list[0]).toMatchObject({ trade_no: tradeNo, red_count: 2, status: 1, opened_at: '', owner_money: '2.00' })
+  })
+
+  it.each([['0'], [''], ['1000']])('refuses to send %j packets', async (n) => {
+    const packets = redCount(demo)
+    expect((await call(t, M.createSendRedPack, { red_count: n }, token)).code).toBe(400)
+    expect(redCount(demo)).toBe(packets)
+  })
+
+  it('refuses more packets than held', async () => {
+    const res = await call(t, M.createSendRedPack, { red_count: redCount(demo) + 1 }, token)
+    expect([res.code, res.msg]).toEqual([400, '红包余量不足'])
+  })
+
+  it('opens once for a signed-in member: green points to the opener, earnings to the sender, a token back', async () => {
+    const tradeNo = await send(2)
+    const friend = memberId(t, OTHER_PHONE)
+    const friendToken = await login(t, OTHER_PHONE)
+    const [green, income] = [balance(t, friend, Balance.green), balance(t, demo, Balance.personalIncome)]
+    const res = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
+    expect(res.code).toBe(200)
+    expect(res.msg).toContain('20.00')
+    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
+    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect((await call(t, A.memberInfo, {}, res.data.token)).data.id).toBe(friend)
+
+    const twice = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
+    expect([twice.code, twice.msg]).toEqual([409, '红包已被领取'])
+    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
+    const opened = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 2 }, token)).data
+    expect(opened.find((o) => o.trade_no === tradeNo)?.opened_at).not.toBe('')
+  })
+
+  it('registers a WeChat newcomer under the sender and signs them in', async () => {
+    const tradeNo = await send(1)
+    const code = await authCode(t, 'wechat', 'wxnewcomer0001')
+    const members = count(t, 'members')
+    const res = await call(t, M.openRedPack, { trade_no: tradeNo, auth_code: code })
+    expect(res.code).toBe(200)
+    expect(count(t, 'members')).toBe(members + 1)
+    const me = (await call(t, A.memberInfo, {}, res.data.token)).data
+    expect(t.svc.db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(me.id)).toBe(demo)
+    expect(Number(me.available_rc_balance)).toBe(10)
+    // The code was good once.
+    const other = await send(1)
+    expect((await call(t, M.openRedPack, { trade_no: other, auth_code: code })).code).toBe(400)
+  })
+
+  it('keeps the authorisation code usable when the opening is refused', async () => {
+    const tradeNo = await send(1)
+    const code = await authCode(t, 'wechat', 'wxdemo13800000000') // the sender's own WeChat
+    expect((await call(t, M.openRedPack, { trade_no: tradeNo, auth_code: code })).msg).toBe('不能领取自己发出的红包')
+    expect(t.svc.db.prepare('SELECT used_at FROM oauth_codes WHERE code = ?').pluck().get(code)).toBeNull()
+  })
+
+  it('needs a session or an authorisation code, and a known trade number', async () => {
+    const tradeNo = await send(1)
+    expect((await call(t, M.openRedPack, { trade_no: tradeNo })).code).toBe(401)
+    expect((await call(t, M.openRedPack, { trade_no: 'T0' }, await login(t, OTHER_PHONE))).code).toBe(404)
+    expect((await call(t, M.openRedPack, { trade_no: tradeNo, auth_code: 'wx_forged0000000' })).code).toBe(400)
+  })
+})
+
+describe('work-point exchange and coupon recharge', () => {
+  it('exchanges work points into green points for a fee at the configured rate', async () => {
+    const [work, green] = [balance(t, demo, Balance.work), balance(t, demo, Balance.green)]
+    const res = await call(t, M.payYToJOrder, { turn_yinfen: '10', ...GREEN_WAY }, token)
+    expect(res.code).toBe(200)
+    expect(balance(t, demo, Balance.work)).toBe(work - 1000)
+    expect(balance(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
+  })
+
+  it('refuses an exchange beyond the work points and changes nothing', async () => {
+    const work = balance(t, demo, Balance.work)
+    const res = await call(t, M.payYToJOrder, { turn_yinfen: String(work / 100 + 1), ...GREEN_WAY }, token)
+    expect([res.code, res.msg]).toEqual([400, '工分余额不足'])
+    expect(count(t, 'payments WHERE kind = ?', 'exchange')).toBe(0)
+  })
+
+  it('recharges consumption coupons with green points, or later at the cashier', async () => {
+    const coupons = balance(t, demo, Balance.coupons)
+    expect((await call(t, M.rechargeVorchar, { recharge_money: '50', ...GREEN_WAY }, token)).code).toBe(200)
+    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 5000)
+    const browser = await call(t, M.rechargeVorchar, { recharge_money: '20.5', ...ALIPAY_WAY }, token)
+    await payAtCashier(t, browser.data.thirdPayUrl!)
+    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 7050)
+    expect((await call(t, M.rechargeVorchar, { recharge_money: '-1', ...GREEN_WAY }, token)).code).toBe(400)
+    expect((await call(t, M.rechargeVorchar, { recharge_money: '1', ...GREEN_WAY })).code).toBe(401)
+  })
+})

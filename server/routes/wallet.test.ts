@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { wireGroups } from '../../src/api/wire'
+import { Balance } from '../lib/wallet'
+import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { ledgerCount, memberId } from '../test/more'
+
+const M = wireGroups.MemberApi
+const P = wireGroups.PayApi
+const DEMO = '13800000000'
+let t: TestApp
+let token: string
+let demo: number
+
+beforeEach(async () => {
+  t = await makeApp()
+  token = await login(t)
+  demo = memberId(t, DEMO)
+})
+afterEach(() => t.close())
+
+describe('ledgers', () => {
+  it.each([1, 9, 10, 11, 13, 15, 16])('lists category %i newest first with signed amounts', async (category) => {
+    const res = await call(t, M.getbalanceAllList, { page: 1, limit: 20, category }, token)
+    expect(res.code).toBe(200)
+    expect(res.data.length).toBeGreaterThan(0)
+    const [first] = res.data
+    expect(first.year_month).toMatch(/^\d{4}-\d{2}$/)
+    expect(first.change_money).toMatch(/^[+-]\d+\.\d{2}$/)
+    expect(first.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const times = res.data.map((e) => e.created_at)
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('answers an unknown category with an empty list, a malformed one with a refusal, no session with 401', async () => {
+    expect((await call(t, M.getbalanceAllList, { page: 1, limit: 20, category: 12 }, token)).data).toEqual([])
+    expect((await call(t, M.getbalanceAllList, { page: 1, limit: 20, category: 'x' }, token)).code).toBe(400)
+    expect((await call(t, M.getbalanceAllList, { page: 1, limit: 20, category: 1 })).code).toBe(401)
+  })
+
+  it('pages by 20 without repeating entries', async () => {
+    const p1 = (await call(t, M.getbalanceAllList, { page: 1, limit: 2, category: 1 }, token)).data
+    const p2 = (await call(t, M.getbalanceAllList, { page: 2, limit: 2, category: 1 }, token)).data
+    expect(p1).toHaveLength(2)
+    expect(p2[0]).not.toEqual(p1[1])
+  })
+
+  it('lists personal and team earnings with a colour', async () => {
+    for (const category of [1, 2]) {
+      const res = await call(t, M.profitAllList, { page: 1, limit: 20, category }, token)
+      expect(res.data.length).toBeGreaterThan(0)
+      expect(res.data[0].color).toMatch(/^#/)
+    }
+    expect((await call(t, M.profitAllList, { page: 1, limit: 20, category: 3 }, token)).code).toBe(400)
+  })
+
+  it('sums the green points added by work-point exchanges', async () => {
+    const res = await call(t, M.gongtolvTotal, {}, token)
+    expect(Number(res.data.totao_add_balance)).toBeGreaterThan(0)
+  })
+})
+
+describe.each([
+  ['gold', M.sendTransJindouSms, M.jindouTransferOut, Balance.gold, 'jindou'],
+  ['silver', M.sendTransYindouSms, M.yindouTransferOut, Balance.silver, 'yindou'],
+] as const)('%s-bean transfer', (_name, sms, transfer, category, purpose) => {
+  const codeFor = () => t.sent.filter((s) => s.purpose === purpose).at(-1)!.code
+
+  it('sends the code to the sender, moves the beans and writes both ledgers once', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const sent = await call(t, sms, { mobile: OTHER_PHONE }, token)
+    expect(sent.code).toBe(200)
+    expect(t.sent.at(-1)).toMatchObject({ phone: DEMO, purpose })
+    const before = [balance(t, demo, category), balance(t, friend, category)]
+    const res = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.5', smsCode: codeFor() }, token)
+    expect([res.code, res.msg]).toEqual([200, '转出成功'])
+    expect([balance(t, demo, category), balance(t, friend, category)]).toEqual([before[0] - 1050, before[1] + 1050])
+    const last = (id: number) => t.svc.db.prepare('SELECT change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY id DESC LIMIT 1').get(id, category)
+    expect(last(demo)).toEqual({ change_money: -1050, change_after: before[0] - 1050 })
+    expect(last(friend)).toEqual({ change_money: 1050, change_after: before[1] + 1050 })
+    // The code is spent.
+    const again = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: codeFor() }, token)
+    expect(again.code).toBe(400)
+  })
+
+  it('refuses a resend within 60 s with ttl beside msg', async () => {
+    await call(t, sms, { mobile: OTHER_PHONE }, token)
+    const res = await call(t, sms, { mobile: OTHER_PHONE }, token)
+    expect(res.code).toBe(429)
+    expect(res.ttl).toBeGreaterThan(50)
+  })
+
+  it.each([
+    [{ transfer_in_phone: '13811112222', money: '1' }, '该手机号未注册会员'],
+    [{ transfer_in_phone: DEMO, money: '1' }, '不能转给自己'],
+    [{ transfer_in_phone: OTHER_PHONE, money: '0' }, null],
+    [{ transfer_in_phone: OTHER_PHONE, money: '-3' }, null],
+    [{ transfer_in_phone: OTHER_PHONE, money: '999999' }, null],
+    [{ transfer_in_phone: OTHER_PHONE, money: '1', smsCode: '000000' }, '验证码错误'],
+  ])('refuses %j and changes nothing', async (fields, msg) => {
+    await call(t, sms, { mobile: OTHER_PHONE }, token)
+    const code = codeFor()
+    const before = [balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers')]
+    const res = await call(t, transfer, { smsCode: code === '000000' ? '111111' : code, ...fields }, token)
+    expect(res.code).not.toBe(200)
+    if (msg) expect(res.msg).toBe(msg)
+    expect([balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers')]).toEqual(before)
+  })
+
+  it('refuses a code request for a phone that is no member', async () => {
+    const res = await call(t, sms, { mobile: '13811112222' }, token)
+    expect(res.code).toBe(404)
+    expect(t.sent).toHaveLength(0)
+  })
+})
+
+describe('consumption transfers', () => {
+  it('moves green points to the verified bank card and lists the transfer', async () => {
+    const before = balance(t, demo, Balance.green)
+    const res = await call(t, P.balanceWithdraw, { money: '100' }, token)
+    expect(res.code).toBe(200)
+    expect(balance(t, demo, Balance.green)).toBe(before - 10000)
+    const list = (await call(t, P.withdrawList, { page: 1, limit: 20, payment_type: 1 }, token)).data
+    expect(list[0]).toMatchObject({ money: '100.00', balance: ((before - 10000) / 100).toFixed(2), status: '审核中' })
+    expect(list[0].payee_account).toContain('****')
+    expect(typeof list[0].created_at).toBe('number')
+  })
+
+  it.each([['0.99'], ['abc'], [''], ['99999999']])('refuses the amount %j and changes nothing', async (money) => {
+    const before = [balance(t, demo, Balance.green), count(t, 'withdrawals')]
+    const res = await call(t, P.balanceWithdraw, { money }, token)
+    expect(res.code).not.toBe(200)
+    expect([balance(t, demo, Balance.green), count(t, 'withdrawals')]).toEqual(before)
+  })
+
+  it('needs a verified member', async () => {
+    const friend = await login(t, OTHER_PHONE)
+    const res = await call(t, P.balanceWithdraw, { money: '5' }, friend)
+    expect([res.code, res.msg]).toEqual([403, '请先完成实名认证'])
+  })
+
+  it('pays the store wallet out to an own account only', async () => {
+    const accounts = (await call(t, P.withdrawAccount, {}, token)).data
+    expect(accounts.length).toBe(2)
+    const store = () => t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
+    const before = store()
+    const res = await call(t, P.addWithdraw, { account_id: accounts[0].withdraw_account_id, money: '10' }, token)
+    expect(res.code).toBe(200)
+    expect(store()).toBe(before - 1000)
+    expect(count(t, 'dmerchant_wallet_entries WHERE change_money = -1000')).toBe(1)
+
+    const foreign = t.svc.db.prepare('INSERT INTO withdraw_accounts (member_id, type, payee, account) VALUES (?, 1, ?, ?)').run(memberId(t, OTHER_PHONE), '王一诺', OTHER_PHONE).lastInsertRowid
+    const refused = await call(t, P.addWithdraw, { account_id: foreign, money: '10' }, token)
+    expect(refused.code).toBe(404)
+    const tooMuch = await call(t, P.addWithdraw, { account_id: accounts[0].withdraw_account_id, money: '100000' }, token)
+    expect([tooMuch.code, store()]).toEqual([400, before - 1000])
+  })
+})
+
+describe('statistics', () => {
+  it('answers personal and team totals and the purchase lines', async () => {
+    const personal = await call(t, M.getHongliDetail, { type: 1, total_type: 1, page: 1, page_limit: 20 }, token)
+    expect(personal.code).toBe(200)
+    expect(personal.data).toHaveProperty('total')
+    expect(Array.isArray(personal.data.list)).toBe(true)
+    const weekly = await call(t, M.getHongliDetail, { type: 1, page: 1, page_limit: 20 }, token)
+    for (const line of weekly.data.list ?? []) expect(line).toHaveProperty('order.pay_config')
+    expect((await call(t, M.getHongliDetail, { type: 2 }, token)).code).toBe(200)
+    expect((await call(t, M.getHongliDetail, { type: 1, total_type: 9 }, token)).code).toBe(400)
+  })
+
+  it('answers the bean balances', async () => {
+    expect((await call(t, M.getShangsiDetail, { type: 1 }, token)).data.jindou).toBe((balance(t, demo, Balance.gold) / 100).toFixed(2))
+    const silver = await call(t, M.getYindouCateDetail, { type: 1 }, token)
+    expect(silver.data.yindou).toBe((balance(t, demo, Balance.silver) / 100).toFixed(2))
+    expect((await call(t, M.getYindouCateDetail, { type: 2 }, token)).data).toHaveProperty('total')
+  })
+})
