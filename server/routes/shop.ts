@@ -1,6 +1,7 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
 import type { FastifyInstance } from 'fastify'
 import { ShopWire } from '../../src/api/wire/shop'
+import { MemberWire } from '../../src/api/wire/member'
 import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/api/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
@@ -319,6 +320,21 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
         company_reception_image: mediaUrl(m.company_reception_image),
       }
       return ok(store)
+    },
+  })
+
+  serveGroup(app, svc, MemberWire, {
+    // The member's favourites, newest first (page size `pre_page`, 10 on the screen).
+    collectGoods: ({ input, memberId }) => {
+      const me = memberId()
+      const { size, offset } = paging(input.page, input.pre_page, 10)
+      const rows = stmt(
+        db,
+        `SELECT g.goods_id, g.goods_name, g.images, g.sale_price, g.price, g.integral, g.merchant_id
+         FROM goods_collects c JOIN goods g ON g.goods_id = c.goods_id
+         WHERE c.member_id = ? AND g.on_sale = 1 ORDER BY c.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+      ).all(me, size, offset) as TileRow[]
+      return ok(rows.map(tile))
     },
   })
 }
