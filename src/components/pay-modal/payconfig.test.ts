@@ -99,6 +99,21 @@ describe('pay-way sheet', () => {
     expect(sent('/api/order/create')).toHaveLength(2)
   })
 
+  it('after a paid order no second one starts before the screen is replaced', async () => {
+    const { sheet, payButton, sent, fake } = await setup({ fromType: 'orderConfirm', address, cartList })
+    vi.useFakeTimers()
+    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['支付成功'])
+    payButton().click()
+    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    await flushPromises()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(1)
+    vi.advanceTimersByTime(1500)
+    expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+    expect(sheet.payFlag).toBe(true)
+  })
+
   it('a refused creation reopens the guard', async () => {
     const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': fail('库存不足') })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
