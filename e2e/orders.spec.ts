@@ -128,3 +128,24 @@ test('the typical purchase: buy at once, add an address, pay through the keypad,
   await expect(page.getByText('下单路 1 号')).toBeVisible()
   await page.screenshot({ path: 'test-results/orders-purchase-detail.png' })
 })
+
+test('an unpaid order paid from the list leaves "待付款"', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const unpaid = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(unpaid.length).toBeGreaterThan(0)
+
+  await page.goto('/pages/order/order?index=1')
+  const cards = page.locator('.order-card')
+  await expect(cards).toHaveCount(unpaid.length)
+  await cards.first().getByRole('button', { name: '立即付款' }).click()
+  const pay = page.locator('.payconfig')
+  await expect(pay.getByText('选择支付方式')).toBeVisible()
+  await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+
+  // The sheet reports success, then the list reloads without the paid order.
+  await expect(cards).toHaveCount(unpaid.length - 1, { timeout: 5000 })
+  const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
+})
