@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { api, signIn } from './helpers'
 
 interface Detail {
@@ -12,6 +12,16 @@ interface Order {
   merchant_id: number | string
   status: string
   goods: { goods_id: number | string; goods_name: string }[]
+}
+
+/** In the open pay-way sheet: the green-points pay way, its password typed on the keypad. */
+async function payWithGreenPoints(page: Page) {
+  const pay = page.locator('.payconfig')
+  await expect(pay.getByText('选择支付方式')).toBeVisible()
+  await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 }
 
 test('an unpaid order is cancelled from the list', async ({ page, request }) => {
@@ -111,11 +121,7 @@ test('the typical purchase: buy at once, add an address, pay through the keypad,
   await expect(page.locator('.confirm-address')).toContainText('下单路 1 号')
 
   await page.getByRole('button', { name: '立即支付' }).first().click()
-  const pay = page.locator('.payconfig')
-  await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await payWithGreenPoints(page)
 
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/, { timeout: 5000 })
   await expect(page.locator('.order-page__tab.active')).toHaveText('全部')
@@ -138,11 +144,7 @@ test('an unpaid order paid from the list leaves "待付款"', async ({ page, req
   const cards = page.locator('.order-card')
   await expect(cards).toHaveCount(unpaid.length)
   await cards.first().getByRole('button', { name: '立即付款' }).click()
-  const pay = page.locator('.payconfig')
-  await expect(pay.getByText('选择支付方式')).toBeVisible()
-  await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await payWithGreenPoints(page)
 
   // The sheet reports success, then the list reloads without the paid order.
   await expect(cards).toHaveCount(unpaid.length - 1, { timeout: 5000 })
