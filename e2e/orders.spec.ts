@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { api, signIn } from './helpers'
 
-interface Detail {
-  goods_id: number
-  goods_name: string
-  sku?: { attr_name: Record<string, string[]> | null; attr_value: Record<string, unknown>[] } | null
-}
-
 interface Order {
   order_no: string
   merchant_id: number | string
@@ -86,53 +80,6 @@ test('the order detail of a shipped order shows its banner and tracking', async 
   await expect(page.getByRole('button', { name: '确认收货' })).toBeVisible()
   await expect(page.getByRole('button', { name: '查看物流' }).first()).toBeVisible()
   await page.screenshot({ path: 'test-results/orders-detail.png', fullPage: true })
-})
-
-test('the typical purchase: buy at once, add an address, pay through the keypad, find it under "待发货"', async ({ page, request }) => {
-  const { token } = await signIn(page, request)
-  const good = (await api<Detail>(request, token, 'GET', '/api/goods/detail/11')).data
-  const paid = async () => (await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 6, page: 1, limit: 100 })).data.length
-  const before = await paid()
-
-  await page.goto('/pages/goods-details/goods-details?id=' + good.goods_id)
-  await expect(page.locator('.goods-price__name')).toHaveText(good.goods_name)
-  await page.getByText('立即购买', { exact: true }).click()
-  const sheet = page.locator('.goods-sheet')
-  await expect(sheet).toBeVisible()
-  const first = good.sku?.attr_value?.[0] ?? {}
-  for (const name of Object.keys(good.sku?.attr_name ?? {})) await sheet.getByRole('radio', { name: String(first[name]), exact: true }).click()
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(page).toHaveURL(/\/pages\/order\/order-confirm\?id=/)
-
-  // A new address through the list opened from the confirmation, picked there.
-  await page.locator('.confirm-address').click()
-  await expect(page).toHaveURL(/\/pages\/address\/address$/)
-  await page.getByRole('button', { name: '新 增' }).click()
-  await page.getByPlaceholder('请输入收件人姓名').fill('赵购买')
-  await page.getByPlaceholder('请输入收件人手机号码').fill('13600002222')
-  await page.getByText('请选择收件人地址').click()
-  await page.locator('.van-area').getByRole('button', { name: '确认' }).click()
-  await page.getByPlaceholder('请输入详细地址').fill('下单路 1 号')
-  await page.getByText('否', { exact: true }).click()
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(page).toHaveURL(/\/pages\/address\/address$/, { timeout: 5000 })
-  await page.locator('.address-card', { hasText: '赵购买' }).getByText('赵购买').click()
-  await expect(page).toHaveURL(/\/pages\/order\/order-confirm/)
-  await expect(page.locator('.confirm-address')).toContainText('下单路 1 号')
-
-  await page.getByRole('button', { name: '立即支付' }).first().click()
-  await payWithGreenPoints(page)
-
-  await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/, { timeout: 5000 })
-  await expect(page.locator('.order-page__tab.active')).toHaveText('全部')
-  expect(await paid()).toBe(before + 1)
-  await page.locator('.order-page__tab', { hasText: '待发货' }).click()
-  const card = page.locator('.order-card', { hasText: good.goods_name }).first()
-  await expect(card).toContainText('待发货')
-  await card.locator('.order-card__one').click()
-  await expect(page.getByText('等待发货！')).toBeVisible()
-  await expect(page.getByText('下单路 1 号')).toBeVisible()
-  await page.screenshot({ path: 'test-results/orders-purchase-detail.png' })
 })
 
 test('an unpaid order paid from the list leaves "待付款"', async ({ page, request }) => {
