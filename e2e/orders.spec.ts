@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { api, signIn } from './helpers'
 
 interface Order {
@@ -6,6 +6,16 @@ interface Order {
   merchant_id: number | string
   status: string
   goods: { goods_id: number | string; goods_name: string }[]
+}
+
+/** In the open pay-way sheet: the green-points pay way, its password typed on the keypad. */
+async function payWithGreenPoints(page: Page) {
+  const pay = page.locator('.payconfig')
+  await expect(pay.getByText('选择支付方式')).toBeVisible()
+  await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 }
 
 test('an unpaid order is cancelled from the list', async ({ page, request }) => {
@@ -70,4 +80,21 @@ test('the order detail of a shipped order shows its banner and tracking', async 
   await expect(page.getByRole('button', { name: '确认收货' })).toBeVisible()
   await expect(page.getByRole('button', { name: '查看物流' }).first()).toBeVisible()
   await page.screenshot({ path: 'test-results/orders-detail.png', fullPage: true })
+})
+
+test('an unpaid order paid from the list leaves "待付款"', async ({ page, request }) => {
+  const { token } = await signIn(page, request)
+  const unpaid = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(unpaid.length).toBeGreaterThan(0)
+
+  await page.goto('/pages/order/order?index=1')
+  const cards = page.locator('.order-card')
+  await expect(cards).toHaveCount(unpaid.length)
+  await cards.first().getByRole('button', { name: '立即付款' }).click()
+  await payWithGreenPoints(page)
+
+  // The sheet reports success, then the list reloads without the paid order.
+  await expect(cards).toHaveCount(unpaid.length - 1, { timeout: 5000 })
+  const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
 })

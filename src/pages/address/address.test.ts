@@ -107,6 +107,15 @@ describe('address list', () => {
     expect(called('GET /api/member/address')).toHaveLength(2)
   })
 
+  it('a refused default change keeps the old tick and shows why', async () => {
+    const { fake } = setup([addr(1, 1), addr(2)], { 'POST /api/member/address': fail('地址不存在') })
+    const { card } = await cards()
+    await card(1).find('.van-checkbox').trigger('click')
+    await vi.waitFor(() => expect(fake.ui.toasts).toContain('地址不存在'))
+    expect(card(0).find('.van-checkbox__icon--checked').exists()).toBe(true)
+    expect(card(1).find('.van-checkbox__icon--checked').exists()).toBe(false)
+  })
+
   it('"编辑" hands the address to the form; "新 增" opens an empty one; showing again reloads', async () => {
     const { fake, called } = setup([addr(1)])
     const { w, card, fire } = await cards()

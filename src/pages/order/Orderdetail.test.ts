@@ -49,11 +49,12 @@ describe('order detail', () => {
     expect(wrapper.find('.order-detail__bar').exists()).toBe(false)
   })
 
-  it('missing carrier and waybill show "-"; a failed load keeps the opening banner', async () => {
+  it('missing carrier, waybill and ship time show "-"; a failed load keeps the opening banner', async () => {
     setup({ 'GET /api/order/getOrderMerchant': ok({ ...base, status: '待发货', goods: [good(1)] }) })
     const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待发货' } })
     expect(wrapper.text()).toContain('快递公司-')
     expect(wrapper.text()).toContain('快递单号-')
+    expect(wrapper.text()).toContain('发货时间-')
 
     setup({ 'GET /api/order/getOrderMerchant': fail('无此订单') })
     const failed = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待发货' } })

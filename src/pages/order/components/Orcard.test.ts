@@ -61,6 +61,20 @@ describe('order card', () => {
     expect(w.emitted('openup')).toEqual([[{ order_no: 'N1', goodsPayNum: '37.5' }]])
   })
 
+  it('"取消订单" and "确认收货" ask the list to confirm, the receipt with its store', async () => {
+    useFakePlatform()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const onOpen = vi.fn()
+    await mount(Orcard, { props: { data: rec('待付款'), onOpen } }).find('.order-card__btn').trigger('click')
+    await mount(Orcard, { props: { data: rec('待收货'), onOpen } }).findAll('.order-card__btn')[1].trigger('click')
+    expect(onOpen.mock.calls).toEqual([
+      [{ title: '订单取消', contents: '是否确认取消订单？', order_no: 'N1', status: '待付款' }],
+      [{ title: '确认收货', contents: '请收到商品确认无误后再确认收货', order_no: 'N1', status: '待收货', merchant_id: 7 }],
+    ])
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
+  })
+
   it('"查看物流" opens tracking with the first good of the store part', async () => {
     const fake = useFakePlatform({ routes: { 'GET /api/order/getOrderMerchant': ok({ order_no: 'N1', status: '待收货', order_amount: 1, goods: [good(55), good(56)] }) } })
     await card(rec('待收货')).find('.order-card__btn').trigger('click')
