@@ -100,7 +100,7 @@ describe('order confirmation', () => {
       { merchant_name: '甲店', checked: true, goods: [line(1, 5, 2, true, { 色: '红' }), line(2, 5, 3, true, { 色: '蓝' })] },
       { merchant_name: '乙店', checked: false, goods: [line(3, 6, 1, false, null)] },
     ]
-    const { text, screen } = await open({ storage: { formCart: 'toorder', cartList, rule: { a: 'b' } }, config: { hetongone: 5 } })
+    const { text, screen } = await open({ storage: { formCart: 'toorder', cartList, rule: { a: 'b' }, from: 'order-confirm' }, config: { hetongone: 5 } })
     expect(text()).toContain('商品1')
     expect(text()).not.toContain('商品3')
     expect(text()).not.toContain('乙店')
@@ -108,7 +108,7 @@ describe('order confirmation', () => {
     expect(text()).toMatch(/合计\s*5\s*件，共\s*￥\s*64\.00/)
     expect(text()).not.toContain('买卖返租合同')
     await screen.fire('unload')
-    expect([keys.cartList.get(), keys.formCart.get(), keys.rule.get()]).toEqual([undefined, undefined, undefined])
+    expect([keys.cartList.get(), keys.formCart.get(), keys.rule.get(), keys.from.get()]).toEqual([undefined, undefined, undefined, undefined])
     expect(keys.address.get()?.address_id).toBe(2)
   })
 
