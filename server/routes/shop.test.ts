@@ -4,7 +4,6 @@ import { call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/
 
 const S = wireGroups.ShopApi
 const H = wireGroups.HomeApi
-const M = wireGroups.MemberApi
 let t: TestApp
 let token: string
 let other: string
@@ -89,19 +88,6 @@ describe('goods detail and store', () => {
     expect((await call(t, S.goodsDetail, { id: 3 }, other)).data.is_collect).toBe(false)
     const off = await call(t, S.goodsCollect, { goods_id: 3 }, token)
     expect([off.data.status, off.msg]).toEqual([0, '取消收藏'])
-  })
-
-  it('lists the member\'s own favourites, newest first, pre_page to a page', async () => {
-    expect((await call(t, M.collectGoods, { page: 1, pre_page: 10 })).code).toBe(401)
-    const ids = async (page: number, who = token) => (await call(t, M.collectGoods, { page, pre_page: 2 }, who)).data.map((g) => g.goods_id)
-    const held = (await call(t, M.collectGoods, { page: 1, pre_page: 100 }, token)).data
-    for (const { goods_id } of held) await call(t, S.goodsCollect, { goods_id }, token)
-    for (const goods_id of [7, 8, 9]) await call(t, S.goodsCollect, { goods_id }, token)
-    expect(await ids(1)).toEqual([9, 8])
-    expect(await ids(2)).toEqual([7])
-    expect(await ids(1, other)).toEqual([])
-    const entry = (await call(t, M.collectGoods, { page: 1, pre_page: 10 }, token)).data[0]
-    expect(entry).toMatchObject({ goods_id: 9, goods_name: expect.any(String), img: expect.any(String), sale_price: expect.anything(), merchant_id: expect.any(Number) })
   })
 
   it('store record with counters and qualifications', async () => {

@@ -1,6 +1,5 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
 import { ShopWire } from '../../src/api/wire/shop'
 import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/api/wire/records'
 import { stmt, tx, type DB } from '../db'
@@ -332,21 +331,6 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
         company_reception_image: mediaUrl(m.company_reception_image),
       }
       return ok(store)
-    },
-  })
-
-  // The member's favourites (served beside the favourite toggle): goods still on sale, the most
-  // recently added first, `pre_page` to a page.
-  serveGroup(app, svc, MemberWire, {
-    collectGoods: ({ input, memberId }) => {
-      const me = memberId()
-      const { size, offset } = paging(input.page, input.pre_page, 10)
-      const rows = stmt(
-        db,
-        `SELECT ${TILE_COLUMNS.split(', ').map((c) => 'g.' + c).join(', ')} FROM goods_collects c JOIN goods g ON g.goods_id = c.goods_id
-         WHERE c.member_id = ? AND g.on_sale = 1 ORDER BY c.created_at DESC, c.rowid DESC LIMIT ? OFFSET ?`,
-      ).all(me, size, offset) as TileRow[]
-      return ok(rows.map(tile))
     },
   })
 }
