@@ -25,6 +25,7 @@ for (const [name, cmd, args] of steps) if (!run(name, cmd, args)) failedSteps.pu
 
 let passed = 0
 let failed = 0
+let flaky = 0
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
 const unit = read('reports/vitest.json')
 if (unit) {
@@ -34,10 +35,12 @@ if (unit) {
 const e2e = read('reports/e2e.json')
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0
+  failed += e2e.stats.unexpected ?? 0
+  // Passed on the retry: counted apart, not as passed.
+  flaky = e2e.stats.flaky ?? 0
 }
 for (const name of failedSteps) if (name !== 'unit' && name !== 'e2e') failed++
 
 console.log(failedSteps.length ? `\nfailed steps: ${failedSteps.join(', ')}` : '\nall steps passed')
-console.log(`tests: ${passed} passed, ${failed} failed`)
+console.log(`tests: ${passed} passed, ${failed} failed${flaky ? `, ${flaky} flaky` : ''}`)
 process.exit(failedSteps.length ? 1 : 0)
