@@ -3,6 +3,11 @@
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync } from 'node:fs'
 
+// On a fresh clone the dependencies come first, as `npm start` does.
+if (!existsSync('node_modules')) {
+  console.log('=== install: npm ci')
+  if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' }).status !== 0) process.exit(1)
+}
 mkdirSync('reports', { recursive: true })
 const run = (name, cmd, args) => {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
