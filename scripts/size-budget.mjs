@@ -1,5 +1,6 @@
-// Size budget of the web build: the start-up chunk set (what index.html loads: entry script,
-// its preloaded imports and styles) must stay under 120 kB gzip, and no other chunk over 40 kB.
+// Size budget of the web build: the start-up chunk set — what the first screen loads: the entry
+// script and styles of index.html, the app shell `pages/main` and its first tab, each with its
+// static imports and styles — must stay under 120 kB gzip, and no other chunk over 40 kB.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -7,13 +8,28 @@ import { join } from 'node:path'
 const dist = 'dist'
 const STARTUP_LIMIT = 120 * 1024
 const CHUNK_LIMIT = 40 * 1024
+const FIRST_SCREEN = ['index.html', 'src/pages/main.vue', 'src/pages/main/tabs/homePage.vue']
 
-if (!existsSync(join(dist, 'index.html'))) {
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
   console.error('size: no build found, run `npm run build` first')
   process.exit(1)
 }
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const startup = new Set()
+const follow = (key) => {
+  const chunk = manifest[key]
+  if (!chunk || startup.has(chunk.file)) return
+  startup.add(chunk.file)
+  for (const css of chunk.css ?? []) startup.add(css)
+  for (const imported of chunk.imports ?? []) follow(imported)
+}
+for (const key of FIRST_SCREEN) {
+  if (!manifest[key]) console.warn(`size: ${key} is not in the build`)
+  follow(key)
+}
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const startup = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+for (const m of html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)) startup.add(m[1])
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
 const kb = (n) => (n / 1024).toFixed(1) + ' kB'
 

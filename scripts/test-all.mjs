@@ -1,8 +1,15 @@
 // The whole test suite: typecheck, lint, unit and component tests, build with its size budget,
 // and end-to-end tests in Chromium against the reference back end. Prints one closing count.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync, mkdirSync } from 'node:fs'
+import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs'
 
+// On a fresh clone the dependencies come first, as `npm start` does.
+if (!existsSync('node_modules')) {
+  console.log('=== install: npm ci')
+  if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' }).status !== 0) process.exit(1)
+}
+// Reports of an earlier run must not be counted again.
+rmSync('reports', { recursive: true, force: true })
 mkdirSync('reports', { recursive: true })
 const run = (name, cmd, args) => {
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`)
@@ -25,19 +32,31 @@ for (const [name, cmd, args] of steps) if (!run(name, cmd, args)) failedSteps.pu
 
 let passed = 0
 let failed = 0
+let flaky = 0
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null)
 const unit = read('reports/vitest.json')
+let unitFailed = 0
 if (unit) {
   passed += unit.numPassedTests ?? 0
-  failed += unit.numFailedTests ?? 0
+  unitFailed = unit.numFailedTests ?? 0
+  failed += unitFailed
 }
 const e2e = read('reports/e2e.json')
+let e2eFailed = 0
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0
-  failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0
+  e2eFailed = e2e.stats.unexpected ?? 0
+  failed += e2eFailed
+  // Passed on the retry: counted apart, not as passed.
+  flaky = e2e.stats.flaky ?? 0
 }
-for (const name of failedSteps) if (name !== 'unit' && name !== 'e2e') failed++
+// A step that failed without a failing test (no report, a server that did not start …) counts once.
+for (const name of failedSteps) {
+  if (name === 'unit' && unitFailed) continue
+  if (name === 'e2e' && e2eFailed) continue
+  failed++
+}
 
 console.log(failedSteps.length ? `\nfailed steps: ${failedSteps.join(', ')}` : '\nall steps passed')
-console.log(`tests: ${passed} passed, ${failed} failed`)
+console.log(`tests: ${passed} passed, ${failed} failed${flaky ? `, ${flaky} flaky` : ''}`)
 process.exit(failedSteps.length ? 1 : 0)

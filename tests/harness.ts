@@ -85,7 +85,9 @@ export function fakeUi() {
   return {
     toasts,
     modals,
+    /** Loading indicators raised and closed. */
     loading: 0,
+    hidden: 0,
     answerModals(value: boolean) {
       modalAnswer = value
     },
@@ -97,7 +99,10 @@ export function fakeUi() {
     showLoading() {
       this.loading++
     },
-    hideLoading() {},
+    hideLoading() {
+      this.hidden++
+    },
+    hideToast() {},
     actionSheet: async () => 0,
   }
 }
@@ -128,6 +133,7 @@ export function useFakePlatform(opts: { storage?: Record<string, unknown>; route
       getSystemInfo: async () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0, deviceId: 'dev-1' }),
       getVersion: async () => '1.0.1',
       getImageInfo: async () => ({ width: 300, height: 400 }),
+      onResize: () => () => undefined,
     },
     ...opts.services,
   })

@@ -17,7 +17,8 @@ export function bindGroup<G extends WireGroup>(group: G): ApiGroup<G> {
     api[name] = (data) => {
       if (decl.pathParam) {
         const value = data?.[decl.pathParam]
-        return request(decl.path + String(value ?? ''), decl.method)
+        // Encoded, so that an id taken from an address cannot reach another path.
+        return request(decl.path + encodeURIComponent(String(value ?? '')), decl.method)
       }
       if (decl.noFields || decl.method === 'DELETE') return request(decl.path, decl.method)
       return request(decl.path, decl.method, data)

@@ -23,6 +23,11 @@ describe('API catalogue', () => {
     expect(request.mock.calls[0]).toEqual(['/api/goods/detail/12', 'GET'])
   })
 
+  it('encodes a path parameter, so an id from an address cannot reach another path', async () => {
+    await AccountApi.noticesDetails({ id: '3/../../member/info?x=1' })
+    expect(request.mock.calls[0][0]).toBe('/api/notices/3%2F..%2F..%2Fmember%2Finfo%3Fx%3D1')
+  })
+
   it('deleteCart sends the ids text as the screen joined it', async () => {
     await ShopApi.deleteCart({ cart_ids: [3, 5, 9].join(',') })
     expect(request.mock.calls[0]).toEqual(['/api/cart/delete', 'POST', { cart_ids: '3,5,9' }])

@@ -15,6 +15,8 @@ export interface DeviceService {
   getVersion(): Promise<string>
   /** Natural size of a picture in pixels. */
   getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** Calls back when the window changes size; answers the function that stops listening. */
+  onResize(cb: () => void): () => void
 }
 
 const DEVICE_ID_KEY = '__device_id'
@@ -79,5 +81,9 @@ export const webDevice: DeviceService = {
       img.onerror = () => reject(new Error('image failed: ' + src))
       img.src = src
     })
+  },
+  onResize(cb) {
+    window.addEventListener('resize', cb)
+    return () => window.removeEventListener('resize', cb)
   },
 }

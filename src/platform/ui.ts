@@ -15,7 +15,10 @@ export interface UiService {
   /** Resolves true when the member confirms. */
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string, mask?: boolean): void
+  /** Closes only a loading indicator; a message toast that replaced it stays. */
   hideLoading(): void
+  /** Closes whatever toast or loading indicator is showing. */
+  hideToast(): void
   /** Resolves with the index of the chosen item, or -1 when cancelled. */
   actionSheet(items: string[], title?: string): Promise<number>
 }
@@ -47,6 +50,10 @@ export const webUi: UiService = {
     if (!loadingUp) return
     loadingUp = false
     closeToast()
+  },
+  hideToast() {
+    loadingUp = false
+    closeToast(true)
   },
   actionSheet(items, title) {
     return showActionSheet(items, title)

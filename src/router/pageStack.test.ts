@@ -83,6 +83,21 @@ describe('page stack', () => {
     expect(seen).toHaveLength(3)
   })
 
+  it('keeps the address in step with the stack when two pushes come in one tick', async () => {
+    const { stack, routes } = await started()
+    stack.push('/pages/order/order?index=1')
+    stack.push('/pages/web-view/hybrid?url=cash')
+    await settle()
+    expect(window.location.pathname).toBe('/pages/web-view/hybrid')
+    stack.back()
+    await settle()
+    expect(routes()).toEqual(['pages/main', 'pages/order/order'])
+    expect(window.location.pathname + window.location.search).toBe('/pages/order/order?index=1')
+    window.history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/main'])
+  })
+
   it('follows the browser back button', async () => {
     const { stack, routes } = await started()
     stack.push('/pages/order/order')

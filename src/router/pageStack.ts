@@ -41,13 +41,22 @@ export function createPageStack(options: {
   })
   // A navigation not started by us is the browser's back or forward button.
   let ours = 0
+  let wentBack: (() => void) | null = null
   router.afterEach(() => {
     if (ours > 0) {
       ours--
+      wentBack?.()
       return
     }
     onBrowserMove()
   })
+
+  // History steps run one after the other: a second push in the same tick would otherwise cancel
+  // the first one's history entry, and the address would no longer follow the stack.
+  let chain: Promise<unknown> = Promise.resolve()
+  function queue(step: () => Promise<unknown>) {
+    chain = chain.then(step).catch((e) => console.warn('[navigation]', e))
+  }
 
   const entries = shallowReactive<PageEntry[]>([])
   const top = () => entries[entries.length - 1]
@@ -73,11 +82,34 @@ export function createPageStack(options: {
   }
 
   function go(kind: 'push' | 'replace', entry: PageEntry) {
-    ours++
     // `force` makes a push of the address already shown still add a history step.
     const target = { path: '/' + entry.route, query: entry.query, force: true }
-    const nav = kind === 'push' ? router.push(target) : router.replace(target)
-    nav.catch((e) => console.warn('[navigation]', e))
+    queue(() => {
+      ours++
+      return kind === 'push' ? router.push(target) : router.replace(target)
+    })
+  }
+
+  function goBack(n: number) {
+    queue(
+      () =>
+        new Promise<void>((resolve) => {
+          // The step ends when the router has followed the history; a history too short to go
+          // back that far moves nothing, so the wait is bounded.
+          const timer = setTimeout(() => {
+            if (wentBack) ours = Math.max(0, ours - 1)
+            done()
+          }, 1000)
+          const done = () => {
+            clearTimeout(timer)
+            wentBack = null
+            resolve()
+          }
+          wentBack = done
+          ours++
+          router.go(-n)
+        }),
+    )
   }
 
   function onBrowserMove() {
@@ -151,8 +183,7 @@ export function createPageStack(options: {
       const n = Math.min(Math.max(1, delta), entries.length - 1)
       for (let i = 0; i < n; i++) close(entries.pop()!)
       firePageHook(top()!, 'show')
-      ours++
-      router.go(-n)
+      goBack(n)
     },
     current: top,
     mounted(entry) {

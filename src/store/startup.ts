@@ -8,6 +8,8 @@ import type { ServerConfig } from '@/api/wire/records'
 import { keys } from './keys'
 import type { AppStore } from './index'
 
+const isRecord = <T>(v: T): v is NonNullable<T> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 export function onLaunch(): void {
   keys.isagree.remove()
 }
@@ -31,7 +33,8 @@ export function onShow(store: AppStore): void {
     store.setToken(token)
     store.setUser(user)
     AccountApi.memberInfo().then(
-      (res) => store.setUser(res.data ?? user),
+      // A reply without a member record keeps the stored one.
+      (res) => store.setUser(isRecord(res.data) ? res.data : user),
       () => undefined,
     )
   } else {
@@ -60,7 +63,7 @@ export function onHide(): void {
 export function fetchConfig(store: AppStore): Promise<ServerConfig | undefined> {
   return AccountApi.configAll().then(
     (res) => {
-      const data = res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : {}
+      const data = isRecord(res.data) ? res.data : {}
       store.setconfig(data)
       keys.config.set(data)
       return data

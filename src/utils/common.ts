@@ -57,7 +57,7 @@ export function copyTxt(value: unknown): void {
 
 export function clearCopyTxt(): void {
   void usePlatform().clipboard.clear()
-  usePlatform().ui.hideLoading()
+  usePlatform().ui.hideToast()
 }
 
 export function closeWindow(): void {

@@ -67,6 +67,42 @@ describe('request', () => {
   })
 })
 
+describe('loading indicator of requests', () => {
+  it('raises it for a showLoading request and hides it on the reply', async () => {
+    const fake = useFakePlatform({ routes: { '/api/a': ok(1) } })
+    await request('/api/a', 'GET', undefined, true)
+    expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
+    await request('/api/a', 'GET')
+    expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
+  })
+
+  it('the next request hides an indicator raised by an earlier one, which then leaves it alone', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    const fake = useFakePlatform({ routes: { '/api/slow': () => new Promise((r) => (answer = r)), '/api/fast': ok(2) } })
+    const slow = request('/api/slow', 'GET', undefined, true)
+    await request('/api/fast', 'GET')
+    expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
+    answer(ok(1))
+    await slow
+    expect(fake.ui.hidden).toBe(1)
+  })
+
+  it('a transport failure leaves the indicator to the next request', async () => {
+    const fake = useFakePlatform({
+      routes: {
+        '/api/down': () => {
+          throw new Error('offline')
+        },
+        '/api/up': ok(1),
+      },
+    })
+    await request('/api/down', 'GET', undefined, true).catch(() => undefined)
+    expect(fake.ui.hidden).toBe(0)
+    await request('/api/up', 'GET')
+    expect(fake.ui.hidden).toBe(1)
+  })
+})
+
 describe('uploadFile', () => {
   it.each([
     ['\uFEFF{"code":0,"data":{"f":1}}', { f: 1 }],
