@@ -18,6 +18,7 @@ import { registerRoutes } from './routes'
 import { registerDevTools } from './dev/tools'
 import { registerCashier } from './dev/cashier'
 import { seed } from './seed'
+import { expireUnpaidOrders } from './lib/orders'
 
 export interface BuildOptions {
   /** An open database; otherwise `dbPath`, otherwise `<dataDir>/orvela.db`. */
@@ -103,7 +104,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Unpaid orders expire after a day: checked at start and every ten minutes.
+  expireUnpaidOrders(db)
+  const sweep = setInterval(() => {
+    try {
+      expireUnpaidOrders(db)
+    } catch (err) {
+      app.log.error({ err }, 'expiring unpaid orders failed')
+    }
+  }, 10 * 60_000)
+  sweep.unref()
+
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     if (!opts.db) db.close()
   })
   return { app, svc }

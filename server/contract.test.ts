@@ -4,7 +4,7 @@ import { routePath, wireGroups, type OperationDecl } from '../src/api/wire'
 import { call, makeApp, type TestApp } from './test/helpers'
 
 /** Operations whose routes are still to be written (they are served by the routes added next). */
-const PENDING = new Set<string>(['MemberApi.collectGoods'])
+const PENDING = new Set<string>([])
 
 /** Operations open without a session (catalogue, sign-in, web payers who bring an authorisation code). */
 const PUBLIC = new Set([

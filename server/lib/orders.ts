@@ -4,7 +4,7 @@
  * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
  * 2 shipped, 3 received, 4 cancelled.
  */
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
 import { freightOf } from './freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
@@ -250,4 +250,17 @@ export function receivePart(db: DB, memberId: number, orderNo: string, merchantI
     .pluck()
     .get(orderNo, merchantId) as number
   if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })
+}
+
+/** Unpaid orders are kept this long, then cancelled and their stock released. */
+export const UNPAID_TTL_SEC = 24 * 3600
+
+/** Cancels every unpaid order older than `UNPAID_TTL_SEC`. Returns how many were cancelled. */
+export function expireUnpaidOrders(db: DB, now = nowSec()): number {
+  const stale = stmt(db, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at < ?').all(now - UNPAID_TTL_SEC) as {
+    order_no: string
+    member_id: number
+  }[]
+  for (const o of stale) tx(db, () => cancelOrder(db, o.member_id, o.order_no, now))
+  return stale.length
 }

@@ -1,5 +1,5 @@
 /** Checks of request fields. Each returns the clean value or throws a refusal with a Chinese message. */
-import { bad } from './envelope'
+import { bad, refuse } from './envelope'
 import { parseFen } from './money'
 
 function present(v: unknown): boolean {
@@ -89,4 +89,13 @@ export function specs(v: unknown): Record<string, string> {
 /** Canonical key of a specification record, independent of field order. */
 export function specKey(spec: Record<string, string>): string {
   return JSON.stringify(Object.keys(spec).sort().map((k) => [k, spec[k]]))
+}
+
+/**
+ * A member id field (`buyer_id`, `member_id`, `uid`) that the screens send along: it may be left out,
+ * but when given it must name the signed-in member.
+ */
+export function selfOnly(value: unknown, me: number, msg = '无权操作他人的数据'): void {
+  if (value === undefined || value === null || value === '') return
+  if (String(value) !== String(me)) throw refuse(403, msg)
 }

@@ -8,11 +8,11 @@ import { MemberWire } from '../../src/api/wire/member'
 import type { Address } from '../../src/api/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
-import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
+import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { fullAddress, type AddressRow } from '../lib/orders'
 import { nowSec } from '../lib/time'
-import { id, optId, text } from '../lib/validate'
+import { id, optId, selfOnly, text } from '../lib/validate'
 
 const MAX_ADDRESSES = 50
 
@@ -39,24 +39,19 @@ function ensureDefault(db: DB, memberId: number, exceptId?: number): void {
   if (newest !== undefined) stmt(db, 'UPDATE addresses SET is_default = 1 WHERE address_id = ?').run(newest)
 }
 
-function checkMember(value: unknown, me: number): void {
-  if (value === undefined || value === null || value === '') return
-  if (String(value) !== String(me)) throw refuse(403, '无权操作他人的地址')
-}
-
 export function registerAddresses(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   serveGroup(app, svc, MemberWire, {
     getAddress: ({ input, memberId }) => {
       const me = memberId()
-      checkMember(input.member_id, me)
+      selfOnly(input.member_id, me, '无权操作他人的地址')
       const rows = stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, address_id DESC').all(me) as AddressRow[]
       return ok(rows.map(record))
     },
 
     addAddress: ({ input, memberId }) => {
       const me = memberId()
-      checkMember(input.member_id, me)
+      selfOnly(input.member_id, me, '无权操作他人的地址')
       const fields = {
         shipping_name: text(input.shipping_name, '收件人姓名', { max: 20, message: '信息不能有空' }),
         shipping_phone: text(input.shipping_phone, '收件人手机号', { max: 20, message: '信息不能有空' }),

@@ -230,6 +230,17 @@ describe('order lifecycle', () => {
     expect((await call(t, M.getExpressQuery, { type: 1, order_no: orderNo, goods_id: 2 }, token)).data.express!.list![0].statusName).toBe('已签收')
   })
 
+  it('cancels unpaid orders after a day and releases their stock', async () => {
+    const { expireUnpaidOrders } = await import('../lib/orders')
+    const stock = stockOf(2)
+    const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
+    expect(expireUnpaidOrders(t.svc.db)).toBe(0)
+    t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?').run(orderNo)
+    expect(expireUnpaidOrders(t.svc.db)).toBe(1)
+    expect(order(orderNo)!.status).toBe(4)
+    expect(stockOf(2)).toBe(stock)
+  })
+
   it('lists the demo orders of every status', async () => {
     const texts = async (status: number) => (await call(t, M.getOrderMerchantGoods, { status, page: 1, limit: 20 }, token)).data.map((o) => o.status)
     expect(new Set(await texts(0))).toEqual(new Set(['待发货', '待收货', '已签收', '已取消']))

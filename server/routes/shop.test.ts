@@ -90,6 +90,18 @@ describe('goods detail and store', () => {
     expect([off.data.status, off.msg]).toEqual([0, '取消收藏'])
   })
 
+  it('lists the favourites of the signed-in member only, newest first, paged by pre_page', async () => {
+    const M = wireGroups.MemberApi
+    await call(t, S.goodsCollect, { goods_id: 9 }, token)
+    const first = (await call(t, M.collectGoods, { page: 1, pre_page: 10 }, token)).data
+    expect(first[0].goods_id).toBe(9)
+    expect(first.length).toBe(6)
+    expect((await call(t, M.collectGoods, { page: 2, pre_page: 3 }, token)).data.map((g) => g.goods_id)).toEqual(first.slice(3, 6).map((g) => g.goods_id))
+    expect((await call(t, M.collectGoods, { page: 1, pre_page: 10 }, other)).data).toEqual([])
+    expect((await call(t, M.collectGoods, { page: 1, pre_page: 10 })).code).toBe(401)
+    await call(t, S.goodsCollect, { goods_id: 9 }, token)
+  })
+
   it('store record with counters and qualifications', async () => {
     const s = (await call(t, S.merchantDetail, { merchant_id: 1 })).data
     expect(s).toMatchObject({ merchant_name: 'Orvela 自营旗舰店', all_num: expect.any(Number), qualifications: [expect.any(String), expect.any(String)] })

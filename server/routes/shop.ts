@@ -1,17 +1,18 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
 import type { FastifyInstance } from 'fastify'
 import { ShopWire } from '../../src/api/wire/shop'
+import { MemberWire } from '../../src/api/wire/member'
 import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/api/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
-import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
+import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { attrNamesOf, firstImage, freightRuleOf, goodsById, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from '../lib/catalogue'
 import type { FreightRule } from '../lib/freight'
 import { mediaList, mediaUrl, parseJsonList, parseJsonRecord } from '../lib/media'
 import { yuan } from '../lib/money'
 import { nowSec } from '../lib/time'
-import { id, int, optId, paging, specKey, specs as parseSpecs, text } from '../lib/validate'
+import { id, int, optId, paging, selfOnly, specKey, specs as parseSpecs, text } from '../lib/validate'
 
 type TileRow = Pick<GoodsRow, 'goods_id' | 'goods_name' | 'images' | 'sale_price' | 'price' | 'integral' | 'merchant_id'>
 
@@ -97,7 +98,7 @@ function goodsDetail(db: DB, g: GoodsRow, memberId: number | null): Goods {
   }
 }
 
-interface CartRow {
+interface CartRow extends Omit<FreightRule, 'type'> {
   cart_id: number
   goods_id: number
   specs: string
@@ -116,12 +117,6 @@ interface CartRow {
   sku_stock: number | null
   sku_pic: string | null
   ft_type: number | null
-  basics_price: number
-  basics_num: number
-  splicing_num: number
-  splicing_price: number
-  max_price: number
-  freight_price: number
 }
 
 /** The cart's lines grouped by store, in the order the stores first appear (newest line first). */
@@ -159,12 +154,6 @@ export function cartGroups(db: DB, memberId: number): CartGroup[] {
     groups.set(r.merchant_id, group)
   }
   return [...groups.values()]
-}
-
-/** Refuses a `buyer_id` that names another member. */
-function checkBuyer(value: unknown, me: number): void {
-  if (value === undefined || value === null || value === '') return
-  if (String(value) !== String(me)) throw refuse(403, '无权操作他人的购物车')
 }
 
 export function registerShop(app: FastifyInstance, svc: Services): void {
@@ -246,13 +235,13 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
 
     listCart: ({ input, memberId }) => {
       const me = memberId()
-      checkBuyer(input.buyer_id, me)
+      selfOnly(input.buyer_id, me, '无权操作他人的购物车')
       return ok(cartGroups(db, me))
     },
 
     addCart: ({ input, memberId }) => {
       const me = memberId()
-      checkBuyer(input.buyer_id, me)
+      selfOnly(input.buyer_id, me, '无权操作他人的购物车')
       const g = saleableGoods(db, id(input.goods_id, '商品'))
       const num = int(input.goods_num, '购买数量', { min: 1, max: 9999 })
       const { sku, specs } = resolveSpec(db, g, parseSpecs(input.specs))
@@ -331,6 +320,21 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
         company_reception_image: mediaUrl(m.company_reception_image),
       }
       return ok(store)
+    },
+  })
+
+  serveGroup(app, svc, MemberWire, {
+    // The member's favourites, newest first (page size `pre_page`, 10 on the screen).
+    collectGoods: ({ input, memberId }) => {
+      const me = memberId()
+      const { size, offset } = paging(input.page, input.pre_page, 10)
+      const rows = stmt(
+        db,
+        `SELECT g.goods_id, g.goods_name, g.images, g.sale_price, g.price, g.integral, g.merchant_id
+         FROM goods_collects c JOIN goods g ON g.goods_id = c.goods_id
+         WHERE c.member_id = ? AND g.on_sale = 1 ORDER BY c.created_at DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+      ).all(me, size, offset) as TileRow[]
+      return ok(rows.map(tile))
     },
   })
 }

@@ -497,7 +497,7 @@ function seedAddressesCartOrders(db: DB, demo: number, now: number): void {
   const l = (goods_id: number, goods_num: number, specs: Record<string, string> = {}): LineInput => ({ goods_id, goods_num, specs })
 
   order([l(11, 1, { 颜色: '曜石黑', 版本: '标准版' }), l(55, 3)], 0.05) // unpaid, two stores
-  order([l(5, 1, { 颜色: '雾蓝', 尺寸: '1.8m床' })], 2) // unpaid
+  order([l(5, 1, { 颜色: '雾蓝', 尺寸: '1.8m床' })], 0.5) // unpaid
   pay(order([l(2, 2)], 3)) // awaiting shipment
   pay(order([l(14, 1), l(56, 2)], 4)) // awaiting shipment, two stores
   const shipped1 = order([l(12, 1)], 5)
