@@ -85,7 +85,7 @@ test('SMS sign-in for a number without an account leads to registration', async 
 test.describe('inside WeChat', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40' })
 
-  test('a goods share link opened signed out registers the newcomer under the inviter and returns to the good', async ({ page, request, baseURL }) => {
+  test('a goods share link opened signed out registers the newcomer under the inviter and returns to the good; the newcomer binds a phone', async ({ page, request, baseURL }) => {
     const inviter = await signInApi(request)
     const before = (await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push
     const goods = (await (await request.get('/api/goods/list', { params: { page: '1', limit: '1' } })).json()).data as { id: number }[]
@@ -109,5 +109,25 @@ test.describe('inside WeChat', () => {
     const token = JSON.parse((await stored(page, 'token')) ?? '""')
     expect(token).not.toBe('')
     expect((await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push).toBe(before + 1)
+
+    // the newcomer has no phone yet: the My page offers the binding, which sets a login password
+    await page.goto('/pages/main')
+    await closeAnnouncement(page)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.my__bind', { hasText: '绑定手机号' }).click()
+    await expect(page).toHaveURL(/\/pages\/setup\/bindPhone$/)
+    const phone = '1370000' + String(Date.now()).slice(-4)
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.locator('.sms-code-button').click()
+    await expect(page.locator('.sms-code-button')).toHaveText(/^\d+$/, { timeout: 5000 })
+    const sms = await (await request.get('/dev/sms/last', { params: { phone, purpose: 'bind' } })).json()
+    await page.getByPlaceholder('请输入验证码').fill(` ${sms.data.code} `)
+    await page.getByPlaceholder('请输入登录密码').fill('newpass123')
+    await page.getByPlaceholder('再次输入登录密码').fill('newpass123')
+    await page.locator('.com-button', { hasText: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '绑定成功' })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/main$/, { timeout: 5000 })
+    const relogin = await (await request.post('/api/member/loginPw', { data: { mobile: phone, password: 'newpass123' } })).json()
+    expect(Number(relogin.code), relogin.msg).toBe(200)
   })
 })
