@@ -1,7 +1,14 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, acceptNotice, closeAnnouncement } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO, acceptNotice, api, closeAnnouncement } from './helpers'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The demo member's token and record, signed in through the API only (the browser stays signed out). */
+async function signInApi(request: APIRequestContext): Promise<{ token: string; user: { id: number; inviter_code: string } }> {
+  const login = await (await request.post('/api/member/loginPw', { data: DEMO })).json()
+  const token = String(login.data.token)
+  return { token, user: (await api<{ id: number; inviter_code: string }>(request, token, 'GET', '/api/member/info')).data }
+}
 
 async function fillPasswordForm(page: Page, mobile: string, password: string) {
   await page.getByPlaceholder('请输入手机号').fill(mobile)
@@ -73,4 +80,54 @@ test('SMS sign-in for a number without an account leads to registration', async 
   await page.locator('.sms-code-button').click()
   await expect(page).toHaveURL(/\/pages\/register\/register$/, { timeout: 10_000 })
   await expect(page.getByRole('heading', { name: '邀请注册' })).toBeVisible()
+})
+
+test.describe('inside WeChat', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40' })
+
+  test('a goods share link opened signed out registers the newcomer under the inviter and returns to the good; the newcomer binds a phone', async ({ page, request, baseURL }) => {
+    const inviter = await signInApi(request)
+    const before = (await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push
+    const goods = (await (await request.get('/api/goods/list', { params: { page: '1', limit: '1' } })).json()).data as { id: number }[]
+    const goodsId = goods[0].id
+
+    // WeChat's authorisation page is stood in for by the server's simulated one
+    await page.route('https://open.weixin.qq.com/**', (route) => {
+      const url = new URL(route.request().url())
+      return route.fulfill({ status: 302, headers: { location: `${baseURL}/dev/wechat${url.pathname}${url.search}` } })
+    })
+    await acceptNotice(page)
+    await page.goto(`/pages/goods-details/goods-details?id=${goodsId}&inviter_code=${inviter.user.inviter_code}`)
+    await expect(page).toHaveURL(/\/dev\/wechat\/connect\/oauth2\/authorize/)
+    expect(new URL(page.url()).searchParams.get('redirect_uri')).toContain('/pages/login/code-login?inviter_code=')
+    await page.getByRole('button', { name: '同意授权' }).click()
+
+    await expect(page).toHaveURL(/\/pages\/login\/code-login\?.*code=/)
+    await expect(page.locator('.van-toast', { hasText: '注册成功' })).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`/pages/goods-details/goods-details\\?id=${goodsId}&inviter_code=${inviter.user.inviter_code}$`), { timeout: 10_000 })
+    expect(await stored(page, 'share_goods_id')).toBe(JSON.stringify(String(goodsId)))
+    const token = JSON.parse((await stored(page, 'token')) ?? '""')
+    expect(token).not.toBe('')
+    expect((await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push).toBe(before + 1)
+
+    // the newcomer has no phone yet: the My page offers the binding, which sets a login password
+    await page.goto('/pages/main')
+    await closeAnnouncement(page)
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.my__bind', { hasText: '绑定手机号' }).click()
+    await expect(page).toHaveURL(/\/pages\/setup\/bindPhone$/)
+    const phone = '1370000' + String(Date.now()).slice(-4)
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.locator('.sms-code-button').click()
+    await expect(page.locator('.sms-code-button')).toHaveText(/^\d+$/, { timeout: 5000 })
+    const sms = await (await request.get('/dev/sms/last', { params: { phone, purpose: 'bind' } })).json()
+    await page.getByPlaceholder('请输入验证码').fill(` ${sms.data.code} `)
+    await page.getByPlaceholder('请输入登录密码').fill('newpass123')
+    await page.getByPlaceholder('再次输入登录密码').fill('newpass123')
+    await page.locator('.com-button', { hasText: '确认' }).click()
+    await expect(page.locator('.van-toast', { hasText: '绑定成功' })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/main$/, { timeout: 5000 })
+    const relogin = await (await request.post('/api/member/loginPw', { data: { mobile: phone, password: 'newpass123' } })).json()
+    expect(Number(relogin.code), relogin.msg).toBe(200)
+  })
 })

@@ -1,7 +1,8 @@
 /**
  * Development actions, registered only with DEV_TOOLS on: ship an order (the store's side of the
- * flow, so that tracking and receipt can be followed) and read the last SMS code sent to a phone
- * (end-to-end tests sign in with it).
+ * flow, so that tracking and receipt can be followed), read the last SMS code sent to a phone
+ * (end-to-end tests sign in with it) and publish a notice (the back office's side of the app's
+ * announcement check).
  */
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
@@ -9,7 +10,8 @@ import { notFound, ok, type Ok } from '../lib/envelope'
 import { sendFailure } from '../lib/http'
 import { shipPart } from '../lib/orders'
 import { optId, phone, text } from '../lib/validate'
-import { tx } from '../db'
+import { nowSec } from '../lib/time'
+import { stmt, tx } from '../db'
 
 export function registerDevTools(app: FastifyInstance, svc: Services): void {
   const handle =
@@ -41,6 +43,17 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
   })
   app.post('/dev/ship', ship)
   app.get('/dev/ship', ship)
+
+  // Publishes a notice; its content is stored as given (the app shows it as sanitised rich text).
+  app.post(
+    '/dev/notices',
+    handle((input) => {
+      const title = text(input.notice_title, '公告标题', { max: 100 })
+      const content = typeof input.notice_content === 'string' ? input.notice_content : ''
+      const noticeId = stmt(svc.db, 'INSERT INTO notices (notice_title, notice_content, created_at) VALUES (?, ?, ?)').run(title, content, nowSec()).lastInsertRowid
+      return ok({ notice_id: Number(noticeId) }, '发布成功')
+    }),
+  )
 
   app.get(
     '/dev/sms/last',

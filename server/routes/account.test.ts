@@ -92,6 +92,14 @@ describe('SMS sign-in', () => {
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms/last?phone=13800000000&purpose=login' })
     expect(res.json().data.code).toBe(lastCode('13800000000'))
   })
+
+  it('lets the development tool publish a notice, listed first', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/dev/notices', payload: { notice_title: '新公告', notice_content: '<p>内容</p>' } })
+    const noticeId = res.json().data.notice_id
+    const list = (await call(t, A.notices, {})).data as { notice_id: number }[]
+    expect(list[0].notice_id).toBe(noticeId)
+    expect((await call(t, A.noticesDetails, { id: noticeId })).data).toMatchObject({ notice_title: '新公告', notice_content: '<p>内容</p>' })
+  })
 })
 
 describe('WeChat sign-in', () => {

@@ -62,9 +62,18 @@ describe('app shell', () => {
     useAppStore().setToken('t1')
     const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
     expect(wrapper.find('.announcement__content').text()).toContain('欢迎')
+    expect(wrapper.find('.announcement__content').classes()).not.toContain('plain')
     expect(keys.noticesNum.get()).toBe(1)
     await wrapper.find('.announcement__button').trigger('click')
     expect(wrapper.find('.announcement').isVisible()).toBe(false)
+  })
+
+  it('an announcement written as plain text keeps its line breaks; rich text does not', async () => {
+    const fake = useFakePlatform({ storage: signedIn, routes: routes(1, { 'GET /api/notices/100': ok({ notice_title: '公告1', notice_content: '尊敬的会员：\n初七起发货', created_at: '' }) }) })
+    useAppStore().setToken('t1')
+    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    expect(wrapper.find('.announcement__content').classes()).toContain('plain')
+    expect(wrapper.find('.announcement__content').element.textContent).toBe('尊敬的会员：\n初七起发货')
   })
 
   it('signed out: no announcement check, at mount or at later shows', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { useAppStore } from './index'
 import { keys } from './keys'
-import { onLaunch, onMounted, onShow } from './startup'
+import { fetchConfig, onLaunch, onMounted, onShow } from './startup'
 
 describe('start-up', () => {
   it('first start: initial values, configuration fetched and stored as JSON text', async () => {
@@ -18,6 +18,19 @@ describe('start-up', () => {
     expect(fake.storage.data.get('config')).toBe('{"hongbaomoney":"10"}')
     expect(store.statusBarHeight).toBe(20)
     expect(store.version).toBe('1.0.1')
+  })
+
+  it('the mount and the shell asking at once share one configAll; a later ask fetches afresh', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/config': ok({ hongbaomoney: '10' }) } })
+    const store = useAppStore()
+    const shell = fetchConfig(store)
+    onMounted(store)
+    expect(await shell).toEqual({ hongbaomoney: '10' })
+    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(1)
+    fake.http.on('GET /api/config', ok({ hongbaomoney: '12' }))
+    expect(await fetchConfig(store)).toEqual({ hongbaomoney: '12' })
+    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
+    expect(keys.config.get()).toEqual({ hongbaomoney: '12' })
   })
 
   it('signed in: restores the session and refreshes the member record', async () => {

@@ -56,20 +56,31 @@ export function onHide(): void {
   /* nothing to do */
 }
 
+/** A configuration fetch still under way, per store: callers meanwhile share its reply. */
+const configInFlight = new WeakMap<AppStore, Promise<ServerConfig | undefined>>()
+
 /**
  * Fetches the server configuration into the store and the `config` key. Resolves with the
  * fresh record, or undefined when the fetch failed (the previous configuration stays).
+ * A call made while another one waits for its reply shares that reply (the application's
+ * mount and the shell's creation both ask for it at start-up); later calls fetch afresh.
  */
 export function fetchConfig(store: AppStore): Promise<ServerConfig | undefined> {
-  return AccountApi.configAll().then(
-    (res) => {
-      const data = isRecord(res.data) ? res.data : {}
-      store.setconfig(data)
-      keys.config.set(data)
-      return data
-    },
-    () => undefined,
-  )
+  const pending = configInFlight.get(store)
+  if (pending) return pending
+  const fetching = AccountApi.configAll()
+    .then(
+      (res) => {
+        const data = isRecord(res.data) ? res.data : {}
+        store.setconfig(data)
+        keys.config.set(data)
+        return data
+      },
+      () => undefined,
+    )
+    .finally(() => configInFlight.delete(store))
+  configInFlight.set(store, fetching)
+  return fetching
 }
 
 export function onMounted(store: AppStore): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
+import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
 import { resetSmsChannels } from '@/utils/smsCode'
 import login from './login.vue'
@@ -138,6 +139,23 @@ describe('login screen', () => {
     expect(keys.isclick.get()).toBeUndefined()
   })
 
+  it('a WeChat sign-in lost to the network shows only the request client\'s message', async () => {
+    fake = useFakePlatform({
+      routes: {
+        'POST /api/member/loginWx': () => {
+          throw new TransportError('timeout')
+        },
+      },
+      services: { wechat: { getProviders: async () => ['weixin'], authorize: async () => 'c', share: async () => {}, launchMiniProgram: async () => {} } },
+    })
+    const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
+    await flushPromises()
+    await wrapper.find('[aria-label="微信登录"]').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
+    expect(keys.isclick.get()).toBeUndefined()
+  })
+
   it('a refused WeChat sign-in shows the message and clears isclick', async () => {
     fake = useFakePlatform({
       routes: { 'POST /api/member/loginWx': fail('授权已过期') },
@@ -153,14 +171,22 @@ describe('login screen', () => {
 })
 
 describe('password-login screen', () => {
-  it('remembers the number when ticked and restarts 2000 ms after success', async () => {
+  it('remembers the number when ticked and restarts 2000 ms after success, starting no second sign-in meanwhile', async () => {
     vi.useFakeTimers()
-    fake = useFakePlatform({ routes: signInRoutes() })
+    let answerInfo: (v: unknown) => void = () => {}
+    const info = new Promise((resolve) => (answerInfo = resolve))
+    fake = useFakePlatform({ routes: signInRoutes({ 'GET /api/member/info': () => info }) })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'p', agree: true })
     await tapLogin(wrapper)
     await flushPromises()
     expect(keys.mobile.get()).toBe('13800000000')
+    await tapLogin(wrapper) // while the member record is on its way
+    answerInfo(ok(MEMBER))
+    await flushPromises()
+    await tapLogin(wrapper) // while the restart waits
+    await flushPromises()
+    expect(fake.http.calls.filter((c) => c.url.includes('loginPw'))).toHaveLength(1)
     expect(fake.navigation.log).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.navigation.log).toEqual(['restart /pages/main'])

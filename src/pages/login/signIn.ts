@@ -111,13 +111,17 @@ export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { ke
     if (text) toast(text)
     return
   }
-  gate.open = true
+  // With a delayed restart the gate stays closed until the restart, so that no second sign-in
+  // starts meanwhile; it opens at once when the screen stays (no member record).
+  if (after.restartDelay <= 0) gate.open = true
   after.keepMobile()
   hideLoading()
   toast('登录成功', 2000, true)
-  if (!(await takeSession(tokenOf(reply)))) return
+  if (!(await takeSession(tokenOf(reply)))) {
+    gate.open = true
+    return
+  }
   if (after.restartDelay > 0) {
-    gate.open = false
     setTimeout(() => {
       gate.open = true
       restartOnMain()

@@ -93,6 +93,7 @@ describe('My page', () => {
     await flushPromises()
     const confirm = document.querySelector('.van-dialog__confirm') as HTMLElement
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('你确定退出登录吗?')
+    expect([...document.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['取消', '确定'])
     confirm.click()
     await flushPromises()
     for (const k of ['token', 'user', 'address', 'agreement_key']) expect(fake.storage.data.has(k)).toBe(false)
