@@ -19,6 +19,7 @@ import { registerDevTools } from './dev/tools'
 import { registerCashier } from './dev/cashier'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
+import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
   /** An open database; otherwise `dbPath`, otherwise `<dataDir>/orvela.db`. */
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     limits: {
       loginPhone: new RateLimiter(5, 10 * 60_000),
       loginAddress: new RateLimiter(30, 10 * 60_000),
+      payPassword: new RateLimiter(PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
     },
   }
   if (opts.seed !== false) await seed(svc)

@@ -21,5 +21,7 @@ export interface Services {
     loginPhone: RateLimiter
     /** Sign-in attempts per client address. */
     loginAddress: RateLimiter
+    /** Wrong payment passwords per member. */
+    payPassword: RateLimiter
   }
 }
