@@ -23,5 +23,7 @@ export interface Services {
     loginAddress: RateLimiter
     /** Wrong payment passwords per member. */
     payPassword: RateLimiter
+    /** Picture uploads per client address (the upload is open without a session). */
+    upload: RateLimiter
   }
 }
