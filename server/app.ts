@@ -47,6 +47,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: opts.logger === false ? false : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
   })
 
