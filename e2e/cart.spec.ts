@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, signIn } from './helpers'
+import { api, closeAnnouncement, signIn } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
@@ -35,6 +35,7 @@ async function paidOrders(request: APIRequestContext, { token }: Session): Promi
 /** Opens the cart tab, checks out both lines and lands on the confirmation with both stores. */
 async function checkout(page: Page) {
   await page.goto('/pages/main')
+  await closeAnnouncement(page)
   await page.getByRole('tab', { name: '购物车' }).click()
   await expect(page.locator('.cart-store')).toHaveCount(2)
   await expect(page.locator('.cart-bar')).toContainText(/合计\s*2\s*件/)

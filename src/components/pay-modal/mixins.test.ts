@@ -52,7 +52,7 @@ describe('pay-way rows', () => {
   })
 
   it('balance ways show their amount in brackets, "0.00" when zero or missing', () => {
-    expect(balanceText(way(2, { pay_code: 2, money: '88.5' }))).toBe('（￥88.5）')
+    expect(balanceText(way(2, { pay_code: 2, money: '88.5' }))).toBe('（￥88.50）')
     expect(balanceText(way(2, { pay_code: 5, money: 0 }))).toBe('（￥0.00）')
     expect(balanceText(way(2, { pay_code: 2 }))).toBe('（￥0.00）')
     expect(balanceText(way(2, { pay_code: 1, money: 9 }))).toBe('')

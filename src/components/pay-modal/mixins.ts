@@ -9,7 +9,7 @@ import { keys } from '@/store/keys'
 import type { OrderGoodsLine } from '@/api/wire/pay'
 import type { PayResult, PayWay } from '@/api/wire/records'
 import type { CartGroupState } from '@/utils/cart'
-import { toNumber, money } from '@/utils/money'
+import { money } from '@/utils/money'
 
 /** What is being paid; selects the server operation. */
 export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 'shoppay' | 'rechargeJuan'
@@ -93,11 +93,10 @@ export async function openWxMinPay(fields: object, apiPath: string): Promise<voi
 export const isBalanceWay = (way: Pick<PayWay, 'pay_code'> | null | undefined): boolean =>
   !!way && (Number(way.pay_code) === 2 || Number(way.pay_code) === 5)
 
-/** "（￥12.50）" for a balance way; "0.00" when the amount is zero or missing. */
+/** "（￥12.50）" for a balance way, two decimals like every amount; "0.00" when zero or missing. */
 export function balanceText(way: PayWay): string {
   if (!isBalanceWay(way)) return ''
-  const n = toNumber(way.money)
-  return `（￥${n ? String(way.money) : '0.00'}）`
+  return `（￥${money(way.money)}）`
 }
 
 const ICON_RULES: [(w: PayWay) => boolean, string][] = [

@@ -49,7 +49,7 @@ describe('pay-way sheet', () => {
   it('lists the pay ways of the payment kind', async () => {
     const { sent } = await setup({ fromType: 'orderConfirm', payType: '6' })
     expect(sent('/api/payConfig/list')[0].data).toEqual({ pay_scene: 2, shopType: '6' })
-    expect(document.body.textContent).toContain('绿色积分（￥500）')
+    expect(document.body.textContent).toContain('绿色积分（￥500.00）')
   })
 
   it('a balance way asks for the password first, and the digits travel as act_password', async () => {
@@ -99,6 +99,21 @@ describe('pay-way sheet', () => {
     expect(sent('/api/order/create')).toHaveLength(2)
   })
 
+  it('after a paid order no second one starts before the screen is replaced', async () => {
+    const { sheet, payButton, sent, fake } = await setup({ fromType: 'orderConfirm', address, cartList })
+    vi.useFakeTimers()
+    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['支付成功'])
+    payButton().click()
+    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    await flushPromises()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(1)
+    vi.advanceTimersByTime(1500)
+    expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+    expect(sheet.payFlag).toBe(true)
+  })
+
   it('a refused creation reopens the guard', async () => {
     const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': fail('库存不足') })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
@@ -106,6 +121,20 @@ describe('pay-way sheet', () => {
     await flushPromises()
     expect(sheet.payFlag).toBe(true)
     expect(sent('/api/order/create')).toHaveLength(1)
+  })
+
+  it('digits typed for a refused balance payment are not sent with another pay way', async () => {
+    let reply = fail('支付密码错误')
+    const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': () => reply })
+    sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+    await flushPromises()
+    expect(sent('/api/order/create')[0].data).toMatchObject({ pay_id: 1, act_password: '123456' })
+    reply = ok({ returnMessage: '下单成功' })
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/create')[1].data).toMatchObject({ pay_id: 2 })
+    expect(sent('/api/order/create')[1].data).not.toHaveProperty('act_password')
   })
 
   it('the browser channel opens the cashier', async () => {
