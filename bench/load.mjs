@@ -24,6 +24,7 @@ const duration = Number(opt('duration', 10))
 const connections = Number(opt('connections', 50))
 const GOOD = 56 // a good without specifications, fixed-step freight
 const DEMO = { mobile: '13800000000', password: 'orvela123' }
+const DEMO_PAY_PASSWORD = '123456' // checked (scrypt) on every balance payment
 
 const freePort = () =>
   new Promise((ok) => {
@@ -117,6 +118,7 @@ try {
               pay_id: 1,
               address_id: address.address_id,
               cate_id: 0,
+              act_password: DEMO_PAY_PASSWORD,
               goods: [{ goods_id: GOOD, goods_num: 1, specs: {} }],
             }),
           }),

@@ -94,7 +94,7 @@ test('the typical purchase: sign in, choose a specification, add an address, pay
   const total = (await page.locator('.order-confirm__money').textContent())!.trim()
   expect(total).toMatch(/^￥\d+\.\d{2}$/)
 
-  // Paying with green points through the keypad.
+  // Paying with green points through the keypad (every demo member's payment password is 123456).
   await page.locator('.order-confirm__pay').click()
   const paySheet = page.locator('.payconfig')
   await expect(paySheet.getByText('选择支付方式')).toBeVisible()
@@ -103,7 +103,7 @@ test('the typical purchase: sign in, choose a specification, add an address, pay
   await expect(paySheet.locator('.payconfig__row', { hasText: '绿分支付' })).toHaveAttribute('aria-checked', 'true')
   await paySheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '246810') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
   await expect(page.getByText('支付成功')).toBeVisible()
 
   // The orders list on its first tab, then the order under "待发货".

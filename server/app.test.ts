@@ -1,8 +1,10 @@
 /** The application shell: envelopes for malformed requests, unknown operations, the web edition and its route fallback. */
 import fs from 'node:fs'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app'
+import { DEMO_PASSWORD, DEMO_PHONE } from './seed/demo'
 import { makeApp, type TestApp } from './test/helpers'
 
 let t: TestApp
@@ -59,5 +61,65 @@ describe('web edition', () => {
     expect((await web.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
     expect((await web.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
     await web.app.close()
+  })
+})
+
+describe('hardening', () => {
+  it.each([
+    '/uploads/..%2forvela.db',
+    '/uploads/%2e%2e/orvela.db',
+    '/uploads/%2e%2e%2forvela.db',
+    '/uploads/..%5corvela.db',
+    '/uploads/....//orvela.db',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/pages/..%2f..%2fsecret.txt',
+  ])('serves nothing outside the served folders for %s', async (url) => {
+    const dist = path.join(t.dir, 'site', 'dist')
+    fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvela</title>')
+    fs.writeFileSync(path.join(t.dir, 'site', 'secret.txt'), 'top-secret')
+    const web = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: dist }, logger: false })
+    const res = await web.app.inject({ method: 'GET', url })
+    expect(res.body).not.toContain('top-secret')
+    expect(res.body).not.toContain('SQLite format')
+    await web.app.close()
+  })
+
+  it('serves uploads with nosniff and limits uploads per address', async () => {
+    const name = 'a'.repeat(32) + '.png'
+    fs.writeFileSync(path.join(t.svc.uploadsDir, name), 'x')
+    expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['x-content-type-options']).toBe('nosniff')
+    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('127.0.0.1')
+    const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', remoteAddress: '127.0.0.1' })
+    expect(res.statusCode).toBe(429)
+    t.svc.limits.upload.reset('127.0.0.1')
+  })
+
+  it.each(['POST /dev/ship', 'GET /dev/sms/last?phone=13800000000', 'POST /dev/pay-password', 'GET /dev/wechat/connect/oauth2/authorize?redirect_uri=%2F'])(
+    'has no %s without development tools',
+    async (route) => {
+      const off = await makeApp({ devTools: false })
+      const [method, url] = route.split(' ') as ['GET' | 'POST', string]
+      expect((await off.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(404)
+      await off.close()
+    },
+  )
+
+  it('logs no token, password or request body, even at debug level', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug' }, logStream: stream })
+    const signIn = await logged.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })
+    const token = signIn.json().data.token as string
+    await logged.app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { authorization: `Bearer ${token}` } })
+    await logged.app.inject({ method: 'POST', url: '/api/order/pay', headers: { authorization: `Bearer ${token}` }, payload: { order_no: 'x', pay_id: 1, act_password: '987654' } })
+    await logged.app.inject({ method: 'POST', url: '/api/member/sendLoginSms', payload: { mobile: DEMO_PHONE } })
+    await logged.app.close()
+    const log = lines.join('')
+    // The development sender is the one place a code is written.
+    expect(log).toContain('短信验证码')
+    for (const secret of [token, DEMO_PASSWORD, '987654', 'authorization', 'Bearer']) expect(log).not.toContain(secret)
   })
 })

@@ -19,6 +19,7 @@ import { registerDevTools } from './dev/tools'
 import { registerCashier } from './dev/cashier'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
+import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
   /** An open database; otherwise `dbPath`, otherwise `<dataDir>/orvela.db`. */
@@ -29,6 +30,8 @@ export interface BuildOptions {
   seed?: boolean
   smsSender?: SmsSender
   logger?: boolean
+  /** Where the log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream
   /** Lifetime of cached catalogue replies (0 = no caching). */
   cacheTtlMs?: number
 }
@@ -42,8 +45,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   configureMedia(settings)
   const app = Fastify({
-    logger: opts.logger === false ? false : { level: settings.logLevel },
+    logger: opts.logger === false ? false : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
   })
 
@@ -63,6 +68,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     limits: {
       loginPhone: new RateLimiter(5, 10 * 60_000),
       loginAddress: new RateLimiter(30, 10 * 60_000),
+      payPassword: new RateLimiter(PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
+      upload: new RateLimiter(60, 10 * 60_000),
     },
   }
   if (opts.seed !== false) await seed(svc)
@@ -91,7 +98,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   if (settings.simulatedPay) registerCashier(app, svc)
   if (settings.devTools) registerDevTools(app, svc)
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, maxAge: '7d' })
+  // Uploaded files are pictures checked by content; browsers must not sniff them as anything else.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '7d',
+    setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
+  })
   const hasDist = fs.existsSync(path.join(settings.distDir, 'index.html'))
   if (hasDist) await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: false, index: false })
 

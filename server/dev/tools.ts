@@ -1,14 +1,15 @@
 /**
  * Development actions, registered only with DEV_TOOLS on: ship an order (the store's side of the
  * flow, so that tracking and receipt can be followed), read the last SMS code sent to a phone
- * (end-to-end tests sign in with it) and publish a notice (the back office's side of the app's
- * announcement check).
+ * (end-to-end tests sign in with it), publish a notice (the back office's side of the app's
+ * announcement check) and set a member's payment password.
  */
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { notFound, ok, type Ok } from '../lib/envelope'
 import { sendFailure } from '../lib/http'
 import { shipPart } from '../lib/orders'
+import { payPasswordHash } from '../lib/paypassword'
 import { optId, phone, text } from '../lib/validate'
 import { nowSec } from '../lib/time'
 import { stmt, tx } from '../db'
@@ -65,4 +66,19 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
       return ok({ phone: mobile, purpose, code })
     }),
   )
+
+  // Sets a member's payment password (members have no screen for it in this edition).
+  app.post('/dev/pay-password', async (req, reply) => {
+    const input = (req.body ?? {}) as Record<string, unknown>
+    try {
+      const mobile = phone(input.phone ?? input.mobile)
+      const hash = await payPasswordHash(typeof input.password === 'string' ? input.password : '')
+      const r = svc.db.prepare('UPDATE members SET pay_password_hash = ? WHERE member_phone = ?').run(hash, mobile)
+      if (r.changes !== 1) throw notFound('会员不存在')
+      svc.limits.payPassword.reset(String(svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
+      return reply.send({ code: 200, msg: '支付密码已设置', data: null })
+    } catch (err) {
+      return sendFailure(reply, err, req.log)
+    }
+  })
 }

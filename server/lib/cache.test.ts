@@ -7,7 +7,7 @@ describe('ReplyCache', () => {
     vi.useFakeTimers()
     const cache = new ReplyCache(1000)
     const produce = vi.fn(() => ok([1, 2]))
-    expect(cache.reply('k', produce).json).toBe('{"code":200,"msg":"操作成功","data":[1,2]}')
+    expect(String(cache.reply('k', produce).json)).toBe('{"code":200,"msg":"操作成功","data":[1,2]}')
     cache.reply('k', produce)
     expect(produce).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1001)
@@ -19,6 +19,6 @@ describe('ReplyCache', () => {
   it('keeps refusals out of the cache', () => {
     const cache = new ReplyCache(1000)
     expect(() => cache.reply('bad', () => { throw new Error('refused') })).toThrow('refused')
-    expect(cache.reply('bad', () => ok('fine')).json).toContain('fine')
+    expect(String(cache.reply('bad', () => ok('fine')).json)).toContain('fine')
   })
 })

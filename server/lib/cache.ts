@@ -6,7 +6,7 @@
 import type { Ok } from './envelope'
 
 export class ReplyCache {
-  private readonly entries = new Map<string, { json: string; expires: number }>()
+  private readonly entries = new Map<string, { json: Buffer; expires: number }>()
 
   constructor(
     private readonly ttlMs = 5000,
@@ -19,7 +19,8 @@ export class ReplyCache {
     const hit = this.entries.get(key)
     if (hit && hit.expires > now) return { ok: true, data: undefined as T, msg: '', json: hit.json } as Ok<T>
     const out = produce()
-    const json = JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })
+    // Kept as UTF-8 bytes: a hit is written out without serializing or encoding again.
+    const json = Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null }))
     if (this.ttlMs > 0) {
       if (this.entries.size >= this.maxEntries) this.sweep(now)
       this.entries.set(key, { json, expires: now + this.ttlMs })

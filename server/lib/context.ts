@@ -21,5 +21,9 @@ export interface Services {
     loginPhone: RateLimiter
     /** Sign-in attempts per client address. */
     loginAddress: RateLimiter
+    /** Wrong payment passwords per member. */
+    payPassword: RateLimiter
+    /** Picture uploads per client address (the upload is open without a session). */
+    upload: RateLimiter
   }
 }

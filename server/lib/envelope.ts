@@ -13,7 +13,7 @@ export interface Ok<T> {
   data: T
   msg: string
   /** The whole envelope already serialized (cached replies). */
-  json?: string
+  json?: string | Buffer
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Ok<T> {

@@ -19,6 +19,12 @@ describe('freightOf', () => {
     expect(freightOf({ ...stepped, max_price: 0 }, 7)).toBe(0)
   })
 
+  it('charges the ceiling beyond the base when a template has no step size', () => {
+    expect(freightOf({ ...stepped, splicing_num: 0 }, 3)).toBe(3000)
+    expect(freightOf({ ...stepped, splicing_num: 0 }, 2)).toBe(1000)
+    expect(freightOf({ ...stepped, splicing_num: 0, splicing_price: 0 }, 9)).toBe(1000)
+  })
+
   it('caps the base price at the ceiling', () => {
     expect(freightOf({ ...stepped, basics_price: 5000 }, 1)).toBe(3000)
   })

@@ -21,7 +21,9 @@ export function freightOf(rule: FreightRule | null | undefined, quantity: number
     case 1: {
       if (rule.max_price <= 0) return 0
       if (quantity <= rule.basics_num) return Math.min(rule.basics_price, rule.max_price)
-      const steps = rule.splicing_num > 0 ? Math.ceil((quantity - rule.basics_num) / rule.splicing_num) : 0
+      // A template without a step size charges every piece beyond the base at the ceiling (as the order screen shows it).
+      if (rule.splicing_num <= 0) return rule.splicing_price > 0 ? rule.max_price : Math.min(rule.basics_price, rule.max_price)
+      const steps = Math.ceil((quantity - rule.basics_num) / rule.splicing_num)
       return Math.min(rule.basics_price + rule.splicing_price * steps, rule.max_price)
     }
     case 2:

@@ -9,7 +9,7 @@ import { bad, conflict, notFound } from './envelope'
 import { freightOf } from './freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
 import { abandonAll, registerCompletion } from './payments'
-import { nowSec } from './time'
+import { dateTimeText, nowSec } from './time'
 import { credit, Balance } from './wallet'
 
 export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
@@ -255,9 +255,14 @@ export function receivePart(db: DB, memberId: number, orderNo: string, merchantI
 /** Unpaid orders are kept this long, then cancelled and their stock released. */
 export const UNPAID_TTL_SEC = 24 * 3600
 
-/** Cancels every unpaid order older than `UNPAID_TTL_SEC`. Returns how many were cancelled. */
+/** When an unpaid order is cancelled unless paid ("yyyy-MM-dd HH:mm:ss", the shop's time like every time shown). */
+export function payDeadlineText(o: Pick<OrderRow, 'created_at'>): string {
+  return dateTimeText(o.created_at + UNPAID_TTL_SEC)
+}
+
+/** Cancels every unpaid order whose deadline has come. Returns how many were cancelled. */
 export function expireUnpaidOrders(db: DB, now = nowSec()): number {
-  const stale = stmt(db, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at < ?').all(now - UNPAID_TTL_SEC) as {
+  const stale = stmt(db, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at <= ?').all(now - UNPAID_TTL_SEC) as {
     order_no: string
     member_id: number
   }[]

@@ -46,6 +46,7 @@ export function uploadedFile(svc: Services, value: unknown, label: string): stri
 
 export function registerCommunity(app: FastifyInstance, svc: Services): void {
   app.post('/api/community/upload', async (req, reply) => {
+    if (svc.limits.upload.hit(req.ip) > 0) return fail(reply, 429, '上传过于频繁，请稍后再试')
     if (!req.isMultipart()) return fail(reply, 400, '请选择要上传的图片')
     let part
     try {

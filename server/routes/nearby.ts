@@ -20,6 +20,7 @@ import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../lib/money'
 import { payReply } from '../lib/payflow'
+import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
 import { completeScanOrder, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
@@ -194,7 +195,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
 
   serveGroup(app, svc, MemberWire, {
     // A payer pays a store's own code by amount through a pay way.
-    handScanMerchantOrder: ({ input, optionalMemberId, baseUrl }) => {
+    handScanMerchantOrder: async ({ input, optionalMemberId, baseUrl }) => {
       const code = text(input.member_code, '商家码')
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
@@ -202,6 +203,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
+      await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password, false)
       const now = nowSec()
       const started = db.transaction(() => {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])

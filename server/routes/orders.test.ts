@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/api/wire'
 import { Balance } from '../lib/wallet'
+import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 
 const P = wireGroups.PayApi
@@ -21,7 +22,7 @@ type Line = { goods_id: number; goods_num: number; specs: Record<string, string>
 
 async function create(lines: Line[], payId = 1, extra: Record<string, unknown> = {}, who = token) {
   const orderNo = (await call(t, P.createOrderNo, {}, who)).data.order_no
-  const res = await call(t, P.createPay, { order_no: orderNo, pay_code: '', pay_id: payId, address_id: addressId, goods: lines, ...extra }, who)
+  const res = await call(t, P.createPay, { order_no: orderNo, pay_code: '', pay_id: payId, address_id: addressId, goods: lines, act_password: PW, ...extra }, who)
   return { orderNo, res }
 }
 
@@ -75,9 +76,9 @@ describe('paying with a balance', () => {
   it('never pays one order number twice', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
     const after = balance(t, 1, Balance.green)
-    const again = await call(t, P.createPay, { order_no: orderNo, pay_code: 2, pay_id: 1, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
+    const again = await call(t, P.createPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
     expect(again.code).toBe(409)
-    expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1 }, token)).code).toBe(409)
+    expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)).code).toBe(409)
     expect(balance(t, 1, Balance.green)).toBe(after)
     expect(count(t, "payments WHERE ref_no = ? AND status = 1", orderNo)).toBe(1)
   })
@@ -85,7 +86,7 @@ describe('paying with a balance', () => {
   it('lets only one of two simultaneous payments of an unpaid order through', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
     const before = balance(t, 1, Balance.green)
-    const results = await Promise.all([1, 2, 3].map(() => call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1 }, token)))
+    const results = await Promise.all([1, 2, 3].map(() => call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)))
     expect(results.map((r) => r.code).sort()).toEqual([200, 409, 409])
     expect(before - balance(t, 1, Balance.green)).toBe(order(orderNo)!.order_amount)
   })
@@ -134,7 +135,7 @@ describe('refusals of order creation', () => {
   it("refuses another member's order number and address", async () => {
     const other = await login(t, OTHER_PHONE)
     const foreignNo = (await call(t, P.createOrderNo, {}, other)).data.order_no
-    const mine = await call(t, P.createPay, { order_no: foreignNo, pay_code: 2, pay_id: 1, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
+    const mine = await call(t, P.createPay, { order_no: foreignNo, pay_code: 2, pay_id: 1, act_password: PW, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
     expect(mine.code).toBe(400)
     const { res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 1, {}, other)
     expect(res.code).toBe(404) // the demo member's address
@@ -172,8 +173,8 @@ describe('paying through the cashier', () => {
     const first = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
     await t.app.inject({ method: 'POST', url: '/dev/cashier/abandon', headers: form, payload: `pay_no=${first}` })
     expect(order(orderNo)!.status).toBe(1)
-    const second = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4 }, token)
-    const third = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4 }, token)
+    const second = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4, act_password: PW }, token)
+    const third = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4, act_password: PW }, token)
     const payNos = [second, third].map((r) => new URL(r.data.thirdPayUrl!).searchParams.get('pay_no')!)
     await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNos[0]}` })
     const late = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNos[1]}` })
@@ -205,7 +206,7 @@ describe('order lifecycle', () => {
     expect((await call(t, M.orderCancle, { order_no: orderNo }, token)).code).toBe(200)
     expect(stockOf(2)).toBe(stock)
     expect((await call(t, M.orderCancle, { order_no: orderNo }, token)).code).toBe(409)
-    expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1 }, token)).code).toBe(409)
+    expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)).code).toBe(409)
     const { orderNo: paid } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
     expect((await call(t, M.orderCancle, { order_no: paid }, token)).code).toBe(409)
   })

@@ -12,7 +12,7 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
 import { yuan } from '../lib/money'
-import { CARRIER, cancelOrder, ownOrder, ownPart, receivePart, STATUS_TEXT, type OrderRow, type PartRow } from '../lib/orders'
+import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, STATUS_TEXT, type OrderRow, type PartRow } from '../lib/orders'
 import { dateTimeText, nowSec } from '../lib/time'
 import { id, int, paging, text } from '../lib/validate'
 
@@ -66,6 +66,7 @@ function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
     order_amount: yuan(o.order_amount),
     total_num: rows.reduce((s, i) => s + i.goods_num, 0),
     created_at: dateTimeText(o.created_at),
+    ...(o.status === 1 ? { pay_deadline: payDeadlineText(o) } : {}),
     goods: goodsOf(rows),
   }
 }
@@ -162,6 +163,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         merchant_name: parts.length ? merchantName(db, parts[0].merchant_id) : '',
         merchant: parts.map((p) => ({ merchant_name: merchantName(db, p.merchant_id), goods: goodsOf(items(db, o.order_no, p.merchant_id)), freight: yuan(p.freight) })),
       }
+      if (o.status === 1) detail.pay_deadline = payDeadlineText(o)
       return ok(detail)
     },
 

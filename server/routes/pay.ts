@@ -10,7 +10,8 @@ import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
-import { insertOrder, ownOrder, priceOrder, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
+import { guardBalancePayment } from '../lib/paypassword'
+import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
@@ -93,7 +94,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       }
     },
 
-    createPay: ({ input, memberId, baseUrl }) => {
+    createPay: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
@@ -102,6 +103,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const immediate = input.cate_id !== undefined && input.cate_id !== null
       const cateId = optInt(input.cate_id, '专区') || null
       const lines = parseLines(input.goods)
+      await guardBalancePayment(svc, me, payId, input.act_password, true)
       const result = tx(db, () => {
         const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
         if (issued !== me) throw bad('订单号无效，请重新下单')
@@ -126,10 +128,14 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       return ok(payResult(result), result.completed ? '支付成功' : '订单已创建')
     },
 
-    orderPay: ({ input, memberId, baseUrl }) => {
+    orderPay: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
+      // An order past its payment deadline is cancelled now rather than at the next sweep.
+      const placed = ownOrder(db, me, orderNo)
+      if (placed.status === 1 && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
+      else if (placed.status === 1) await guardBalancePayment(svc, me, payId, input.act_password, true)
       const result = tx(db, () => {
         const order = ownOrder(db, me, orderNo)
         if (order.status === 4) throw conflict('订单已取消，无法支付')

@@ -15,6 +15,7 @@ import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelo
 import { serveGroup } from '../lib/http'
 import { yuanText } from '../lib/money'
 import { payReply } from '../lib/payflow'
+import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
 import { configFactor, configFen } from '../lib/shopconfig'
 import { dateTimeText, nowSec } from '../lib/time'
@@ -78,15 +79,16 @@ interface RedRow {
 }
 
 /** A purchase of the member through the chosen pay way of its kind of payment, under a fresh trade number. */
-function purchase(
+async function purchase(
   svc: Services,
   shopType: string,
-  pick: { pay_id?: unknown; pay_code?: unknown },
+  pick: { pay_id?: unknown; pay_code?: unknown; act_password?: unknown },
   p: { memberId: number; kind: string; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
 ) {
   const way = chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code)
   // Coupons are not bought with coupons.
   if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
+  await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password, false)
   return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))()
 }
 
@@ -95,10 +97,10 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
   registerCompletions()
 
   serveGroup(app, svc, MemberWire, {
-    rechargeRedPack: ({ input, memberId, baseUrl }) => {
+    rechargeRedPack: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const count = int(input.red_count, '红包数量', { min: 1, max: MAX_RED_COUNT })
-      const started = purchase(svc, SHOP_TYPE.redpack, input, {
+      const started = await purchase(svc, SHOP_TYPE.redpack, input, {
         kind: 'redpack',
         memberId: me,
         amount: count * packetPrice(db),
@@ -181,7 +183,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       return ok(list)
     },
 
-    payYToJOrder: ({ input, memberId, baseUrl }) => {
+    payYToJOrder: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const qty = amount(input.turn_yinfen, '兑换数量')
       const rate = configFactor(db, 'jin_fen_turn_pay_wechat_rate')
@@ -189,7 +191,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const fee = Math.round(qty * rate)
       if (fee < 1) throw bad('兑换数量过小')
       if (balanceOf(db, me, Balance.work) < qty) throw bad('工分余额不足')
-      const started = purchase(svc, SHOP_TYPE.exchange, input, {
+      const started = await purchase(svc, SHOP_TYPE.exchange, input, {
         kind: 'exchange',
         memberId: me,
         amount: fee,
@@ -201,11 +203,11 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       return ok(payReply(started, '兑换成功'))
     },
 
-    rechargeVorchar: ({ input, memberId, baseUrl }) => {
+    rechargeVorchar: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const fen = amount(input.recharge_money, '充值金额')
       if (fen > MAX_RECHARGE) throw bad('单次充值金额不能超过50000元')
-      const started = purchase(svc, SHOP_TYPE.recharge, input, {
+      const started = await purchase(svc, SHOP_TYPE.recharge, input, {
         kind: 'recharge',
         memberId: me,
         amount: fen,

@@ -51,6 +51,7 @@ describe('goods lists', () => {
   it('refuses bad paging and sort fields', async () => {
     expect((await call(t, S.goodsList, { page: 0, limit: 20 })).code).toBe(400)
     expect((await call(t, S.goodsList, { page: 1, limit: 20, column: 'goods_id; DROP TABLE goods' })).code).toBe(400)
+    for (const column of ['constructor', '__proto__', 'toString']) expect((await call(t, S.goodsList, { page: 1, limit: 20, column })).code).toBe(400)
     expect(count(t, 'goods')).toBe(72)
   })
 

@@ -211,7 +211,7 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
         if (column === 'sale_price') {
           order = `sale_price ${input.direction === 'desc' ? 'DESC' : 'ASC'}, goods_id DESC`
         } else if (column) {
-          if (!SORTS[column]) throw bad('排序方式不正确')
+          if (!Object.hasOwn(SORTS, column)) throw bad('排序方式不正确')
           order = SORTS[column]
         }
         const sql = `SELECT ${TILE_COLUMNS} FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`

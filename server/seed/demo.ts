@@ -18,6 +18,8 @@ import type { SeedStep } from '.'
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'orvela123'
+/** Payment password of every demo member. */
+export const DEMO_PAY_PASSWORD = '123456'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 const DAY = 86400
@@ -586,4 +588,15 @@ function seedStoreAndExtras(db: DB, demo: number, friends: number[], now: number
 
 function escapeHtml(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+/** Demo members' payment password (a step of its own so that databases seeded before it get one too). */
+export const demoPayPasswordStep: SeedStep<string> = {
+  name: 'demo-pay-password',
+  prepare: () => hashPassword(DEMO_PAY_PASSWORD),
+  run: (svc, hash) => {
+    const phones = [DEMO_PHONE, '13800000001', ...[1, 2, 3, 4, 5, 6].map((i) => `1390000000${i}`), ...[1, 2, 3, 4, 5].map((i) => `1370000000${i}`)]
+    const set = svc.db.prepare('UPDATE members SET pay_password_hash = ? WHERE member_phone = ? AND pay_password_hash IS NULL')
+    for (const phone of phones) set.run(hash, phone)
+  },
 }

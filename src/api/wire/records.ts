@@ -340,6 +340,8 @@ export interface OrderRecord {
   /** Number of pieces. */
   total_num?: number | string
   created_at?: string
+  /** Unpaid order only: when it is cancelled unless paid ("yyyy-MM-dd HH:mm:ss"). */
+  pay_deadline?: string
   goods: OrderGoods[]
 }
 
