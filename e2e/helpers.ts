@@ -9,17 +9,25 @@ function storageScript(values: Record<string, unknown>): string {
   return `for (const [k, v] of ${JSON.stringify(pairs)}) localStorage.setItem(k, v)`
 }
 
-/** Signs the demo member in through the API and seeds the browser's storage before any page runs (announcements already seen). */
-export async function signIn(page: Page, request: APIRequestContext, who = DEMO): Promise<{ token: string; user: Record<string, unknown> }> {
+/** Signs the demo member in through the API and seeds the browser's storage before any page runs (announcements already seen unless told otherwise). */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  who = DEMO,
+  { noticesSeen = true } = {},
+): Promise<{ token: string; user: Record<string, unknown> }> {
   const login = await (await request.post('/api/member/loginPw', { data: who })).json()
   expect(Number(login.code), login.msg).toBe(200)
   const token = String(login.data.token)
   const info = await (await request.get('/api/member/info', { headers: { Authorization: 'Bearer ' + token } })).json()
   const user = info.data
-  // The announcements count as seen, so that no popup covers the screen under test.
-  const notices = await (await request.get('/api/notices')).json()
-  const noticesNum = Array.isArray(notices.data) ? notices.data.length : 0
-  await page.addInitScript(storageScript({ token, user, agreement_key: 'yes', noticesNum }))
+  const values: Record<string, unknown> = { token, user, agreement_key: 'yes' }
+  if (noticesSeen) {
+    // The announcements count as seen, so that no popup covers the screen under test.
+    const notices = await (await request.get('/api/notices')).json()
+    values.noticesNum = Array.isArray(notices.data) ? notices.data.length : 0
+  }
+  await page.addInitScript(storageScript(values))
   return { token, user }
 }
 

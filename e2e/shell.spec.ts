@@ -60,7 +60,7 @@ test('signed in, the My page shows the member and friend counts; after logout th
 })
 
 test('announcements: the first check opens the newest; a newly published one opens on the next show, as sanitised rich text', async ({ page, request }) => {
-  const { token } = await signIn(page, request)
+  const { token } = await signIn(page, request, DEMO, { noticesSeen: false })
   const listed = (await api<{ notice_id: number; notice_title: string }[]>(request, token, 'GET', '/api/notices')).data
   expect(listed.length).toBeGreaterThan(0)
 
