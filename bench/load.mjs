@@ -22,7 +22,7 @@ const opt = (name, fallback) => {
 }
 const duration = Number(opt('duration', 10))
 const connections = Number(opt('connections', 50))
-const GOOD = 56 // a good without specifications, fixed-step freight
+const GOOD = 56 // a good without variants, fixed-step freight
 const DEMO = { mobile: '13800000000', password: 'orvela123' }
 const DEMO_PAY_PASSWORD = '123456' // checked (scrypt) on every balance payment
 

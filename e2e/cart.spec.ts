@@ -10,7 +10,7 @@ type GoodsDetail = { merchant_id: number; sku?: { attr_name: Record<string, stri
 const GOODS = [11, 55]
 const ORDERS_SCREEN = existsSync('src/pages/order/order.vue')
 
-/** Empties the member's cart and puts one piece of each good in it, in its first specification. */
+/** Empties the member's cart and puts one piece of each good in it, in its first variant. */
 async function arrangeCart(request: APIRequestContext, { token, user }: Session) {
   const cart = await api<CartGroup[]>(request, token, 'GET', '/api/cart/list', { buyer_id: String(user.id) })
   const ids = (cart.data ?? []).flatMap((g) => g.goods.map((l) => l.cart_id))

@@ -11,7 +11,7 @@ interface CartGroup {
   goods: { goods_id: number | string; goods_num: number; specs?: Record<string, string> | null }[]
 }
 
-/** The first good in the first pages of the catalogue whose specification has two attributes. */
+/** The first good in the first pages of the catalogue whose variant has two attributes. */
 async function goodWithTwoAttributes(request: import('@playwright/test').APIRequestContext, token: string): Promise<Detail> {
   for (let page = 1; page <= 5; page++) {
     const list = await api<{ goods_id: number }[]>(request, token, 'GET', '/api/goods/list', { page: String(page), limit: '20' })

@@ -27,7 +27,7 @@ async function forgetAddresses(request: APIRequestContext, token: string, member
   for (const a of list.data ?? []) await request.delete(`/api/member/address/${a.address_id}`, { headers: { Authorization: 'Bearer ' + token } })
 }
 
-test('the typical purchase: sign in, choose a specification, add an address, pay with green points, see the order awaiting shipment', async ({ page, request }) => {
+test('the typical purchase: sign in, choose a variant, add an address, pay with green points, see the order awaiting shipment', async ({ page, request }) => {
   const token = await memberToken(request)
   const member = async () => (await api<{ id: number; available_rc_balance: number | string }>(request, token, 'GET', '/api/member/info')).data
   const me = await member()
@@ -56,7 +56,7 @@ test('the typical purchase: sign in, choose a specification, add an address, pay
   await page.locator('.bottom-card', { hasText: GOOD }).first().click()
   await expect(page.locator('.goods-price__name')).toHaveText(GOOD)
 
-  // "立即购买" and its specification.
+  // "立即购买" and its variant.
   await page.getByText('立即购买', { exact: true }).click()
   const sheet = page.locator('.goods-sheet')
   await sheet.locator('.goods-sheet__chip', { hasText: '黑色' }).click()
@@ -64,7 +64,7 @@ test('the typical purchase: sign in, choose a specification, add an address, pay
   await expect(sheet.locator('.goods-sheet__chip.checked')).toHaveText(['黑色', 'L'])
   await sheet.getByRole('button', { name: '确定' }).click()
 
-  // The confirmation: the good in its specification, no address yet.
+  // The confirmation: the good in its variant, no address yet.
   await expect(page).toHaveURL(/\/pages\/order\/order-confirm\?id=\d+&num=1/)
   await expect(page.locator('.confirm-goods')).toContainText(GOOD)
   await expect(page.locator('.confirm-goods__tag')).toHaveText('黑色 L')

@@ -1,4 +1,4 @@
-/** Goods, specification combinations and the unit-price rule, shared by the shop, cart and orders. */
+/** Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. */
 import { stmt, type DB } from '../db'
 import { bad, notFound } from './envelope'
 import type { FreightRule } from './freight'
@@ -65,7 +65,7 @@ export function firstImage(g: Pick<GoodsRow, 'images'>): string {
 }
 
 /**
- * The specification combination a choice names. A good with specifications needs a value for each
+ * The variant combination a choice names. A good with variants needs a value for each
  * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
  */
 export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>): { sku: SkuRow | null; specs: Record<string, string> } {

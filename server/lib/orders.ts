@@ -43,7 +43,7 @@ export interface PricedOrder {
   total: number
 }
 
-/** Prices lines and splits them by store. Refuses unknown goods, bad specifications, short stock. */
+/** Prices lines and splits them by store. Refuses unknown goods, bad variants, short stock. */
 export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
   if (inputs.length === 0) throw bad('请选择商品')
   const lines: PricedLine[] = inputs.map((input) => {
@@ -52,7 +52,7 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
     const { sku, specs } = resolveSpec(db, goods, input.specs)
     return { goods, sku, specs, num: input.goods_num, unitPrice: unitPrice(goods, sku) }
   })
-  // Stock per combination (or per good without specifications), over every line that draws on it.
+  // Stock per combination (or per good without variants), over every line that draws on it.
   const demand = new Map<string, { stock: number; num: number; name: string }>()
   for (const l of lines) {
     const key = l.sku ? `s${l.sku.id}` : `g${l.goods.goods_id}`

@@ -65,7 +65,7 @@ export function paging(pageValue: unknown, sizeValue: unknown, fallback = 20): {
   return { page, size, offset: (page - 1) * size }
 }
 
-/** A specification record name → value, given as a record or as its JSON text. */
+/** A variant record name → value, given as a record or as its JSON text. */
 export function specs(v: unknown): Record<string, string> {
   if (v === undefined || v === null || v === '') return {}
   let value = v
@@ -86,7 +86,7 @@ export function specs(v: unknown): Record<string, string> {
   return out
 }
 
-/** Canonical key of a specification record, independent of field order. */
+/** Canonical key of a variant record, independent of field order. */
 export function specKey(spec: Record<string, string>): string {
   return JSON.stringify(Object.keys(spec).sort().map((k) => [k, spec[k]]))
 }

@@ -120,7 +120,7 @@ describe('refusals of order creation', () => {
     ['an unknown address', { address_id: 99999 }, 404],
     ['no goods', { goods: [] }, 400],
     ['a quantity of 0', { goods: [{ goods_id: 2, goods_num: 0, specs: {} }] }, 400],
-    ['a missing specification', { goods: [{ goods_id: 11, goods_num: 1, specs: {} }] }, 400],
+    ['a missing variant', { goods: [{ goods_id: 11, goods_num: 1, specs: {} }] }, 400],
     ['more than the stock', { goods: [{ goods_id: 58, goods_num: 2, specs: {} }, { goods_id: 58, goods_num: 2, specs: {} }] }, 400],
     ['a pay way of another kind', { pay_id: 3 }, 400],
     ['an unknown pay way', { pay_id: 77 }, 400],

@@ -61,7 +61,7 @@ function parseLines(value: unknown): LineInput[] {
   })
 }
 
-/** Takes ordered pieces out of the member's cart (lines of the same good and specification). */
+/** Takes ordered pieces out of the member's cart (lines of the same good and variant). */
 function takeFromCart(db: DB, memberId: number, lines: LineInput[]): void {
   for (const l of lines) {
     const key = specKey(l.specs)

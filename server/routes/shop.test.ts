@@ -70,7 +70,7 @@ describe('goods lists', () => {
 })
 
 describe('goods detail and store', () => {
-  it('carries the specifications, zone and freight template', async () => {
+  it('carries the variants, zone and freight template', async () => {
     const g = (await call(t, S.goodsDetail, { id: 11 })).data
     expect(g.category).toEqual({ id: 2, c_name: '上市专区' })
     expect(Object.keys(g.sku!.attr_name!)).toEqual(['颜色', '版本'])
@@ -112,7 +112,7 @@ describe('goods detail and store', () => {
 })
 
 describe('cart', () => {
-  it('adds per specification, merges the same one, groups by store', async () => {
+  it('adds per variant, merges the same one, groups by store', async () => {
     const before = (await call(t, S.listCart, { buyer_id: 1 }, token)).data.flatMap((g) => g.goods).length
     const add = (specs: object, goods_num = 1) => call(t, S.addCart, { goods_id: 13, goods_num, buyer_id: 1, specs: JSON.stringify(specs) }, token)
     expect((await add({ 颜色: '星空灰', 存储: '256G' })).code).toBe(200)

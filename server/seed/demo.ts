@@ -452,7 +452,7 @@ function seedAddressesCartOrders(db: DB, demo: number, now: number): void {
   )
   const address = db.prepare('SELECT * FROM addresses WHERE address_id = ?').get(addressIds[0]) as AddressRow
 
-  // Cart: two lines of one good in two specifications (freight charged once), a stepped-freight good, a good of another store.
+  // Cart: two lines of one good in two variants (freight charged once), a stepped-freight good, a good of another store.
   const cart: [number, Record<string, string>, number][] = [
     [11, { 颜色: '曜石黑', 版本: 'Pro版' }, 1],
     [61, { 颜色: '白色', 尺码: 'L' }, 2],

@@ -93,9 +93,9 @@ export const keys = {
   formCart: structured('formCart', isText),
   /** The cart's store groups with their selection flags, handed to order confirmation. */
   cartList: structured<CartGroup[]>('cartList', isList as Guard<CartGroup[]>),
-  /** Chosen specification, name → value, of an immediate purchase. */
+  /** Chosen variant, name → value, of an immediate purchase. */
   rule: structured<Record<string, string>>('rule', isRecord as Guard<Record<string, string>>),
-  /** Price record of the chosen specification of an immediate purchase. */
+  /** Price record of the chosen variant of an immediate purchase. */
   choiceGoods: structured<Record<string, unknown>>('choiceGoods', isRecord),
   /** Last position fix of the nearby-merchant pages. */
   location: jsonText<StoredLocation>('location', isRecord as unknown as Guard<StoredLocation>),

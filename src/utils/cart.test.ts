@@ -19,7 +19,7 @@ const reply = () => [
 ]
 
 describe('cart selection', () => {
-  it('selects the whole cart on load and writes the specification tag', () => {
+  it('selects the whole cart on load and writes the variant tag', () => {
     const cart = fromServer(reply())
     expect(cart.every((g) => g.checked && g.goods.every((l) => l.checked))).toBe(true)
     expect(cart[0].goods.map((l) => l.ruletext)).toEqual(['红色 L', ''])

@@ -7,9 +7,9 @@ import { toNumber } from './money'
 
 export interface CartLineState extends CartLine {
   checked: boolean
-  /** The specification values joined by one space. */
+  /** The variant values joined by one space. */
   ruletext: string
-  /** The chosen specification of an immediate purchase. */
+  /** The chosen variant of an immediate purchase. */
   rule?: SpecChoice
 }
 
@@ -27,7 +27,7 @@ export interface CartSummary {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The values of a specification record joined by one space ("红色 L"). */
+/** The values of a variant record joined by one space ("红色 L"). */
 export function specText(specs: unknown): string {
   if (!isRecord(specs)) return ''
   return Object.values(specs)

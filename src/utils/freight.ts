@@ -43,7 +43,7 @@ export const freightText = (f: Freight): string => (f === FREE ? FREE : `${round
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 /**
- * Freight of the selected cart lines: lines of the same good (different specifications) are
+ * Freight of the selected cart lines: lines of the same good (different variants) are
  * added up and charged once, under the template of that good's first selected line.
  */
 export function cartFreight(groups: CartGroupState[]): number {

@@ -70,7 +70,7 @@ describe('unit price', () => {
   })
 })
 
-describe('specification matching', () => {
+describe('variant matching', () => {
   const combos = [
     { 颜色: '红', 尺码: 'S', price: 10, stock: 3, pic: [{ full_url: '/red-s.png' }], market_price: 12 },
     { 颜色: '红', 尺码: 'M', price: 11, stock: 4, pic: [] },

@@ -1,6 +1,6 @@
 /**
  * Catalogue rules that carry logic of their own: bean rewards from the configured goods-id lists,
- * the price and badge display per zone, and the matching of a chosen specification against a
+ * the price and badge display per zone, and the matching of a chosen variant against a
  * good's combinations. Pure functions, no state.
  */
 import type { Decimal, Id } from '@/api/wire/types'
@@ -114,7 +114,7 @@ export function zoneDisplay(zoneName: string | undefined, integral: Decimal | un
   }
 }
 
-// ---------------------------------------------------------------- specifications
+// ---------------------------------------------------------------- variants
 
 export interface Choice {
   name: string

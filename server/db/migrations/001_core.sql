@@ -286,7 +286,7 @@ CREATE TABLE goods (
   category_id           INTEGER REFERENCES special_categories(id),
   gc_id                 INTEGER REFERENCES goods_classes(gc_id),
   freight_template_id   INTEGER REFERENCES freight_templates(id),
-  -- specification name → list of value names, in display order; NULL without specifications
+  -- variant name → list of value names, in display order; NULL without variants
   attr_names            TEXT,
   is_home               INTEGER NOT NULL DEFAULT 1,
   on_sale               INTEGER NOT NULL DEFAULT 1,
@@ -298,7 +298,7 @@ CREATE INDEX goods_category ON goods(category_id, on_sale);
 CREATE INDEX goods_class ON goods(gc_id, on_sale);
 CREATE INDEX goods_merchant ON goods(merchant_id, on_sale);
 
--- Specification combinations of a good.
+-- Variant combinations of a good.
 CREATE TABLE goods_skus (
   id           INTEGER PRIMARY KEY,
   goods_id     INTEGER NOT NULL REFERENCES goods(goods_id) ON DELETE CASCADE,

@@ -4,7 +4,7 @@
  */
 import type { ApiResponse, Code, Decimal, Id } from './types'
 
-/** Specification name → chosen value, e.g. { 颜色: '红色', 尺码: 'L' }. */
+/** Variant name → chosen value, e.g. { 颜色: '红色', 尺码: 'L' }. */
 export type SpecChoice = Record<string, string>
 
 // ---------------------------------------------------------------- member and configuration
@@ -200,7 +200,7 @@ export interface GoodsListItem {
   recommend_goods?: { goods_id: Id; img: string }[]
 }
 
-/** One specification combination of a good. Besides the fields below it carries one field per specification name holding that combination's value. */
+/** One variant combination of a good. Besides the fields below it carries one field per variant name holding that combination's value. */
 export interface SkuCombination {
   price: Decimal
   stock: number | string
@@ -210,7 +210,7 @@ export interface SkuCombination {
 }
 
 export interface GoodsSku {
-  /** Specification name → its value names, in server order; null for a good without specifications. */
+  /** Variant name → its value names, in server order; null for a good without variants. */
   attr_name: Record<string, string[]> | null
   attr_value: SkuCombination[]
 }
@@ -321,7 +321,7 @@ export interface OrderGoods {
   img?: string
   unit_price?: Decimal
   merchant_name?: string
-  /** The chosen specification sits in the nested `specs` field. */
+  /** The chosen variant sits in the nested `specs` field. */
   specs?: { specs?: SpecChoice | null } | null
   /** Order detail only. */
   goods_num?: number | string

@@ -48,7 +48,7 @@ export interface AddCartReq {
   goods_id: Id
   goods_num: number
   buyer_id: Id
-  /** JSON text of the chosen specification record; "{}" for a good without specifications. */
+  /** JSON text of the chosen variant record; "{}" for a good without variants. */
   specs: string
 }
 

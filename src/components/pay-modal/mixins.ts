@@ -117,7 +117,7 @@ export function payIcons(way: PayWay): string[] {
 
 /**
  * The goods of a new order: from the cart, the selected lines with their own `specs`; from an
- * immediate purchase, every line with the chosen specification.
+ * immediate purchase, every line with the chosen variant.
  */
 export function orderGoods(cartList: CartGroupState[], fromCart: boolean): OrderGoodsLine[] {
   const lines = cartList.flatMap((g) => g.goods ?? [])

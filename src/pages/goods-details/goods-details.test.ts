@@ -94,7 +94,7 @@ describe('goods detail', () => {
     expect(fake.navigation.log).toEqual(['push /pages/order/order-confirm?id=5&num=2'])
   })
 
-  it('a good without specifications: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
+  it('a good without variants: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
     const { wrapper, fake } = await open(plain, { routes: { 'POST /api/cart/add': ok(null, '加入购物车成功') } })
     await wrapper.find('.action-bar__btn.cart').trigger('click')
     expect(wrapper.find('.goods-sheet__group').text()).toBe('规格默认')

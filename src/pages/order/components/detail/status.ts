@@ -67,7 +67,7 @@ export async function runOrderAction(action: PendingAction, successMs = 2000): P
   return true
 }
 
-/** The chosen specification's values joined by one space ("" when the good has none). */
+/** The chosen variant's values joined by one space ("" when the good has none). */
 export function specText(specs: { specs?: Record<string, string> | null } | null | undefined): string {
   const choice = specs?.specs
   return choice && typeof choice === 'object' ? Object.values(choice).join(' ') : ''
