@@ -11,7 +11,7 @@ import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
 
@@ -62,7 +62,7 @@ if (!base) {
   dataDir = mkdtempSync(join(tmpdir(), 'orvela-bench-'))
   child = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', 'server/main.ts'], {
     cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEV_TOOLS: '0' },
+    env: { UV_THREADPOOL_SIZE: String(Math.max(4, Math.min(16, availableParallelism()))), ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DEV_TOOLS: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   base = `http://127.0.0.1:${port}`
