@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import addAddress from './add-address.vue'
-import { regionCode, regionText, splitRegion } from './components/region'
+import { loadAreaList, regionCode, regionText, splitRegion } from './components/region'
 
 function setup(reply: unknown = ok(null, '保存成功')) {
   const fake = useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { 'POST /api/member/address': reply } })
@@ -92,10 +92,11 @@ describe('region names', () => {
     expect(splitRegion('')).toEqual(['', '', ''])
   })
 
-  it('finds the area code of stored names so that the picker opens on them', () => {
-    expect(regionCode('广东省', '深圳市', '南山区')).toBe('440305')
+  it('finds the area code of stored names so that the picker opens on them', async () => {
+    const areaList = await loadAreaList()
+    expect(regionCode(areaList, ['广东省', '深圳市', '南山区'])).toBe('440305')
     // 朝阳区 exists in several cities: the city decides.
-    expect(regionCode('吉林省', '长春市', '朝阳区')).toBe('220104')
-    expect(regionCode('广东省', '深圳市', '无此区')).toBe('')
+    expect(regionCode(areaList, ['吉林省', '长春市', '朝阳区'])).toBe('220104')
+    expect(regionCode(areaList, ['广东省', '深圳市', '无此区'])).toBe('')
   })
 })

@@ -1,0 +1,2 @@
+// The region data, loaded on its own (see loadAreaList in region.ts).
+export { areaList } from '@vant/area-data'
