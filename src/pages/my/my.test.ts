@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import type { Member } from '@/api/wire/records'
 import { useAppStore } from '@/store'
@@ -7,10 +7,14 @@ import my from './my.vue'
 
 const MEMBER: Member = { id: 7, nickname: '', member_phone: '13800000000', agent_level_name: 'V2', member_zuan_name: '钻石会员', fine_bean: '12.5', available_rc_balance: 3, with_draw_balance: '8.50', status: 1 }
 
+const setText = vi.fn(async (_text: string) => {})
+
 async function open(opts: { user?: Member; platform?: string; config?: Record<string, unknown> } = {}) {
+  setText.mockClear()
   const fake = useFakePlatform({
     storage: opts.user ? { token: 't1', user: opts.user, agreement_key: 'yes', address: '{"address_id":1}' } : {},
     routes: { 'GET /api/member/getChildMemberCount': ok({ direct_push: 2, indirect_push: 5 }) },
+    services: { clipboard: { setText, clear: async () => {} } },
   })
   const store = useAppStore()
   if (opts.user) {
@@ -101,5 +105,27 @@ describe('My page', () => {
     expect(useAppStore().getUser).toBeUndefined()
     expect(fake.navigation.log).toEqual(['push /pages/login/login'])
     expect(keys.agreement_key.get()).toBeUndefined()
+  })
+
+  it.each([
+    ['no merchant record', undefined, true],
+    ['an empty one', [], true],
+    ['a registered merchant', { id: 3 }, false],
+  ])('my store with %s: registration dialog %s', async (_case, dmerchant, dialog) => {
+    const { wrapper, fake } = await open({ user: { ...MEMBER, dmerchant }, config: { dmerchant_address: 'https://m.example.cn/join' } })
+    ;(wrapper.findComponent({ name: 'myPgae' }).vm as unknown as { navTo: (url: string) => void }).navTo('/pages/mystores/index')
+    await flushPromises()
+    if (!dialog) {
+      expect(fake.navigation.log).toEqual(['push /pages/mystores/index'])
+      return
+    }
+    expect(fake.navigation.log).toEqual([])
+    const box = document.querySelector('.my__merchant') as HTMLElement
+    expect(box.querySelector('.my__merchant-text')?.textContent).toBe('您当前还没注册商户，请先注册')
+    expect(box.querySelector('.my__merchant-address')?.textContent).toBe('https://m.example.cn/join')
+    expect([...box.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())).toEqual(['取消', '复制'])
+    ;(box.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await flushPromises()
+    expect(setText).toHaveBeenCalledWith('https://m.example.cn/join')
   })
 })
