@@ -12,6 +12,8 @@ export default mergeConfig(
           test: {
             name: 'client',
             environment: 'happy-dom',
+            // Documents shown in frames are packaged files, not something a component test loads.
+            environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/setup.ts'],
             server: { deps: { inline: ['vant'] } },

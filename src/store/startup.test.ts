@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { useAppStore } from './index'
 import { keys } from './keys'
-import { fetchConfig, onLaunch, onMounted, onShow } from './startup'
+import { fetchConfig, onLaunch, onMounted, onShow, shellConfig } from './startup'
 
 describe('start-up', () => {
   it('first start: initial values, configuration fetched and stored as JSON text', async () => {
@@ -31,6 +31,17 @@ describe('start-up', () => {
     expect(await fetchConfig(store)).toEqual({ hongbaomoney: '12' })
     expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
     expect(keys.config.get()).toEqual({ hongbaomoney: '12' })
+  })
+
+  it('the first shell takes the mount fetch even after its reply came; the next shell fetches afresh', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/config': ok({ hongbaomoney: '10' }) } })
+    const store = useAppStore()
+    onMounted(store)
+    await flushPromises()
+    expect(await shellConfig(store)).toEqual({ hongbaomoney: '10' })
+    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(1)
+    await shellConfig(store)
+    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
   })
 
   it('signed in: restores the session and refreshes the member record', async () => {

@@ -83,6 +83,20 @@ export function fetchConfig(store: AppStore): Promise<ServerConfig | undefined> 
   return fetching
 }
 
+/** The application's mount fetch, kept until the shell that the start-up opens takes it. */
+const launchConfig = new WeakMap<AppStore, Promise<ServerConfig | undefined>>()
+
 export function onMounted(store: AppStore): void {
-  void fetchConfig(store)
+  launchConfig.set(store, fetchConfig(store))
+}
+
+/**
+ * The configuration for a shell being created: the application's mount fetch the first time
+ * (whether its reply has come or not, so that start-up asks the server once), a fresh fetch after.
+ */
+export function shellConfig(store: AppStore): Promise<ServerConfig | undefined> {
+  const launched = launchConfig.get(store)
+  if (!launched) return fetchConfig(store)
+  launchConfig.delete(store)
+  return launched
 }
