@@ -105,6 +105,9 @@ describe('My page', () => {
     expect(useAppStore().getUser).toBeUndefined()
     expect(fake.navigation.log).toEqual(['push /pages/login/login'])
     expect(keys.agreement_key.get()).toBeUndefined()
+    // coming back from the login screen, the page shows nobody's friends
+    expect(wrapper.find('.my__name').text()).toBe('登录')
+    expect(wrapper.findAll('.my__count-num').map((b) => b.text())).toEqual(['0', '0'])
   })
 
   it.each([
