@@ -280,9 +280,26 @@ describe('invitation registration', () => {
 
   it('without a stored invitation code: "邀请码丢失" and nothing sent', async () => {
     fake = useFakePlatform({ services: inWechat('https://h/pages/login/code-login?code=abc') })
-    await mountScreen(codeLogin, { pinia: fake.pinia })
+    const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia })
     expect(fake.ui.toasts).toEqual(['邀请码丢失'])
     expect(fake.http.calls).toHaveLength(0)
+    // not a blank dead end: the member can go on to the shop
+    expect(wrapper.find('.code-login__failed').text()).toContain('注册未完成，请重新打开邀请链接')
+    await wrapper.find('.com-button').trigger('click')
+    expect(fake.navigation.log).toEqual(['restart /pages/main'])
+  })
+
+  it('a refused registration offers the way back to the shop', async () => {
+    fake = useFakePlatform({
+      storage: { inviter_code: 'BAD' },
+      routes: { 'POST /api/member/registerWxInvite': fail('邀请码无效') },
+      services: inWechat('https://h/pages/login/code-login?code=abc'),
+    })
+    const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia })
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['邀请码无效'])
+    expect(keys.token.get()).toBeUndefined()
+    expect(wrapper.find('.code-login__failed').exists()).toBe(true)
   })
 
   it('registers and returns to the shared good', async () => {
