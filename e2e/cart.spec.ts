@@ -91,3 +91,17 @@ test('a browser pay way opens the simulated cashier', async ({ page, request, co
   // The app itself stays on the confirmation.
   await expect(page).toHaveURL(/\/pages\/order\/order-confirm/)
 })
+
+test('in the browser the WeChat pay way hands nothing off, and the order can still be paid another way', async ({ page, request }) => {
+  const session = await signIn(page, request)
+  await arrangeCart(request, session)
+  await checkout(page)
+  await chooseWay(page, /微信/)
+  const sheet = page.locator('.payconfig')
+  await expect(sheet.getByText('选择支付方式')).toBeVisible()
+  await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await expect(page.getByText('支付成功')).toBeVisible()
+})

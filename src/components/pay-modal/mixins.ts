@@ -77,15 +77,20 @@ export function launchPath(fields: object, apiPath: string, token = keys.token.g
   return 'pages/zf/zf?' + pairs.map(([k, v]) => `${k}=${v}`).join('&')
 }
 
-/** Hands the payment to the mini program; without WeChat on the device nothing happens. */
-export async function openWxMinPay(fields: object, apiPath: string): Promise<void> {
+/**
+ * Hands the payment to the mini program; without WeChat on the device nothing happens.
+ * Resolves true when the mini program was started, false when nothing was handed off.
+ */
+export async function openWxMinPay(fields: object, apiPath: string): Promise<boolean> {
   const wechat = usePlatform().wechat
   const providers = await wechat.getProviders().catch(() => [] as string[])
-  if (!providers.includes('weixin')) return
+  if (!providers.includes('weixin')) return false
   try {
     await wechat.launchMiniProgram({ id: settings.miniProgramId, path: launchPath(fields, apiPath), type: 0 })
+    return true
   } catch (e) {
     console.warn('pay: mini program did not start', e)
+    return false
   }
 }
 

@@ -171,6 +171,20 @@ describe('pay-way sheet', () => {
     expect(sheet.payFlag).toBe(false)
   })
 
+  it('without WeChat nothing is handed off, so the guard reopens for another pay way', async () => {
+    const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
+    fake.platform.wechat = { ...fake.platform.wechat, getProviders: async () => [] }
+    ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/create')).toHaveLength(0)
+    expect(sheet.payFlag).toBe(true)
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/create')).toHaveLength(1)
+  })
+
   it('argumentsFn reports the mini program outcome once, 200 ms after the show', async () => {
     const { sheet, fake } = await setup({ fromType: 'orderList', orderNo: 'A1' })
     let argument = 'success'

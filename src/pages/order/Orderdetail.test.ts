@@ -90,7 +90,8 @@ describe('order detail', () => {
     const plain = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
     expect(plain.wrapper.find('.status-banner__sub').text()).toBe('请尽快完成付款，超时订单将自动取消')
 
-    vi.useFakeTimers({ now: new Date('2026-05-07T14:00:00') })
+    // The deadline is China Standard Time: 14:00 there is 06:00 UTC, whatever the device's zone.
+    vi.useFakeTimers({ now: new Date('2026-05-07T06:00:00Z') })
     setup({ 'GET /api/order/getOrder': ok({ ...unpaid, pay_deadline: '2026-05-07 15:30:05' }) })
     const timed = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
     expect(timed.wrapper.find('.status-banner__sub').text()).toBe('剩余01:30:05自动取消订单')

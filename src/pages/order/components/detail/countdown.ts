@@ -2,14 +2,18 @@ import { computed, onUnmounted, ref, watch, type Ref } from 'vue'
 
 /**
  * A payment deadline as the server may send it: seconds or milliseconds since the epoch, or a
- * "yyyy-MM-dd HH:mm:ss" text in local time. Anything unreadable is no deadline.
+ * "yyyy-MM-dd HH:mm:ss" text. The server writes its times in China Standard Time, so a text
+ * without a zone is read as UTC+8 whatever the device's own zone. Anything unreadable is no
+ * deadline.
  */
 export function deadlineTime(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value) && value > 0) return value < 1e12 ? value * 1000 : value
   if (typeof value !== 'string' || !value.trim()) return undefined
   const text = value.trim()
   if (/^\d+$/.test(text)) return deadlineTime(Number(text))
-  const t = new Date(text.replace(' ', 'T')).getTime()
+  const iso = text.replace(' ', 'T')
+  const zoned = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(iso) ? iso : iso + '+08:00'
+  const t = new Date(zoned).getTime()
   return Number.isFinite(t) ? t : undefined
 }
 

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { ORDER_TABS, specText, statusCode, tabIndex, tabStatus } from './status'
+import { deadlineTime } from './countdown'
 
 it.each([
   [0, '全部', 0],
@@ -35,4 +36,13 @@ it.each([
   [null, ''],
 ])('spec tag of %j is "%s"', (specs, text) => {
   expect(specText(specs)).toBe(text)
+})
+
+it.each([
+  ['2026-05-07 15:30:05', Date.UTC(2026, 4, 7, 7, 30, 5)],
+  ['2026-05-07T15:30:05Z', Date.UTC(2026, 4, 7, 15, 30, 5)],
+  [1778139005, 1778139005000],
+  ['soon', undefined],
+])('payment deadline %j is read as %j (server times are UTC+8)', (value, time) => {
+  expect(deadlineTime(value)).toBe(time)
 })
