@@ -50,6 +50,15 @@ describe('addresses', () => {
     expect((await list(other)).map((a) => a.is_default)).toEqual([1])
   })
 
+  it('never hands out the id of a deleted address again', async () => {
+    const ids = (await list()).map((a) => a.address_id)
+    for (const id of ids) expect((await call(t, M.delAddress, { id }, token)).code).toBe(200)
+    await call(t, M.addAddress, { ...fields, is_default: 1 }, token)
+    const [fresh] = await list()
+    expect(ids).not.toContain(fresh.address_id)
+    expect(Number(fresh.address_id)).toBeGreaterThan(Math.max(...ids.map(Number)))
+  })
+
   it('updates an address in place when address_id is given', async () => {
     const a = (await list())[1]
     const res = await call(t, M.addAddress, { ...fields, address_id: a.address_id, is_default: 0 }, token)
