@@ -60,6 +60,10 @@ describe('web edition', () => {
     }
     expect((await web.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
     expect((await web.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
+    // a rebuild while the server runs: the new chunk is served without a restart
+    fs.writeFileSync(path.join(dist, 'assets', 'app-2.js'), 'console.log(2)')
+    expect((await web.app.inject({ method: 'GET', url: '/assets/app-2.js' })).body).toBe('console.log(2)')
+    expect((await web.app.inject({ method: 'GET', url: '/api/nothing' })).json()).toMatchObject({ code: 404 })
     await web.app.close()
   })
 })

@@ -1,5 +1,5 @@
 /** Builds the Fastify application: database, services, routes, uploads, the web edition and dev tools. */
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
 import fs from 'node:fs'
@@ -107,14 +107,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
   })
   const hasDist = fs.existsSync(path.join(settings.distDir, 'index.html'))
-  if (hasDist) await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: false, index: false })
+  // Looked up per request (not a route per file at start), so a web edition rebuilt while the
+  // server runs is served at once.
+  const sendApp = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
+  if (hasDist) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: false })
+    for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendApp(reply))
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
     if (url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    if (hasDist && req.method === 'GET' && (url === '/' || url === '/index.html' || url.startsWith('/pages/'))) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
-    }
+    if (hasDist && req.method === 'GET' && url.startsWith('/pages/')) return sendApp(reply)
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
