@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import type { OrderRecord } from '@/api/wire/records'
+import { markOrdersChanged } from './components/detail/status'
 import order from './order.vue'
 
 const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', merchant_name: '店' + id, ...extra })
@@ -57,6 +58,19 @@ describe('orders list', () => {
     expect(loading).toHaveBeenCalledWith('取消中...', true)
     expect(called('/cancel')[0].data).toEqual({ order_no: 'A1' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('暂无订单'))
+    expect(called('/getNoPayOrder')).toHaveLength(2)
+  })
+
+  it('reloads on show only after the order detail changed an order', async () => {
+    const { called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    const { fire } = await mountScreen(order, { query: { index: '1' } })
+    await fire('hide')
+    await fire('show')
+    expect(called('/getNoPayOrder')).toHaveLength(1)
+    markOrdersChanged()
+    await fire('show')
+    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2))
+    await fire('show')
     expect(called('/getNoPayOrder')).toHaveLength(2)
   })
 
