@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { flushPromises, fail, ok, useFakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import type { PayWay } from '@/api/wire/records'
+import { takeChanged } from '@/utils/changedElsewhere'
 import payconfig from './payconfig.vue'
 
 const WAYS: PayWay[] = [
@@ -115,12 +116,28 @@ describe('pay-way sheet', () => {
   })
 
   it('a refused creation reopens the guard', async () => {
+    takeChanged('cart')
     const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': fail('库存不足') })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
     payButton().click()
     await flushPromises()
     expect(sheet.payFlag).toBe(true)
     expect(sent('/api/order/create')).toHaveLength(1)
+    expect(takeChanged('cart')).toBe(false)
+  })
+
+  it.each([
+    ['a cart checkout', 'toorder', true],
+    ['an immediate purchase', undefined, false],
+  ])('an order created from %s marks the cart changed: %s', async (_case, formCart, cartChanged) => {
+    takeChanged('cart')
+    const { payButton, fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'POST /api/order/create': ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
+    if (formCart) keys.formCart.set(formCart)
+    fake.platform.browser = { ...fake.platform.browser, open: () => true }
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
+    await flushPromises()
+    expect(takeChanged('cart')).toBe(cartChanged)
   })
 
   it('digits typed for a refused balance payment are not sent with another pay way', async () => {

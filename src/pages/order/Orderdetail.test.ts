@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
-import { takeOrdersChanged } from './components/detail/status'
+import { takeChanged } from '@/utils/changedElsewhere'
 import Orderdetail from './Orderdetail.vue'
 
 const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', goods_num: 1, merchant_id: 70 + id, ...extra })
@@ -75,18 +75,18 @@ describe('order detail', () => {
     expect(fake.navigation.log).toEqual([])
     vi.advanceTimersByTime(100)
     expect(fake.navigation.log).toEqual(['back 1'])
-    expect(takeOrdersChanged()).toBe(true)
+    expect(takeChanged('orders')).toBe(true)
   })
 
   it('a refused cancel stays on the screen with the message', async () => {
-    takeOrdersChanged()
+    takeChanged('orders')
     const { fake } = setup({ 'GET /api/order/getOrder': ok(unpaid), 'POST /api/order/cancel': fail('订单已支付') })
     const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待付款' } })
     await wrapper.find('.order-detail__btn').trigger('click')
     await flushPromises()
     expect(fake.ui.toasts).toContain('订单已支付')
     expect(fake.navigation.log).toEqual([])
-    expect(takeOrdersChanged()).toBe(false)
+    expect(takeChanged('orders')).toBe(false)
   })
 
   it('unpaid without a deadline: a plain reminder; with one: a countdown', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import type { OrderRecord } from '@/api/wire/records'
-import { markOrdersChanged } from './components/detail/status'
+import { markChanged } from '@/utils/changedElsewhere'
 import order from './order.vue'
 
 const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', merchant_name: '店' + id, ...extra })
@@ -67,7 +67,7 @@ describe('orders list', () => {
     await fire('hide')
     await fire('show')
     expect(called('/getNoPayOrder')).toHaveLength(1)
-    markOrdersChanged()
+    markChanged('orders')
     await fire('show')
     await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2))
     await fire('show')

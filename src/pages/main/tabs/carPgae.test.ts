@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
+import { markChanged } from '@/utils/changedElsewhere'
 import carPgae from './carPgae.vue'
 
 const cart = () => [
@@ -35,6 +36,16 @@ describe('cart tab', () => {
     const { body, fake } = await open({}, false)
     expect(body()).toContain('购物车是空的')
     expect(fake.http.calls).toHaveLength(0)
+  })
+
+  it('back on the shell it reloads only after a checkout turned lines into an order', async () => {
+    const { screen, calls } = await open()
+    await screen.fire('hide')
+    await screen.fire('show')
+    expect(calls('/api/cart/list')).toHaveLength(1)
+    markChanged('cart')
+    await screen.fire('show')
+    expect(calls('/api/cart/list')).toHaveLength(2)
   })
 
   it('loads with every line selected and shows the total', async () => {

@@ -50,20 +50,6 @@ export interface PendingAction {
  * Runs a confirmed cancel or receipt: the indicator "取消中..." or "加载中...", the call, the
  * success toast. Resolves true on success; on a refusal its message is shown and it resolves false.
  */
-/**
- * Set when a screen above the order list changed an order (cancel, receipt, payment); the list
- * reloads when it shows again instead of offering actions its orders no longer allow.
- */
-let ordersChanged = false
-export const markOrdersChanged = (): void => {
-  ordersChanged = true
-}
-export function takeOrdersChanged(): boolean {
-  const changed = ordersChanged
-  ordersChanged = false
-  return changed
-}
-
 export async function runOrderAction(action: PendingAction, successMs = 2000): Promise<boolean> {
   const cancelling = action.status === UNPAID
   $tools.showLoading(cancelling ? '取消中...' : '加载中...')
