@@ -59,6 +59,14 @@ describe('goods detail', () => {
     expect(fake.http.calls.map((c) => c.method + ' ' + c.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])).toEqual(['GET /api/goods/detail/5', 'GET /api/merchant/info'])
   })
 
+  it('the description enters the page with its pictures lazy', async () => {
+    const { wrapper } = await open({ ...twoAttributes, goods_detail: '<p>正文</p><p><img src="/d1.png"><img src="/d2.png"></p>' })
+    const pictures = wrapper.findAll('.gd__rich img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual(['/d1.png', '/d2.png'])
+    expect(pictures.map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy'])
+    expect(wrapper.find('.gd__rich').text()).toContain('正文')
+  })
+
   it('a good with two attributes takes the combination price only after both choices', async () => {
     const { wrapper } = await open(twoAttributes)
     await wrapper.find('.action-bar__btn.cart').trigger('click')

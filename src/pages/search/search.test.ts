@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, mountScreen, ok } from '../../../tests/harness'
 import Screen from './search.vue'
 import type { HttpRequest } from '@/platform/http'
@@ -19,6 +19,23 @@ describe('search', () => {
     await fire('show')
     expect(fake.http.calls.at(-1)?.data).toEqual({ page: 1, limit: 20, search: '茶' })
     expect(wrapper.findAll('.bottom-card').map((c) => c.find('.bottom-card__name').text())).toEqual(['hit0', 'hit1'])
+  })
+
+  it('a search made far down the list shows its results from the top, the keyboard put away', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/list': (req: HttpRequest) => ok(rows(20, String(req.data?.search ?? 'all'))) } })
+    const { wrapper, entry, fire } = await mountScreen(Screen, { pinia: fake.pinia })
+    const box = { scrollTo: vi.fn() }
+    entry.scrollEl.value = box as unknown as HTMLElement
+    await fire('reachBottom')
+    const input = wrapper.find('input').element as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    await wrapper.find('input').setValue('茶')
+    await wrapper.find('form').trigger('submit')
+    await fire('show')
+    expect(box.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'auto' })
+    expect(document.activeElement).not.toBe(input)
+    expect(wrapper.findAll('.bottom-card')).toHaveLength(20)
+    wrapper.unmount()
   })
 
   it('an empty result shows the search empty state', async () => {
