@@ -6,6 +6,14 @@ describe('money', () => {
     ['12.5', 1250],
     ['0.01', 1],
     [12.34, 1234],
+    [0.1 + 0.2, 30], // binary noise of a two-decimal sum is not a third decimal
+    [19.99, 1999],
+    [-0, 0],
+    [12.345, null], // a number is held to two decimals like the text is, never rounded
+    [1.005, null],
+    [0.001, null],
+    [1.0000001, null],
+    [1e21, null],
     ['100', 10000],
     [' 8 ', 800],
     ['1.234', null],

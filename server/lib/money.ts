@@ -27,8 +27,10 @@ export function parseFen(value: unknown): number | null {
   let text: string
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || value < 0) return null
-    text = String(Math.round(value * 100) / 100)
-    if (/e/i.test(text)) return null
+    // Held to two decimals like a text: 12.345 is refused, not rounded to 12.35; only the binary
+    // noise of a two-decimal value (0.1 + 0.2) is let through.
+    text = value.toFixed(2)
+    if (Math.abs(Number(text) - value) > Math.abs(value) * 4 * Number.EPSILON) return null
   } else if (typeof value === 'string') {
     text = value.trim()
   } else return null

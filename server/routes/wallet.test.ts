@@ -125,7 +125,7 @@ describe('consumption transfers', () => {
     expect(typeof list[0].created_at).toBe('number')
   })
 
-  it.each([['0.99'], ['abc'], [''], ['99999999']])('refuses the amount %j and changes nothing', async (money) => {
+  it.each([['0.99'], ['abc'], [''], ['99999999'], [12.345], ['12.345'], [[5]], [{ money: 5 }], ['1e2']])('refuses the amount %j and changes nothing', async (money) => {
     const before = [balance(t, demo, Balance.green), count(t, 'withdrawals')]
     const res = await call(t, P.balanceWithdraw, { money }, token)
     expect(res.code).not.toBe(200)
