@@ -25,6 +25,12 @@ describe('envelopes', () => {
     expect(res.json()).toMatchObject({ code: 400, msg: '手机号不能为空' })
   })
 
+  it.each(['/api/goods/detail/%zz', `/api/goods/detail/${'9'.repeat(200)}`])('answers the malformed address %s with an envelope refusal at HTTP 200', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+  })
+
   it('answers an unknown operation with code 404', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing/here' })
     expect(res.json()).toMatchObject({ code: 404 })

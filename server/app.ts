@@ -50,6 +50,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
     childLoggerFactory: (logger) => logger,
     bodyLimit: 1024 * 1024,
+    // An address the router cannot take (bad escape, over-long path parameter) is refused like any malformed request.
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as unknown as FastifyReply
+      if (req.url.startsWith('/api/')) return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
   })
 
   const db = opts.db ?? openDatabase(opts.dbPath ?? path.join(settings.dataDir, 'orvela.db'))
