@@ -39,11 +39,11 @@ export async function checkPayPassword(svc: Services, memberId: number, given: u
   if (!stored) throw bad('请先设置支付密码')
   if (given === undefined || given === null || given === '') throw bad('请输入支付密码')
   const text = typeof given === 'string' || typeof given === 'number' ? String(given) : ''
+  // The try is counted before the hash is checked: guesses sent at once all see the count of the
+  // ones before them, so no more than the allowed number is ever weighed.
+  limiter.hit(key)
   const valid = PAY_PASSWORD_PATTERN.test(text) && (await verifyPassword(text, stored))
-  if (!valid) {
-    limiter.hit(key)
-    throw bad('支付密码错误')
-  }
+  if (!valid) throw bad('支付密码错误')
   limiter.reset(key)
 }
 

@@ -45,6 +45,13 @@ describe('password sign-in', () => {
     expect(res.code).toBe(429)
   })
 
+  it('weighs no more than five password guesses for a phone sent at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => call(t, A.loginPw, { mobile: '13800000000', password: `guess${i}` })))
+    expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(15)
+    expect((await call(t, A.loginPw, { mobile: '13800000000', password: 'orvela123' })).code).toBe(429)
+  })
+
   it('answers 401 for a missing, unknown or malformed token', async () => {
     expect((await call(t, A.memberInfo, {})).code).toBe(401)
     expect((await call(t, A.memberInfo, {}, 'not-a-token')).code).toBe(401)

@@ -46,12 +46,11 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!password) throw bad('密码不能为空')
       if (password.length > 64) throw bad('手机号或密码错误')
       throttle(req, mobile)
+      // Counted before the hash is checked, so guesses sent at once cannot outrun the lock.
+      failed(mobile)
       const member = memberByPhone(db, mobile)
       const valid = await verifyPassword(password, member?.password_hash)
-      if (!member || !valid) {
-        failed(mobile)
-        throw bad('手机号或密码错误')
-      }
+      if (!member || !valid) throw bad('手机号或密码错误')
       svc.limits.loginPhone.reset(mobile)
       return ok({ token: createSession(db, member.id) }, '登录成功')
     },

@@ -68,6 +68,15 @@ describe('payment password of balance ways', () => {
     expect(orderStatus(orderNo)).toBe(1)
   })
 
+  it('weighs no more than five guesses sent at once', async () => {
+    const orderNo = await unpaid()
+    const guesses = Array.from({ length: 20 }, (_, i) => String(100000 + i))
+    const replies = await Promise.all(guesses.map((pw) => call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: pw }, token)))
+    expect(replies.filter((r) => r.msg === '支付密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(15)
+    expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)).code).toBe(429)
+  })
+
   it('asks a member without a payment password to set one; other ways need none', async () => {
     t.svc.db.prepare('UPDATE members SET pay_password_hash = NULL WHERE id = ?').run(demo)
     expect(await createPay(await newNo(), 1, { act_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 400, msg: '请先设置支付密码' })
