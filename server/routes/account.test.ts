@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/api/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
-import { call, login, makeApp, type TestApp } from '../test/helpers'
+import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
+import { call, count, login, makeApp, type TestApp } from '../test/helpers'
 
 const A = wireGroups.AccountApi
 const M = wireGroups.MemberApi
@@ -120,6 +121,13 @@ describe('WeChat sign-in', () => {
     expect((await call(t, A.loginWx, { auth_code: 'code-1' })).code).toBe(400)
     expect((await call(t, A.loginWx, { auth_code: 'code-2' })).code).toBe(404)
     expect((await call(t, A.loginWx, { auth_code: 'made-up' })).code).toBe(400)
+  })
+
+  it('takes a code for five minutes only, like every authorisation code', async () => {
+    t.svc.db.prepare("UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1").run()
+    t.svc.db.prepare("INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-old', 'wechat', 'wx-demo', ?)").run(nowSec() - AUTH_CODE_TTL_SEC - 60)
+    expect(await call(t, A.loginWx, { auth_code: 'code-old' })).toMatchObject({ code: 400, msg: '微信授权已失效，请重新授权' })
+    expect(count(t, 'sessions')).toBe(0)
   })
 })
 

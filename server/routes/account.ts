@@ -15,6 +15,7 @@ import { createSession, hashPassword, verifyPassword } from '../lib/auth'
 import { memberByPhone, memberRecord } from '../lib/members'
 import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
+import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 
 /** Configuration keys kept for the server itself. */
 const PRIVATE_CONFIG = new Set<string>()
@@ -60,7 +61,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       const row = stmt(db, "SELECT openid, created_at, used_at FROM oauth_codes WHERE code = ? AND provider = 'wechat'").get(code) as
         | { openid: string; created_at: number; used_at: number | null }
         | undefined
-      if (!row || row.used_at !== null || row.created_at < nowSec() - 600) throw bad('微信授权已失效，请重新授权')
+      if (!row || row.used_at !== null || row.created_at + AUTH_CODE_TTL_SEC <= nowSec()) throw bad('微信授权已失效，请重新授权')
       const member = stmt(db, 'SELECT id FROM members WHERE wx_openid = ?').pluck().get(row.openid) as number | undefined
       if (member === undefined) throw notFound('该微信尚未注册，请通过好友邀请链接注册')
       const token = tx(db, () => {
