@@ -95,6 +95,20 @@ describe('SMS sign-in', () => {
     expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })).msg).toBe('验证码已失效，请重新获取')
   })
 
+  it('takes a code only for the purpose it was sent for', async () => {
+    const token = await login(t)
+    await call(t, A.sendLoginSms, { mobile: '13800000000' })
+    const loginCode = lastCode('13800000000')
+    const hash = t.svc.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get()
+    expect((await call(t, A.updatePassword, { password: 'newpass1', smsCode: loginCode }, token)).msg).toBe('验证码已失效，请重新获取')
+    expect((await call(t, M.jindouTransferOut, { transfer_in_phone: '13900000001', money: '1', smsCode: loginCode }, token)).msg).toBe('验证码已失效，请重新获取')
+    expect(t.svc.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get()).toBe(hash)
+    await call(t, A.sendUpdatePasswordSms, {}, token)
+    expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: lastCode('13800000000') })).code).toBe(400)
+    // the sign-in code itself is still good
+    expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: loginCode })).code).toBe(200)
+  })
+
   it('lets the development tool read the last code', async () => {
     await call(t, A.sendLoginSms, { mobile: '13800000000' })
     const res = await t.app.inject({ method: 'GET', url: '/dev/sms/last?phone=13800000000&purpose=login' })
