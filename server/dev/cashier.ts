@@ -9,6 +9,7 @@ import { Refusal } from '../lib/envelope'
 import { yuanText } from '../lib/money'
 import { abandon, complete, paymentByNo } from '../lib/payments'
 import { tx } from '../db'
+import { expireUnpaidOrders } from '../lib/orders'
 
 const KIND_NAMES: Record<string, string> = {
   order: '商城订单',
@@ -73,6 +74,8 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     reply.type('text/html; charset=utf-8')
     let message: string
     try {
+      // An order past its payment deadline is cancelled now (its payments with it) rather than paid.
+      if (action === 'pay') expireUnpaidOrders(svc.db)
       tx(svc.db, () => (action === 'pay' ? complete(svc.db, payNo) : abandon(svc.db, payNo)))
       message = action === 'pay' ? '支付成功' : '已放弃支付'
     } catch (err) {

@@ -182,6 +182,18 @@ describe('paying through the cashier', () => {
     expect(count(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(1)
   })
 
+  it('cancels an order past its deadline instead of completing its cashier payment', async () => {
+    const stock = stockOf(2)
+    const { orderNo, res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
+    t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?').run(orderNo)
+    const payNo = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
+    const paid = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `pay_no=${payNo}` })
+    expect(paid.body).toContain('支付已取消')
+    expect(order(orderNo)!.status).toBe(4)
+    expect(stockOf(2)).toBe(stock)
+    expect(count(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(0)
+  })
+
   it('hands the mini-program way a payload', async () => {
     const { res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 5)
     expect(JSON.parse(res.data.thirdPayUrl!)).toMatchObject({ pay_no: expect.any(String), amount: 278 })
