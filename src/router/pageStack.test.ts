@@ -61,6 +61,20 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/order/order'])
   })
 
+  it('restart takes the history place of the lowest screen, so the closed screens are not reopened by the back button', async () => {
+    const { stack, routes } = await started()
+    const bottom = stack.entries[0].position
+    stack.push('/pages/order/order?index=1')
+    stack.push('/pages/web-view/hybrid?url=cash')
+    await settle()
+    stack.restart('/pages/order/order?index=0')
+    await settle()
+    expect(routes()).toEqual(['pages/order/order'])
+    expect(window.location.pathname + window.location.search).toBe('/pages/order/order?index=0')
+    expect(stack.entries[0].position).toBe(bottom)
+    expect((window.history.state as { position: number }).position).toBe(bottom)
+  })
+
   it('back on the entry route quits; back on a lone other screen opens the entry route', async () => {
     const { stack, onQuit, routes } = await started()
     stack.back()
