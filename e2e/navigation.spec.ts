@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, acceptNotice, closeAnnouncement } from './helpers'
+import { DEMO, acceptNotice, closeAnnouncement, signIn } from './helpers'
 
 test('after a sign-in two screens deep, the browser back button leaves the app instead of reopening the sign-in screens', async ({ page }) => {
   await acceptNotice(page)
@@ -20,4 +20,22 @@ test('after a sign-in two screens deep, the browser back button leaves the app i
 
   await page.goBack()
   await expect(page).not.toHaveURL(/\/pages\//)
+})
+
+test('a session the server dropped: the login screen opens once, and going back to the main page does not reopen it', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/pages/main')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  // from here on the server no longer knows the token
+  await page.route('**/api/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.locator('.page-view')).toHaveCount(2)
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/main$/)
+  await page.waitForTimeout(1000)
+  await expect(page).toHaveURL(/\/pages\/main$/)
+  await expect(page.locator('.page-view')).toHaveCount(1)
+  await expect(page.locator('.my__name')).toHaveText('登录')
 })

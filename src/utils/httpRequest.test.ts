@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { isPhoneX, request, uploadFile } from './httpRequest'
 import config from '@/config'
+import { useAppStore } from '@/store'
 
 describe('request', () => {
   it('sends no Authorization header without a stored token, and a Bearer one with it', async () => {
@@ -35,6 +36,18 @@ describe('request', () => {
     expect(fake.storage.data.has('token')).toBe(false)
     expect(fake.storage.data.has('user')).toBe(false)
     expect(fake.navigation.log).toEqual(['push /pages/login/login'])
+  })
+
+  it('on 401 also signs the store out, so that screens testing its token stop asking with the dead one', async () => {
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: 'x', data: null } } })
+    const store = useAppStore()
+    store.setToken('t')
+    store.setUser({ id: 1 } as never)
+    void request('/api/member/info', 'GET')
+    await flushPromises()
+    expect(store.getToken).toBe('')
+    expect(store.getUser).toBeUndefined()
+    expect(fake.storage.data.has('token')).toBe(false)
   })
 
   it.each([
