@@ -15,6 +15,13 @@ describe('request', () => {
     expect(fake.http.calls[1].url).toBe(config.api + '/api/banners')
   })
 
+  it.each(['坏令牌', 'abc\n', 'a b'])('drops a stored token %j that cannot travel in a header and sends the request without one', async (token) => {
+    const fake = useFakePlatform({ storage: { token, user: { id: 1 } }, routes: { 'GET /api/banners': ok([]) } })
+    await request('/api/banners', 'GET')
+    expect(fake.http.calls[0].headers).not.toHaveProperty('Authorization')
+    expect(fake.storage.data.has('token')).toBe(false)
+  })
+
   it.each([200, '200'])('treats code %j as success and completes with the whole envelope', async (code) => {
     useFakePlatform({ routes: { '/api/x': { code, msg: 'hi', data: 1 } } })
     await expect(request('/api/x', 'POST', { a: 1 })).resolves.toEqual({ code, msg: 'hi', data: 1 })
