@@ -39,3 +39,17 @@ test('a session the server dropped: the login screen opens once, and going back 
   await expect(page.locator('.page-view')).toHaveCount(1)
   await expect(page.locator('.my__name')).toHaveText('登录')
 })
+
+test('a session that ends during a masked action leaves no loading mask over the login screen', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('/pages/order/order?index=1')
+  const cancel = page.locator('.page-view:visible').getByText('取消订单').first()
+  await expect(cancel).toBeVisible()
+  await page.route('**/api/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
+  await cancel.click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.getByText('取消中...')).toBeHidden()
+  await page.getByText('账号密码登录').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login-pwd$/)
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
-import { isPhoneX, request, uploadFile } from './httpRequest'
+import { isPhoneX, request, showLoading, uploadFile } from './httpRequest'
 import config from '@/config'
 import { useAppStore } from '@/store'
 
@@ -43,6 +43,15 @@ describe('request', () => {
     expect(fake.storage.data.has('token')).toBe(false)
     expect(fake.storage.data.has('user')).toBe(false)
     expect(fake.navigation.log).toEqual(['push /pages/login/login'])
+  })
+
+  it('on 401 takes down the loading indicator the caller raised, since the caller never continues to do it', async () => {
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/order/cancel': { code: 401, msg: 'x', data: null } } })
+    showLoading('取消中...')
+    void request('/api/order/cancel', 'POST', { order_no: '1' })
+    await flushPromises()
+    expect(fake.ui.loading).toBe(1)
+    expect(fake.ui.hidden).toBe(1)
   })
 
   it('on 401 also signs the store out, so that screens testing its token stop asking with the dead one', async () => {

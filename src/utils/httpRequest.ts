@@ -95,6 +95,10 @@ export async function request<T = unknown>(path: string, method: HttpMethod | ''
   }
   if (isSuccess(body.code)) return body as ApiResponse<T>
   if (Number(body.code) === 401) {
+    // The caller never hears back, so an indicator it raised would never come down and its mask
+    // would block the login screen.
+    loadding = false
+    platform().ui.hideLoading()
     dropSession()
     openLoginOnce()
     return never()
