@@ -53,3 +53,26 @@ test('a session that ends during a masked action leaves no loading mask over the
   await page.getByText('账号密码登录').click()
   await expect(page).toHaveURL(/\/pages\/login\/login-pwd$/)
 })
+
+test('a screen whose code cannot be fetched offers a way back and a retry instead of a blank page', async ({ page }) => {
+  await acceptNotice(page)
+  await page.goto('/pages/main')
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await page.route('**/assets/*.js', (route) => route.abort('connectionrefused'))
+  await page.getByText('商城好物').click()
+  await expect(page).toHaveURL(/\/pages\/search\/search$/)
+  await expect(page.getByText('网络不给力，请稍后再试~')).toBeVisible()
+
+  await page.unroute('**/assets/*.js')
+  await page.getByText('重新加载').click()
+  await expect(page.locator('.page-view:visible').getByText('取消')).toBeVisible()
+  await page.goBack()
+
+  await page.route('**/assets/*.js', (route) => route.abort('connectionrefused'))
+  await page.locator('.page-view:visible').getByText('男士休闲夹克').first().click()
+  await expect(page).toHaveURL(/\/pages\/goods-details\/goods-details\?id=/)
+  await expect(page.getByText('重新加载')).toBeVisible()
+  await page.locator('.page-view:visible .page-view__back').click()
+  await expect(page).toHaveURL(/\/pages\/main$/)
+  await expect(page.locator('.page-view')).toHaveCount(1)
+})

@@ -75,6 +75,24 @@ describe('page stack', () => {
     expect((window.history.state as { position: number }).position).toBe(bottom)
   })
 
+  it('marks a screen whose code could not be fetched as failed, and loads it on retry', async () => {
+    let offline = true
+    const flaky = () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : screen('order')())
+    const stack = createPageStack({ screens: { ...screens, '/src/pages/order/order.vue': flaky }, onQuit: vi.fn() })
+    window.history.replaceState(null, '', '/pages/main')
+    await stack.start()
+    stack.push('/pages/order/order')
+    await settle()
+    const entry = stack.entries[1]
+    expect(entry.failed.value).toBe(true)
+    expect(entry.component.value).toBeNull()
+    offline = false
+    entry.retry()
+    await settle()
+    expect(entry.failed.value).toBe(false)
+    expect(entry.component.value).not.toBeNull()
+  })
+
   it('back on the entry route quits; back on a lone other screen opens the entry route', async () => {
     const { stack, onQuit, routes } = await started()
     stack.back()

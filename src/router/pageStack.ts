@@ -70,10 +70,17 @@ export function createPageStack(options: {
       return null
     }
     const entry = createPageEntry({ route, url: buildUrl(route, query), query, position: at, style: record.style, isQuit: record.isQuit })
-    record.load().then(
-      (mod) => (entry.component.value = markRaw(mod.default)),
-      (e) => console.error('[navigation] screen failed to load', route, e),
-    )
+    entry.retry = () => {
+      entry.failed.value = false
+      record.load().then(
+        (mod) => (entry.component.value = markRaw(mod.default)),
+        (e) => {
+          console.error('[navigation] screen failed to load', route, e)
+          entry.failed.value = true
+        },
+      )
+    }
+    entry.retry()
     return entry
   }
 
