@@ -28,6 +28,9 @@ export interface PageEntry {
   /** Title of the platform title bar (routes with the default navigation style). */
   title: Ref<string>
   component: ShallowRef<Component | null>
+  /** The screen's code could not be fetched (no network); `retry` asks for it again. */
+  failed: Ref<boolean>
+  retry: () => void
   /** The screen's scroll container, once rendered. */
   scrollEl: ShallowRef<HTMLElement | null>
   loaded: boolean
@@ -45,6 +48,8 @@ export function createPageEntry(init: { route: string; url: string; query: Query
     isQuit: init.isQuit ?? false,
     title: ref(init.style.navigationBarTitleText),
     component: shallowRef(null),
+    failed: ref(false),
+    retry: () => undefined,
     scrollEl: shallowRef(null),
     loaded: false,
     hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },

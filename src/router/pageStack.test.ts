@@ -61,6 +61,38 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/order/order'])
   })
 
+  it('restart takes the history place of the lowest screen, so the closed screens are not reopened by the back button', async () => {
+    const { stack, routes } = await started()
+    const bottom = stack.entries[0].position
+    stack.push('/pages/order/order?index=1')
+    stack.push('/pages/web-view/hybrid?url=cash')
+    await settle()
+    stack.restart('/pages/order/order?index=0')
+    await settle()
+    expect(routes()).toEqual(['pages/order/order'])
+    expect(window.location.pathname + window.location.search).toBe('/pages/order/order?index=0')
+    expect(stack.entries[0].position).toBe(bottom)
+    expect((window.history.state as { position: number }).position).toBe(bottom)
+  })
+
+  it('marks a screen whose code could not be fetched as failed, and loads it on retry', async () => {
+    let offline = true
+    const flaky = () => (offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : screen('order')())
+    const stack = createPageStack({ screens: { ...screens, '/src/pages/order/order.vue': flaky }, onQuit: vi.fn() })
+    window.history.replaceState(null, '', '/pages/main')
+    await stack.start()
+    stack.push('/pages/order/order')
+    await settle()
+    const entry = stack.entries[1]
+    expect(entry.failed.value).toBe(true)
+    expect(entry.component.value).toBeNull()
+    offline = false
+    entry.retry()
+    await settle()
+    expect(entry.failed.value).toBe(false)
+    expect(entry.component.value).not.toBeNull()
+  })
+
   it('back on the entry route quits; back on a lone other screen opens the entry route', async () => {
     const { stack, onQuit, routes } = await started()
     stack.back()

@@ -70,10 +70,17 @@ export function createPageStack(options: {
       return null
     }
     const entry = createPageEntry({ route, url: buildUrl(route, query), query, position: at, style: record.style, isQuit: record.isQuit })
-    record.load().then(
-      (mod) => (entry.component.value = markRaw(mod.default)),
-      (e) => console.error('[navigation] screen failed to load', route, e),
-    )
+    entry.retry = () => {
+      entry.failed.value = false
+      record.load().then(
+        (mod) => (entry.component.value = markRaw(mod.default)),
+        (e) => {
+          console.error('[navigation] screen failed to load', route, e)
+          entry.failed.value = true
+        },
+      )
+    }
+    entry.retry()
     return entry
   }
 
@@ -166,10 +173,15 @@ export function createPageStack(options: {
       go('replace', entry)
     },
     restart(url) {
-      const entry = makeEntry(url, top()?.position ?? position())
+      const bottom = entries[0]
+      const depth = bottom ? top()!.position - bottom.position : 0
+      const entry = makeEntry(url, bottom?.position ?? position())
       if (!entry) return
       for (let i = entries.length - 1; i >= 0; i--) close(entries[i])
       entries.splice(0, entries.length, entry)
+      // The closed screens leave the history too: the new screen takes the place of the lowest
+      // one, so that the back button afterwards leaves the app instead of reopening them.
+      if (depth > 0) goBack(depth)
       go('replace', entry)
     },
     back(delta = 1) {

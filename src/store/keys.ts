@@ -19,6 +19,8 @@ export interface StoredKey<T> {
 type Guard<T> = (v: unknown) => v is T
 
 const isText = (v: unknown): v is string => typeof v === 'string'
+/** A token travels in a request header, which takes visible ASCII only; anything else is damage. */
+const isTokenText = (v: unknown): v is string => typeof v === 'string' && /^[\x21-\x7e]+$/.test(v)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -78,7 +80,7 @@ export interface StoredLocation {
 /** The persistent keys. */
 export const keys = {
   /** Bearer token of the signed-in member. */
-  token: structured('token', isText),
+  token: structured('token', isTokenText),
   /** The member record. */
   user: structured<Member>('user', isRecord as unknown as Guard<Member>),
   /** The server configuration, cached between starts. */

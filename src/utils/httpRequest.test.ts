@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
-import { isPhoneX, request, uploadFile } from './httpRequest'
+import { isPhoneX, request, showLoading, uploadFile } from './httpRequest'
 import config from '@/config'
+import { useAppStore } from '@/store'
 
 describe('request', () => {
   it('sends no Authorization header without a stored token, and a Bearer one with it', async () => {
@@ -12,6 +13,13 @@ describe('request', () => {
     await request('/api/banners', 'GET')
     expect(fake.http.calls[1].headers?.Authorization).toBe('Bearer abc')
     expect(fake.http.calls[1].url).toBe(config.api + '/api/banners')
+  })
+
+  it.each(['坏令牌', 'abc\n', 'a b'])('drops a stored token %j that cannot travel in a header and sends the request without one', async (token) => {
+    const fake = useFakePlatform({ storage: { token, user: { id: 1 } }, routes: { 'GET /api/banners': ok([]) } })
+    await request('/api/banners', 'GET')
+    expect(fake.http.calls[0].headers).not.toHaveProperty('Authorization')
+    expect(fake.storage.data.has('token')).toBe(false)
   })
 
   it.each([200, '200'])('treats code %j as success and completes with the whole envelope', async (code) => {
@@ -35,6 +43,27 @@ describe('request', () => {
     expect(fake.storage.data.has('token')).toBe(false)
     expect(fake.storage.data.has('user')).toBe(false)
     expect(fake.navigation.log).toEqual(['push /pages/login/login'])
+  })
+
+  it('on 401 takes down the loading indicator the caller raised, since the caller never continues to do it', async () => {
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/order/cancel': { code: 401, msg: 'x', data: null } } })
+    showLoading('取消中...')
+    void request('/api/order/cancel', 'POST', { order_no: '1' })
+    await flushPromises()
+    expect(fake.ui.loading).toBe(1)
+    expect(fake.ui.hidden).toBe(1)
+  })
+
+  it('on 401 also signs the store out, so that screens testing its token stop asking with the dead one', async () => {
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: 'x', data: null } } })
+    const store = useAppStore()
+    store.setToken('t')
+    store.setUser({ id: 1 } as never)
+    void request('/api/member/info', 'GET')
+    await flushPromises()
+    expect(store.getToken).toBe('')
+    expect(store.getUser).toBeUndefined()
+    expect(fake.storage.data.has('token')).toBe(false)
   })
 
   it.each([

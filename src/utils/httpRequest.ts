@@ -9,6 +9,8 @@ import { TransportError, type HttpMethod } from '@/platform/http'
 import type { ModalOptions } from '@/platform/ui'
 import type { ApiResponse } from '@/api/wire/types'
 import { keys } from '@/store/keys'
+import { getActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
 import type { Member } from '@/api/wire/records'
 
 export { TransportError }
@@ -38,6 +40,20 @@ function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
   if (platform().navigation.current()?.route === LOGIN_ROUTE.slice(1)) return
   navToLogin()
+}
+
+/**
+ * The server no longer knows the session: it goes from storage and from the store alike. A store
+ * that kept the dead token would have the screens that test it ask again on their next show, and
+ * every return from the login screen would open it anew.
+ */
+function dropSession(): void {
+  keys.token.remove()
+  keys.user.remove()
+  if (!getActivePinia()) return
+  const store = useAppStore()
+  store.setToken('')
+  store.setUser(undefined)
 }
 
 export function isEnvelope(body: unknown): body is ApiResponse {
@@ -79,8 +95,11 @@ export async function request<T = unknown>(path: string, method: HttpMethod | ''
   }
   if (isSuccess(body.code)) return body as ApiResponse<T>
   if (Number(body.code) === 401) {
-    keys.token.remove()
-    keys.user.remove()
+    // The caller never hears back, so an indicator it raised would never come down and its mask
+    // would block the login screen.
+    loadding = false
+    platform().ui.hideLoading()
+    dropSession()
     openLoginOnce()
     return never()
   }
