@@ -24,6 +24,8 @@ const isTokenText = (v: unknown): v is string => typeof v === 'string' && /^[\x2
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** An address is only usable with its id (it is sent with the order). */
+const isAddress = (v: unknown): v is Address => isRecord(v) && (typeof v.address_id === 'number' || (typeof v.address_id === 'string' && v.address_id !== ''))
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
 
 function structured<T>(name: string, guard: Guard<T>): StoredKey<T> {
@@ -86,7 +88,7 @@ export const keys = {
   /** The server configuration, cached between starts. */
   config: jsonText<ServerConfig>('config', isRecord as Guard<ServerConfig>),
   /** Delivery address chosen for checkout. */
-  address: jsonText<Address>('address', isRecord as unknown as Guard<Address>),
+  address: jsonText<Address>('address', isAddress),
   /** The address being edited. */
   edit_address: jsonText<Address>('edit_address', isRecord as unknown as Guard<Address>),
   /** "order-confirm" while the address list was opened to pick an address. */

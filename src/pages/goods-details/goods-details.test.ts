@@ -149,9 +149,14 @@ describe('goods detail', () => {
     expect(fake.navigation.log).toEqual(['restart /pages/main'])
   })
 
-  it('a failed detail leaves the page empty', async () => {
-    const { wrapper } = await open(twoAttributes, { routes: { 'GET /api/goods/detail/5': fail('商品已下架') } })
+  it.each([
+    ['a failed detail', { routes: { 'GET /api/goods/detail/5': fail('商品已下架') } }],
+    ['a detail without a good', { routes: { 'GET /api/goods/detail/5': ok(null) } }],
+    ['no id', { query: { id: '' } }],
+  ])('%s: no good drawn, the page says so', async (_case, opts) => {
+    const { wrapper } = await open(twoAttributes, opts)
     expect(wrapper.find('.goods-price').exists()).toBe(false)
+    expect(wrapper.text()).toContain('商品不存在或已下架')
   })
 
   it('the listed-goods zone shows the gold beans of the first matching list', async () => {

@@ -66,12 +66,25 @@ describe('order confirmation', () => {
     expect(keys.address.get()?.address_id).toBe(3)
   })
 
+  it('a stored address without its id counts as none: the default address is taken', async () => {
+    const { text } = await open({ ...immediate, storage: { ...immediate.storage, address: { shipping_name: '残缺' } } })
+    expect(text()).toContain('科技园2号')
+    expect(keys.address.get()?.address_id).toBe(2)
+  })
+
   it('a stored address that was deleted is dropped, and paying asks for an address', async () => {
     const { text, button, fake } = await open({ ...immediate, storage: { ...immediate.storage, address: addr(9, 0) } })
     expect(keys.address.get()).toBeUndefined()
     expect(text()).toContain('添加收货地址')
     button('立即支付').click()
     expect(fake.ui.toasts).toEqual(['请选择收货地址'])
+  })
+
+  it('opened with nothing to order, paying asks for goods and opens no pay-way sheet', async () => {
+    const { button, fake } = await open({ query: {} })
+    button('立即支付').click()
+    expect(fake.ui.toasts).toEqual(['请选择商品'])
+    expect(document.querySelector('.payconfig__row')).toBeNull()
   })
 
   it('the contract good needs the box ticked', async () => {
