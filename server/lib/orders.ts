@@ -4,6 +4,7 @@
  * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
  * 2 shipped, 3 received, 4 cancelled.
  */
+import type { AddressFields } from '../../src/api/wire/records'
 import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
 import { freightOf } from './freight'
@@ -85,15 +86,9 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
   return { parts: list, goodsAmount, freight, total: goodsAmount + freight }
 }
 
-export interface AddressRow {
+export interface AddressRow extends AddressFields {
   address_id: number
   member_id: number
-  shipping_name: string
-  shipping_phone: string
-  shipping_province: string
-  shipping_city: string
-  shipping_area: string
-  shipping_address: string
   is_default: number
 }
 

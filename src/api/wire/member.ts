@@ -2,6 +2,7 @@
 import { declare, type Code, type Decimal, type Id, type NoFields, type NoReply } from './types'
 import type {
   Address,
+  AddressFields,
   ChildMember,
   ChildMemberCount,
   ExpressQueryResult,
@@ -65,14 +66,7 @@ export interface DelAddressReq {
   id: Id
 }
 
-export interface AddAddressReq {
-  shipping_name: string
-  shipping_phone: string
-  shipping_province: string
-  shipping_city: string
-  shipping_area: string
-  /** Street and number. */
-  shipping_address: string
+export interface AddAddressReq extends AddressFields {
   /** 1 or 0. */
   is_default: Code
   member_id: Id

@@ -406,9 +406,8 @@ export interface ExpressQueryResult {
   express?: ExpressInfo | null
 }
 
-/** A delivery address of `getAddress`. */
-export interface Address {
-  address_id: Id
+/** Who receives a delivery and where: what the address form sends and the list shows. */
+export interface AddressFields {
   shipping_name: string
   shipping_phone: string
   shipping_province: string
@@ -416,6 +415,11 @@ export interface Address {
   shipping_area: string
   /** Street and number. */
   shipping_address: string
+}
+
+/** A delivery address of `getAddress`. */
+export interface Address extends AddressFields {
+  address_id: Id
   /** The whole address as one text. */
   address?: string
   /** 1 = default address. */
