@@ -1,6 +1,6 @@
 /** Every operation the client catalogue declares is served at its method and path, and member operations need a session. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routePath, wireGroups, type OperationDecl } from '../src/api/wire'
+import { routePath, wireGroups, type OperationDecl } from '../src/domain/wire'
 import { call, makeApp, type TestApp } from './test/helpers'
 
 /** Operations whose routes are still to be written (they are served by the routes added next). */

@@ -4,7 +4,7 @@
  * route cannot drift from what the client sends and reads.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/api/wire/types'
+import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
 import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'

@@ -1,5 +1,5 @@
 /** The member record as `memberInfo` sends it, built from the member, balances, application and store. */
-import type { Member } from '../../src/api/wire/records'
+import type { Member } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { notFound } from './envelope'
 import { mediaUrl } from './media'

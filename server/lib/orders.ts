@@ -4,7 +4,7 @@
  * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
  * 2 shipped, 3 received, 4 cancelled.
  */
-import type { AddressFields } from '../../src/api/wire/records'
+import type { AddressFields } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
 import { freightOf } from './freight'

@@ -1,5 +1,5 @@
 /** Reply of the operations that start a payment through a pay way (red packets, exchange, recharge, merchant payment). */
-import type { PayResult } from '../../src/api/wire/records'
+import type { PayResult } from '../../src/domain/wire/records'
 import type { Started } from './payments'
 
 /** A balance way completed inside the call; any other way continues at `thirdPayUrl`. */

@@ -8,7 +8,7 @@
  */
 import crypto from 'node:crypto'
 import { stmt, type DB } from '../db'
-import type { PayWay } from '../../src/api/wire/records'
+import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
 import { yuan } from './money'

@@ -4,9 +4,9 @@
  * Sign-in is rate limited per phone (5 failures in 10 minutes) and per client address.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { AccountWire } from '../../src/api/wire/account'
-import { MemberWire } from '../../src/api/wire/member'
-import type { ServerConfig } from '../../src/api/wire/records'
+import { AccountWire } from '../../src/domain/wire/account'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { ServerConfig } from '../../src/domain/wire/records'
 import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'

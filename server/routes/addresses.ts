@@ -4,8 +4,8 @@
  * removing the default hands it to the newest remaining address.
  */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
-import type { Address } from '../../src/api/wire/records'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { Address } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { wireGroups } from '../../src/api/wire'
+import { wireGroups } from '../../src/domain/wire'
 import { call, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5c0a3d40000000049454e44ae426082', 'hex')

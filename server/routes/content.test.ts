@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { wireGroups } from '../../src/api/wire'
+import { wireGroups } from '../../src/domain/wire'
 import { dayKey, nowSec } from '../lib/time'
 import { call, count, login, makeApp, type TestApp } from '../test/helpers'
 

@@ -1,7 +1,7 @@
 /** `HomeApi`: banners, the home goods list and the special zones. */
 import type { FastifyInstance } from 'fastify'
-import { HomeWire } from '../../src/api/wire/home'
-import type { Banner, GoodsListItem } from '../../src/api/wire/records'
+import { HomeWire } from '../../src/domain/wire/home'
+import type { Banner, GoodsListItem } from '../../src/domain/wire/records'
 import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { bad, ok } from '../lib/envelope'

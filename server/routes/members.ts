@@ -4,9 +4,9 @@
  * and feedback to the service.
  */
 import type { FastifyInstance } from 'fastify'
-import { AccountWire } from '../../src/api/wire/account'
-import { MemberWire } from '../../src/api/wire/member'
-import type { ChildMember, FeedbackRecord } from '../../src/api/wire/records'
+import { AccountWire } from '../../src/domain/wire/account'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { ChildMember, FeedbackRecord } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { createSession, hashPassword, sha256, tokenFrom } from '../lib/auth'
 import type { Services } from '../lib/context'

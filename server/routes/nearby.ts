@@ -8,10 +8,10 @@
  * The store receives each payment less the profit share it grants (`yield_rate`).
  */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
-import { NearbyWire } from '../../src/api/wire/nearby'
-import { PayWire } from '../../src/api/wire/pay'
-import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/api/wire/records'
+import { MemberWire } from '../../src/domain/wire/member'
+import { NearbyWire } from '../../src/domain/wire/nearby'
+import { PayWire } from '../../src/domain/wire/pay'
+import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { wireGroups } from '../../src/api/wire'
+import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'

@@ -4,8 +4,8 @@
  * whole; paid orders are listed and shown per store part.
  */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
-import type { ExpressQueryResult, OrderDetail, OrderGoods, OrderRecord, TrackNode } from '../../src/api/wire/records'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { ExpressQueryResult, OrderDetail, OrderGoods, OrderRecord, TrackNode } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'

@@ -3,8 +3,8 @@
  * order. Amounts are computed here (unit-price rule, freight templates), never taken from the client.
  */
 import type { FastifyInstance } from 'fastify'
-import { PayWire } from '../../src/api/wire/pay'
-import type { PayResult } from '../../src/api/wire/records'
+import { PayWire } from '../../src/domain/wire/pay'
+import type { PayResult } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'

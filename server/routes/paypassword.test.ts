@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { wireGroups } from '../../src/api/wire'
+import { wireGroups } from '../../src/domain/wire'
 import { dateTimeText } from '../lib/time'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'

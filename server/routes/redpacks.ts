@@ -5,8 +5,8 @@
  * ways complete later at the cashier, and the completion registered here credits what was bought.
  */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
-import type { RedPackOrder } from '../../src/api/wire/records'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { RedPackOrder } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { createSession } from '../lib/auth'
 import { newTradeNo } from '../lib/codes'

@@ -1,8 +1,8 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
 import type { FastifyInstance } from 'fastify'
-import { ShopWire } from '../../src/api/wire/shop'
-import { MemberWire } from '../../src/api/wire/member'
-import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/api/wire/records'
+import { ShopWire } from '../../src/domain/wire/shop'
+import { MemberWire } from '../../src/domain/wire/member'
+import type { CartGroup, CartLine, Category, FreightTemplate, Goods, GoodsListItem, SkuCombination, StoreRecord } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'

@@ -4,9 +4,9 @@
  * between members under an SMS code.
  */
 import type { FastifyInstance } from 'fastify'
-import { MemberWire } from '../../src/api/wire/member'
-import { PayWire } from '../../src/api/wire/pay'
-import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/api/wire/records'
+import { MemberWire } from '../../src/domain/wire/member'
+import { PayWire } from '../../src/domain/wire/pay'
+import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'

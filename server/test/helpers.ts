@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/api/wire/types'
+import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/domain/wire/types'
 import { buildApp, type App } from '../app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'

@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { AccountWire } from './wire/account'
+import { AccountWire } from '@/domain/wire/account'
 
 export const AccountApi = bindGroup(AccountWire)

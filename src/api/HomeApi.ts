@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { HomeWire } from './wire/home'
+import { HomeWire } from '@/domain/wire/home'
 
 export const HomeApi = bindGroup(HomeWire)

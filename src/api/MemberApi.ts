@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { MemberWire } from './wire/member'
+import { MemberWire } from '@/domain/wire/member'
 
 export const MemberApi = bindGroup(MemberWire)

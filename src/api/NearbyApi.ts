@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { NearbyWire } from './wire/nearby'
+import { NearbyWire } from '@/domain/wire/nearby'
 
 export const NearbyApi = bindGroup(NearbyWire)

@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { PayWire } from './wire/pay'
+import { PayWire } from '@/domain/wire/pay'
 
 export const PayApi = bindGroup(PayWire)

@@ -1,4 +1,4 @@
 import { bindGroup } from './bind'
-import { ShopWire } from './wire/shop'
+import { ShopWire } from '@/domain/wire/shop'
 
 export const ShopApi = bindGroup(ShopWire)

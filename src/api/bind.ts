@@ -1,4 +1,4 @@
-import type { ApiResponse, ReplyOf, RequestOf, WireGroup } from './wire/types'
+import type { ApiResponse, ReplyOf, RequestOf, WireGroup } from '@/domain/wire/types'
 import { request } from '@/utils/httpRequest'
 
 /** A group of named operations, each taking its request record and resolving with the envelope. */

@@ -4,7 +4,7 @@ const request = vi.fn()
 vi.mock('@/utils/httpRequest', () => ({ request: (...args: unknown[]) => request(...args) }))
 
 import { AccountApi, HomeApi, MemberApi, ShopApi } from '@/api'
-import { routePath, wireGroups } from '@/api/wire'
+import { routePath, wireGroups } from '@/domain/wire'
 
 beforeEach(() => {
   request.mockReset()

@@ -4,7 +4,7 @@
  * `setUser` and `setToken` also write the session to storage.
  */
 import { defineStore } from 'pinia'
-import type { Member, ServerConfig } from '@/api/wire/records'
+import type { Member, ServerConfig } from '@/domain/wire/records'
 import { keys, type StoredLocation } from './keys'
 
 export interface AppState {

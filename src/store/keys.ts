@@ -7,7 +7,7 @@
  * A value that does not parse, or is not of the expected kind, is removed and reads as absent.
  */
 import { usePlatform } from '@/platform'
-import type { Address, CartGroup, Member, ServerConfig } from '@/api/wire/records'
+import type { Address, CartGroup, Member, ServerConfig } from '@/domain/wire/records'
 
 export interface StoredKey<T> {
   readonly name: string

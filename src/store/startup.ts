@@ -4,7 +4,7 @@
  */
 import { usePlatform } from '@/platform'
 import { AccountApi } from '@/api'
-import type { ServerConfig } from '@/api/wire/records'
+import type { ServerConfig } from '@/domain/wire/records'
 import { keys } from './keys'
 import type { AppStore } from './index'
 

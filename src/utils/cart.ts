@@ -2,7 +2,7 @@
  * The cart as the client holds it: the server's store groups plus the selection flags, and the
  * figures derived from them. Selection lives only here; every load selects the whole cart.
  */
-import type { CartGroup, CartLine, SpecChoice } from '@/api/wire/records'
+import type { CartGroup, CartLine, SpecChoice } from '@/domain/wire/records'
 import { toNumber } from './money'
 
 export interface CartLineState extends CartLine {

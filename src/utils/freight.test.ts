@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FreightTemplate } from '@/api/wire/records'
+import type { FreightTemplate } from '@/domain/wire/records'
 import { cartFreight, FREE, freightOf, freightText } from './freight'
 import { fromStored } from './cart'
 

@@ -5,7 +5,7 @@
  * `splicing_price` for every started step of `splicing_num` pieces, never more than
  * `max_price`; a ceiling of 0 or less means free shipping. Type 2 is a fixed price.
  */
-import type { FreightTemplate } from '@/api/wire/records'
+import type { FreightTemplate } from '@/domain/wire/records'
 import type { CartGroupState } from './cart'
 import { toNumber } from './money'
 

@@ -3,8 +3,8 @@
  * the price and badge display per zone, and the matching of a chosen variant against a
  * good's combinations. Pure functions, no state.
  */
-import type { Decimal, Id } from '@/api/wire/types'
-import type { GoodsListItem, ServerConfig, SkuCombination } from '@/api/wire/records'
+import type { Decimal, Id } from '@/domain/wire/types'
+import type { GoodsListItem, ServerConfig, SkuCombination } from '@/domain/wire/records'
 import { toNumber } from './money'
 
 // ---------------------------------------------------------------- bean rewards

@@ -7,11 +7,11 @@ import config from '@/config'
 import { usePlatform } from '@/platform'
 import { TransportError, type HttpMethod } from '@/platform/http'
 import type { ModalOptions } from '@/platform/ui'
-import type { ApiResponse } from '@/api/wire/types'
+import type { ApiResponse } from '@/domain/wire/types'
 import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
-import type { Member } from '@/api/wire/records'
+import type { Member } from '@/domain/wire/records'
 
 export { TransportError }
 

@@ -1,5 +1,5 @@
 /** Money arrives as decimal numbers or texts; screens parse it and show two decimals. */
-import type { Decimal } from '@/api/wire/types'
+import type { Decimal } from '@/domain/wire/types'
 
 /** A numeric parse that never yields NaN: anything unreadable counts as 0. */
 export function toNumber(value: Decimal | null | undefined): number {

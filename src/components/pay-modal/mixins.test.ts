@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PayWay } from '@/api/wire/records'
+import type { PayWay } from '@/domain/wire/records'
 import { installPlatform, resetPlatform } from '@/platform'
 import { balanceText, channelOf, completeByChannel, launchPath, orderGoods, payIcons } from './mixins'
 import { fromStored } from '@/utils/cart'

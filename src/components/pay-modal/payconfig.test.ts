@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flushPromises, fail, ok, useFakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
-import type { PayWay } from '@/api/wire/records'
+import type { PayWay } from '@/domain/wire/records'
 import { takeChanged } from '@/utils/changedElsewhere'
 import payconfig from './payconfig.vue'
 

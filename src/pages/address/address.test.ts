@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
-import type { Address } from '@/api/wire/records'
+import type { Address } from '@/domain/wire/records'
 import { keys } from '@/store/keys'
 import address from './address.vue'
 

@@ -3,7 +3,7 @@
  * session, the refusal text, and the rule that decides where WeChat-related entries show.
  */
 import { AccountApi } from '@/api'
-import type { ServerConfig } from '@/api/wire/records'
+import type { ServerConfig } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
 import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'

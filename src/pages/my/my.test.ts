@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
-import type { Member } from '@/api/wire/records'
+import type { Member } from '@/domain/wire/records'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import my from './my.vue'

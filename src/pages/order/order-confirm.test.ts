@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
-import type { Address } from '@/api/wire/records'
+import type { Address } from '@/domain/wire/records'
 import orderConfirm from './order-confirm.vue'
 
 const addr = (address_id: number, is_default: number): Address => ({

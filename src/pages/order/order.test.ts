@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
-import type { OrderRecord } from '@/api/wire/records'
+import type { OrderRecord } from '@/domain/wire/records'
 import { markChanged } from '@/utils/changedElsewhere'
 import order from './order.vue'
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { ShopApi } from '@/api'
-import type { GoodsListReq } from '@/api/wire/shop'
-import type { GoodsListItem } from '@/api/wire/records'
+import type { GoodsListReq } from '@/domain/wire/shop'
+import type { GoodsListItem } from '@/domain/wire/records'
 import { onReachBottom } from '@/platform/page'
 import { PAGE_SIZE, usePagedList } from '@/utils/pagedList'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flushPromises, fail, ok, useFakePlatform } from '../../../../tests/harness'
-import type { OrderRecord } from '@/api/wire/records'
+import type { OrderRecord } from '@/domain/wire/records'
 import Orcard from './Orcard.vue'
 
 const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', merchant_name: '店' + id, ...extra })

@@ -1,4 +1,4 @@
-import type { StoreRecord } from '@/api/wire/records'
+import type { StoreRecord } from '@/domain/wire/records'
 
 export interface PictureRecord {
   name: string

@@ -1,5 +1,5 @@
 /** The sort tabs of the store page and how a tap changes the order. */
-import type { GoodsColumn } from '@/api/wire/shop'
+import type { GoodsColumn } from '@/domain/wire/shop'
 
 export const SORT_TABS: { label: string; column: GoodsColumn }[] = [
   { label: '默认', column: 'sort' },

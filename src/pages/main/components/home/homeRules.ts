@@ -1,6 +1,6 @@
 /** Rules of the home tab that carry logic: banner split, zone grid, links, price texts. */
-import type { Banner, GoodsListItem, Zone } from '@/api/wire/records'
-import type { Decimal } from '@/api/wire/types'
+import type { Banner, GoodsListItem, Zone } from '@/domain/wire/records'
+import type { Decimal } from '@/domain/wire/types'
 import { toNumber } from '@/utils/money'
 
 export interface ZoneEntry {

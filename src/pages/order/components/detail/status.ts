@@ -3,7 +3,7 @@
  * the server sends the status as text on records and filters lists by a numeric code.
  */
 import { MemberApi } from '@/api'
-import type { Id } from '@/api/wire/types'
+import type { Id } from '@/domain/wire/types'
 import { isEnvelope, $tools } from '@/utils/httpRequest'
 
 export const UNPAID = '待付款'

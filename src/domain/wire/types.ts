@@ -1,5 +1,5 @@
 /**
- * The wire contract. Every server operation is declared once, here under `src/api/wire/`,
+ * The wire contract. Every server operation is declared once, here under `src/domain/wire/`,
  * with its method, path and the request and reply types. The client catalogue (`src/api/*Api.ts`)
  * and the reference back end (`server/`) both consume these declarations, so a route and its
  * caller cannot drift apart without a compile error.
