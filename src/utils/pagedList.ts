@@ -1,62 +1,104 @@
-import { ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { onHide, onShow } from '@/platform/page'
 
 export const PAGE_SIZE = 20
 
+/** `idle`: a further page may exist; `done`: the last page was short; `error`: the last load failed. */
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions {
+  /** Entries a full page holds (20 unless a screen says otherwise). */
+  pageSize?: number
+  /** Footer once the list has ended ("暂无更多数据" unless the screen says otherwise). */
+  doneText?: string
+  /** The end text shows only once the list holds at least this many entries. */
+  doneMin?: number
+  /** Footer while a page is out. */
+  loadingText?: string
+  /** Footer after a failed page; the next reach of the bottom asks for it again. */
+  errorText?: string
+}
+
 export interface PagedList<T> {
   list: Ref<T[]>
+  /** The last page that came back (0 before any). */
   page: Ref<number>
-  /** A further page may exist: the last page held more than `pageSize - 1` entries. */
-  hasMore: Ref<boolean>
-  loading: Ref<boolean>
-  /** At least one page has come back (successfully or not). */
+  state: Ref<ListState>
+  /** Page 1 has come back at least once (successfully or not): empty notices may show. */
   loaded: Ref<boolean>
-  /** Loads page 1 and replaces the list. */
+  /** A further page may be asked for. */
+  hasMore: ComputedRef<boolean>
+  footer: ComputedRef<string>
+  /** Loads page 1; it replaces the list when it arrives, and a failure keeps the list as it was. */
   reload(): Promise<void>
-  /** Loads the next page and appends it, while one may exist. */
+  /** Loads the next page and appends it: while one may exist, after a failed page, never while hidden. */
   loadMore(): Promise<void>
 }
 
+/** Replies are server data: anything that is not a record is no entry. */
+const isRecord = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x)
+
 /**
- * The paged-list loader every list screen uses. `fetchPage` resolves with the rows of one page;
- * a failure or a reply that is not a list counts as an empty page.
+ * The paged list every list screen uses. `fetchPage` resolves with the `data` of one page (a
+ * list; anything else is an empty page) and rejects when the request failed. Pages are asked for
+ * one at a time, and not while the calling screen is covered by another one.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<unknown>, options: { pageSize?: number } = {}): PagedList<T> {
+export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => Promise<unknown>, options: PagedListOptions = {}): PagedList<T> {
   const pageSize = options.pageSize ?? PAGE_SIZE
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(0)
-  const hasMore = ref(true)
-  const loading = ref(false)
+  const state = ref<ListState>('idle')
   const loaded = ref(false)
+  let visible = true
   let generation = 0
+  onShow(() => (visible = true))
+  onHide(() => (visible = false))
 
   async function load(n: number) {
     const mine = n === 1 ? ++generation : generation
-    loading.value = true
+    state.value = 'loading'
     let rows: T[]
     try {
-      const data = await fetchPage(n)
-      rows = Array.isArray(data) ? (data as T[]) : []
+      const data = await fetchPage(n, pageSize)
+      rows = (Array.isArray(data) ? data : []).filter(isRecord) as T[]
     } catch {
-      rows = []
+      if (mine !== generation) return
+      state.value = 'error'
+      loaded.value = true
+      return
     }
     // A reload started meanwhile wins over this answer.
     if (mine !== generation) return
     list.value = n === 1 ? rows : [...list.value, ...rows]
     page.value = n
-    hasMore.value = rows.length > pageSize - 1
-    loading.value = false
+    state.value = rows.length > pageSize - 1 ? 'idle' : 'done'
     loaded.value = true
   }
+
+  const hasMore = computed(() => state.value === 'idle' || state.value === 'error')
+  const footer = computed(() => {
+    switch (state.value) {
+      case 'loading':
+        return page.value > 0 ? (options.loadingText ?? '加载中...') : ''
+      case 'error':
+        return page.value > 0 ? (options.errorText ?? '加载失败，上滑重试') : ''
+      case 'done':
+        return list.value.length >= (options.doneMin ?? 1) ? (options.doneText ?? '暂无更多数据') : ''
+      default:
+        return ''
+    }
+  })
 
   return {
     list,
     page,
-    hasMore,
-    loading,
+    state,
     loaded,
+    hasMore,
+    footer,
     reload: () => load(1),
     async loadMore() {
-      if (loading.value || !hasMore.value) return
+      if (!visible || state.value === 'loading' || state.value === 'done') return
       await load(page.value + 1)
     },
   }

@@ -27,7 +27,7 @@ export function useGoodsList<T extends GoodsListItem = GoodsListItem>(filter: ()
   const isNextpage = paged.hasMore
   const text = computed(() => (paged.loaded.value && !paged.hasMore.value ? '暂无更多商品' : '加载中 . . .'))
   /** The foot line: while a further page loads, and at the end of a list that is not empty. */
-  const isShow = computed(() => paged.list.value.length > 0 && ((paged.loading.value && paged.page.value >= 1) || (paged.loaded.value && !paged.hasMore.value)))
+  const isShow = computed(() => paged.list.value.length > 0 && ((paged.state.value === 'loading' && paged.page.value >= 1) || (paged.loaded.value && !paged.hasMore.value)))
 
   function getGoodsList() {
     overlay.value?.show()
