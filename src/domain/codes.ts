@@ -1,0 +1,37 @@
+/** Code tables that screens show and the server applies: one copy for both sides. */
+
+/** Order status codes; 0 is the "all" filter of the order list. */
+export const OrderStatus = { all: 0, unpaid: 1, unshipped: 6, shipped: 2, received: 3, cancelled: 4 } as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
+
+/** The status text of an order ("" for an unknown code). */
+export const orderStatusText = (status: unknown): string => ORDER_STATUS_TEXT[Number(status)] ?? ''
+
+/** `BalanceCategory`: the balance kind a ledger request selects. */
+export const BalanceCategory = { greenPoints: 1, points: 9, workPoints: 10, coupons: 11, exchangeVouchers: 13, silverBeans: 15, returnVouchers: 16 } as const
+export type BalanceCategoryCode = (typeof BalanceCategory)[keyof typeof BalanceCategory]
+
+export interface BalanceKind {
+  /** Label of the opening screen ("" where no screen opens the code). */
+  label: string
+  /** The member-record field shown as the current amount (none for silver beans). */
+  field: string | null
+}
+
+export const BALANCE_KINDS: Readonly<Record<number, BalanceKind>> = {
+  1: { label: '绿分', field: 'available_rc_balance' },
+  9: { label: '积分', field: 'fine_bean' },
+  10: { label: '', field: 'available_integral' },
+  11: { label: '消费劵', field: 'with_draw_balance' },
+  13: { label: '兑换券', field: 'convert_voucher' },
+  15: { label: '', field: null },
+  16: { label: '退换券', field: 'tuihuanquan' },
+}
+
+/** The member-record field holding the balance of a category (null outside the table). */
+export const balanceField = (category: unknown): string | null => BALANCE_KINDS[Number(category)]?.field ?? null
+
+/** `config_type` of a pay way: the mini-program hand-off channel. */
+export const PAY_CHANNEL_MINI_PROGRAM = 14
