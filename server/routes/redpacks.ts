@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
+import { packetPriceFen } from '../../src/domain/redpack'
 import type { RedPackOrder } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { createSession } from '../lib/auth'
@@ -17,7 +18,7 @@ import { yuanText } from '../lib/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
-import { configFactor, configFen } from '../lib/shopconfig'
+import { configFactor, configFen, configText } from '../lib/shopconfig'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
@@ -30,9 +31,9 @@ const MAX_RED_COUNT = 999
 /** Largest single coupon recharge, in fen. */
 const MAX_RECHARGE = 5_000_000
 
-/** Price of one red packet (`hongbaomoney`, yuan; 1 when not configured). */
+/** Price of one red packet (`hongbaomoney`), by the rule the buy screen shows. */
 function packetPrice(db: DB): number {
-  return configFen(db, 'hongbaomoney', 100)
+  return packetPriceFen(configText(db, 'hongbaomoney'))
 }
 
 /** What the sender earns per packet when a send order is opened (`hongbao_owner_money`, yuan; 1 by default). */
@@ -76,6 +77,39 @@ interface RedRow {
   opened_by: number | null
   opened_at: number | null
   created_at: number
+}
+
+/**
+ * Opens a send order once. The opener is the signed-in member, or the WeChat identity of the web
+ * page's authorisation code (a newcomer is registered under the sender). The opener gets the
+ * packets' value in green points, the sender the order's `owner_money` as personal earnings, and
+ * the returned token signs the opener in. Everything happens in one transaction: a refused
+ * opening changes nothing and leaves the authorisation code unused.
+ */
+export function openSendOrder(db: DB, p: { tradeNo: unknown; signedIn: number | null; authCode: unknown }): { token: string; value: number } {
+  const tradeNo = typeof p.tradeNo === 'string' ? p.tradeNo.trim() : ''
+  if (!tradeNo) throw bad('当前没有红包可拆')
+  const { signedIn } = p
+  if (signedIn === null && !hasAuthCode(p.authCode)) throw unauthorized()
+  const now = nowSec()
+  return db.transaction(() => {
+    const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
+    if (!order) throw notFound('红包不存在')
+    if (order.status !== 1) throw conflict('红包已被领取')
+    let opener = signedIn
+    if (opener === null) {
+      const identity = takeAuthCode(db, p.authCode)
+      opener = memberOfIdentity(db, identity) ?? createWxMember(db, identity.openid, order.member_id, now)
+    }
+    if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')
+    const value = order.red_count * packetPrice(db)
+    const r = stmt(db, 'UPDATE red_pack_orders SET status = 2, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = 1').run(opener, now, value, tradeNo)
+    if (r.changes !== 1) throw conflict('红包已被领取')
+    const ref = { type: 'redpack', no: tradeNo, at: now }
+    credit(db, opener, Balance.green, value, `拆红包（${order.red_count}个）`, ref)
+    if (order.owner_money > 0) credit(db, order.member_id, Balance.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
+    return { token: createSession(db, opener), value }
+  })()
 }
 
 /** A purchase of the member through the chosen pay way of its kind of payment, under a fresh trade number. */
@@ -131,37 +165,8 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       return ok({ trade_no: tradeNo }, '红包已生成')
     },
 
-    /**
-     * Opens a send order once. The opener is the signed-in member, or the WeChat identity of the
-     * web page's authorisation code (a newcomer is registered under the sender). The opener gets
-     * the packets' value in green points, the sender the order's `owner_money` as personal earnings,
-     * and the reply signs the opener in.
-     */
     openRedPack: ({ input, optionalMemberId }) => {
-      const tradeNo = typeof input.trade_no === 'string' ? input.trade_no.trim() : ''
-      if (!tradeNo) throw bad('当前没有红包可拆')
-      const signedIn = optionalMemberId()
-      if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
-      const now = nowSec()
-      const out = db.transaction(() => {
-        const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
-        if (!order) throw notFound('红包不存在')
-        if (order.status !== 1) throw conflict('红包已被领取')
-        let opener = signedIn
-        if (opener === null) {
-          const identity = takeAuthCode(db, input.auth_code)
-          opener = memberOfIdentity(db, identity) ?? createWxMember(db, identity.openid, order.member_id, now)
-        }
-        if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')
-        const value = order.red_count * packetPrice(db)
-        const r = stmt(db, 'UPDATE red_pack_orders SET status = 2, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = 1')
-          .run(opener, now, value, tradeNo)
-        if (r.changes !== 1) throw conflict('红包已被领取')
-        const ref = { type: 'redpack', no: tradeNo, at: now }
-        credit(db, opener, Balance.green, value, `拆红包（${order.red_count}个）`, ref)
-        if (order.owner_money > 0) credit(db, order.member_id, Balance.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
-        return { token: createSession(db, opener), value }
-      })()
+      const out = openSendOrder(db, { tradeNo: input.trade_no, signedIn: optionalMemberId(), authCode: input.auth_code })
       return ok({ token: out.token }, `拆红包成功，获得${yuanText(out.value)}绿分`)
     },
 
@@ -170,8 +175,13 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const status = int(input.status, '红包状态')
       if (status !== 1 && status !== 2) throw bad('红包状态不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const rows = stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? AND status = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?')
-        .all(me, status, size, offset) as RedRow[]
+      // The first tab is every send order, so that the sender sees which were opened and when;
+      // the second holds the opened ones only.
+      const rows = (
+        status === 1
+          ? stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?').all(me, size, offset)
+          : stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? AND status = 2 ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?').all(me, size, offset)
+      ) as RedRow[]
       const list: RedPackOrder[] = rows.map((r) => ({
         trade_no: r.trade_no,
         red_count: r.red_count,

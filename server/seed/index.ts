@@ -6,6 +6,7 @@ import type { Services } from '../lib/context'
 import { nowSec } from '../lib/time'
 import { writePictures, type Picture } from './pictures'
 import { demoPayPasswordStep, demoStep } from './demo'
+import { redpackStep } from './redpacks'
 import { servicesStep } from './services'
 
 export interface SeedStep<P = unknown> {
@@ -16,7 +17,7 @@ export interface SeedStep<P = unknown> {
   run: (svc: Services, prepared: P) => void
 }
 
-const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep] // eslint-disable-line @typescript-eslint/no-explicit-any
+const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep, redpackStep] // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Adds a step after the built-in ones (for further groups of demo data). */
 export function registerSeedStep<P>(step: SeedStep<P>): void {

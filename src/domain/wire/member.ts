@@ -146,7 +146,7 @@ export interface FeedbackListReq {
 }
 
 export interface SendRedPackOrderListReq extends PageReq {
-  /** The selected tab, 1 or 2. */
+  /** The selected tab: 1 every send order of the member, 2 the opened ones. */
   status: Code
 }
 
