@@ -71,10 +71,40 @@ describe('sending and opening red packets', () => {
     expect(list[0]).toMatchObject({ trade_no: tradeNo, red_count: 2, status: 1, opened_at: '', owner_money: '2.00' })
   })
 
-  it.each([['0'], [''], ['1000']])('refuses to send %j packets', async (n) => {
+  it.each([['0'], [''], ['-1'], ['1.5'], ['1000']])('refuses to send %j packets', async (n) => {
     const packets = redCount(demo)
     expect((await call(t, M.createSendRedPack, { red_count: n }, token)).code).toBe(400)
     expect(redCount(demo)).toBe(packets)
+  })
+
+  it('never takes more packets than held, however many sends arrive at once', async () => {
+    const held = redCount(demo) // 12 demo packets
+    const orders = count(t, 'red_pack_orders')
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(t, M.createSendRedPack, { red_count: 5 }, token)))
+    const sent = replies.filter((r) => r.code === 200).length
+    expect(sent).toBe(Math.floor(held / 5))
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '红包余量不足')).toBe(true)
+    expect(redCount(demo)).toBe(held - sent * 5)
+    expect(count(t, 'red_pack_orders')).toBe(orders + sent)
+  })
+
+  it('opens a send order once when two scanners open it at the same moment', async () => {
+    const tradeNo = await send(2)
+    const [a, b] = [await login(t, OTHER_PHONE), await login(t, '13900000002')]
+    const income = balance(t, demo, Balance.personalIncome)
+    const replies = await Promise.all([call(t, M.openRedPack, { trade_no: tradeNo }, a), call(t, M.openRedPack, { trade_no: tradeNo }, b)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
+    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(count(t, 'ledger_entries WHERE ref_no = ?', tradeNo)).toBe(2) // the opener's packets and the sender's earnings
+  })
+
+  it('lists every send order on the first tab, opened ones with their opening time', async () => {
+    const tradeNo = await send(1)
+    await call(t, M.openRedPack, { trade_no: tradeNo }, await login(t, OTHER_PHONE))
+    const all = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 1 }, token)).data
+    expect(all[0]).toMatchObject({ trade_no: tradeNo, status: 2 })
+    expect(all[0].opened_at).not.toBe('')
+    expect(all.some((o) => o.status === 1)).toBe(true)
   })
 
   it('refuses more packets than held', async () => {
@@ -94,9 +124,12 @@ describe('sending and opening red packets', () => {
     expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
     expect((await call(t, A.memberInfo, {}, res.data.token)).data.id).toBe(friend)
 
+    const row = () => t.svc.db.prepare('SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo)
+    const [openedRow, senderIncome] = [row(), balance(t, demo, Balance.personalIncome)]
     const twice = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect([twice.code, twice.msg]).toEqual([409, '红包已被领取'])
     expect(balance(t, friend, Balance.green)).toBe(green + 2000)
+    expect([row(), balance(t, demo, Balance.personalIncome)]).toEqual([openedRow, senderIncome])
     const opened = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 2 }, token)).data
     expect(opened.find((o) => o.trade_no === tradeNo)?.opened_at).not.toBe('')
   })
