@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToViewport } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
 import pkg from './package.json' with { type: 'json' }
 
 /**
@@ -38,6 +39,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
