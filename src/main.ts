@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { $tools } from './utils/httpRequest'
 import { installPlatform, usePlatform } from './platform'
+import { prefetchFeedback } from './platform/ui'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -35,4 +36,5 @@ usePlatform().app.onBackground(() => {
 void stack.start().then(() => {
   app.mount('#app')
   appEvents.onMounted(store)
+  prefetchFeedback()
 })
