@@ -82,8 +82,8 @@ try {
   const pages = { home: `${base}/pages/main`, goods: `${base}/pages/goods-details/goods-details?id=${goodsId}` }
   for (const [name, url] of Object.entries(pages)) {
     const r = await audit(chrome, url)
-    report[name] = r
     const ok = r.performance >= BUDGET.performance && r.accessibility >= BUDGET.accessibility && r.cls <= BUDGET.cls
+    report[name] = { ...r, ok }
     if (!ok) failed++
     console.log(
       `lighthouse ${name}: performance ${Math.round(r.performance * 100)}, accessibility ${Math.round(r.accessibility * 100)}, ` +
