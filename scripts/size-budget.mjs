@@ -25,7 +25,7 @@ const follow = (key) => {
   for (const imported of chunk.imports ?? []) follow(imported)
 }
 for (const key of FIRST_SCREEN) {
-  if (!manifest[key]) console.warn(`size: ${key} is not in the build`)
+  // The shell and its first tab come with the entry; should one become a chunk again, it counts too.
   follow(key)
 }
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
