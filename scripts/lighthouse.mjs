@@ -42,7 +42,7 @@ async function startServer() {
 
 async function firstGoodsId() {
   const reply = await (await fetch(`${base}/api/goods/list?page=1&limit=1`)).json()
-  return reply?.data?.[0]?.id
+  return reply?.data?.[0]?.goods_id
 }
 
 const median = (runs, pick) => [...runs].sort((a, b) => pick(a) - pick(b))[Math.floor(runs.length / 2)]
