@@ -6,28 +6,37 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToViewport } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
+import { collectIconUse, iconMap, trimIconCss } from './build/iconSubset.ts'
+import subsetFont from 'subset-font'
 import pkg from './package.json' with { type: 'json' }
 
 /**
  * Vant's icon style carries its font inline as base64, which would put ~25 kB (gzip) into the
- * start-up CSS of every page. Here the font becomes a file of its own that the browser fetches
- * only when an icon is drawn; the fallback on a foreign CDN is dropped.
+ * CSS of every page that draws an icon. Here the font becomes a file of its own, cut down to the
+ * glyphs the app uses, fetched only when an icon is drawn and shown with `font-display: swap`;
+ * the fallback on a foreign CDN is dropped. A template naming an unknown icon fails the build.
  */
 function vantIconFontFile(): Plugin {
   const fontFile = resolve(import.meta.dirname, 'node_modules/.cache/orvela/vant-icon.woff2')
+  const srcDir = resolve(import.meta.dirname, 'src')
+  const vantDir = resolve(import.meta.dirname, 'node_modules/vant/es')
   return {
     name: 'orvela-vant-icon-font',
     enforce: 'pre',
-    load(id) {
+    async load(id) {
       const file = id.split('?')[0]
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null
       const css = readFileSync(file, 'utf8')
       const font = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/.exec(css)
       if (!font) return null
+      const use = collectIconUse(srcDir, vantDir, iconMap(css))
+      if (use.missing.length) this.error(`icon names not in the icon font: ${use.missing.join(', ')}`)
+      const subset = await subsetFont(Buffer.from(font[1], 'base64'), String.fromCodePoint(...use.codePoints), { targetFormat: 'woff2' })
       mkdirSync(dirname(fontFile), { recursive: true })
-      writeFileSync(fontFile, Buffer.from(font[1], 'base64'))
+      writeFileSync(fontFile, subset)
       const url = relative(dirname(file), fontFile).split('\\').join('/')
-      return css.replace(font[0], `src:url("${url}") format("woff2")`)
+      return trimIconCss(css.replace(font[0], `src:url("${url}") format("woff2")`), use.names)
     },
   }
 }
@@ -38,6 +47,7 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

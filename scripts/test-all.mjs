@@ -1,4 +1,4 @@
-// The whole test suite: typecheck, lint, unit and component tests, build with its size budget,
+// The whole test suite: typecheck, lint, unit and component tests, build with its size and Lighthouse budgets,
 // and end-to-end tests in Chromium against the reference back end. Prints one closing count.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs'
@@ -24,6 +24,7 @@ const steps = [
   ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'])],
   ['build', ...npx(['vite', 'build'])],
   ['size', 'node', ['scripts/size-budget.mjs']],
+  ['lighthouse', 'node', ['scripts/lighthouse.mjs']],
   ['e2e', ...npx(['playwright', 'test'])],
 ]
 
@@ -50,10 +51,18 @@ if (e2e?.stats) {
   // Passed on the retry: counted apart, not as passed.
   flaky = e2e.stats.flaky ?? 0
 }
+// Each page held to the Lighthouse budget counts as one test.
+const lighthouse = read('reports/lighthouse.json')
+let lighthouseFailed = 0
+if (lighthouse) {
+  for (const page of Object.values(lighthouse)) page.ok ? passed++ : lighthouseFailed++
+  failed += lighthouseFailed
+}
 // A step that failed without a failing test (no report, a server that did not start …) counts once.
 for (const name of failedSteps) {
   if (name === 'unit' && unitFailed) continue
   if (name === 'e2e' && e2eFailed) continue
+  if (name === 'lighthouse' && lighthouseFailed) continue
   failed++
 }
 

@@ -2,6 +2,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
 import { migrate, openDatabase, type DB } from './db'
@@ -15,6 +17,7 @@ import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
 import { bad } from './lib/envelope'
 import { registerRoutes } from './routes'
+import { registerWebEdition } from './lib/webEdition'
 import { registerDevTools } from './dev/tools'
 import { registerCashier } from './dev/cashier'
 import { seed } from './seed'
@@ -41,10 +44,21 @@ export interface App {
   svc: Services
 }
 
+/**
+ * HTTP/2 (with HTTP/1.1 for older clients) where a certificate is configured; plain HTTP/1.1
+ * otherwise. Typed as the HTTP/1.1 server: routes use nothing that differs between the two.
+ */
+function tlsOptions(settings: Settings): Record<string, never> {
+  if (!settings.tlsCertFile || !settings.tlsKeyFile) return {}
+  const https = { allowHTTP1: true, cert: fs.readFileSync(settings.tlsCertFile), key: fs.readFileSync(settings.tlsKeyFile) }
+  return { http2: true, https } as unknown as Record<string, never>
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   configureMedia(settings)
   const app = Fastify({
+    ...tlsOptions(settings),
     logger: opts.logger === false ? false : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
@@ -99,6 +113,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return sendFailure(reply, err, req.log)
   })
 
+  // JSON replies above a small size travel compressed; brotli at a quality that costs little CPU.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerRoutes(app, svc)
   if (settings.simulatedPay) registerCashier(app, svc)
@@ -112,15 +132,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     maxAge: '7d',
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
   })
-  const hasDist = fs.existsSync(path.join(settings.distDir, 'index.html'))
-  // Looked up per request (not a route per file at start), so a web edition rebuilt while the
-  // server runs is served at once.
-  const sendApp = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
-  if (hasDist) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: false })
-    for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendApp(reply))
-  }
+  const web = await registerWebEdition(app, settings.distDir)
+  const hasDist = web.present
+  const sendApp = web.sendApp
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]

@@ -16,6 +16,9 @@ export interface Settings {
   publicUrl: string
   uploadMaxBytes: number
   logLevel: string
+  /** PEM certificate and key: with both, the server speaks HTTPS with HTTP/2. */
+  tlsCertFile: string
+  tlsKeyFile: string
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -40,5 +43,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',
+    tlsCertFile: env.TLS_CERT_FILE ? path.resolve(root, env.TLS_CERT_FILE) : '',
+    tlsKeyFile: env.TLS_KEY_FILE ? path.resolve(root, env.TLS_KEY_FILE) : '',
   }
 }

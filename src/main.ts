@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import mainScreen from './pages/main.vue'
 import { $tools } from './utils/httpRequest'
 import { installPlatform, usePlatform } from './platform'
+import { prefetchFeedback } from './platform/ui'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -11,6 +13,8 @@ import './styles/global.css'
 // Every screen file is its own chunk, loaded when its route is first opened.
 const screens = import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/**/tabs/**'])
 const rooted = Object.fromEntries(Object.entries(screens).map(([path, load]) => ['/src/' + path.slice(2), load]))
+// The app shell is where nearly every start lands: it comes with the entry, not one round trip later.
+rooted['/src/pages/main.vue'] = () => Promise.resolve({ default: mainScreen })
 
 const stack = createPageStack({ screens: rooted, onQuit: () => usePlatform().app.quit() })
 installPlatform({ navigation: stack })
@@ -35,4 +39,5 @@ usePlatform().app.onBackground(() => {
 void stack.start().then(() => {
   app.mount('#app')
   appEvents.onMounted(store)
+  prefetchFeedback()
 })

@@ -18,25 +18,32 @@ function routes(count = 0, extra: Record<string, unknown> = {}) {
     ...extra,
   }
 }
+/** The shell's popups load on first use: wait for their code too. */
+async function mountShell(...args: Parameters<typeof mountScreen>) {
+  const mounted = await mountScreen(...args)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return mounted
+}
 const signedIn = { token: 't1', user: MEMBER, agreement_key: 'yes' }
 const calls = (fake: ReturnType<typeof useFakePlatform>, path: string) => fake.http.calls.filter((c) => c.url.endsWith(path)).length
 
 describe('app shell', () => {
   it('first start: "用户须知" opens; "同意" stores agreement_key and closes it', async () => {
     const fake = useFakePlatform({ routes: routes() })
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     expect(wrapper.text()).toContain('用户须知')
     const agree = wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '同意')!
     await agree.trigger('click')
     expect(keys.agreement_key.get()).toBe('yes')
-    const again = await mountScreen(main, { pinia: fake.pinia })
+    const again = await mountShell(main, { pinia: fake.pinia })
     expect(again.wrapper.find('.shell-dialog').exists()).toBe(false)
   })
 
   it('"不同意" quits the app', async () => {
     const quit = vi.fn()
     const fake = useFakePlatform({ routes: routes(), services: { app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } } })
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     await wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '不同意')!.trigger('click')
     expect(quit).toHaveBeenCalled()
     expect(keys.agreement_key.get()).toBeUndefined()
@@ -45,13 +52,13 @@ describe('app shell', () => {
   it('noticesNum 3 with three notices opens nothing; a fourth opens the first', async () => {
     const fake = useFakePlatform({ storage: { ...signedIn, noticesNum: 3 }, routes: routes(3) })
     useAppStore().setToken('t1')
-    const first = await mountScreen(main, { pinia: fake.pinia })
+    const first = await mountShell(main, { pinia: fake.pinia })
     expect(calls(fake, '/api/notices')).toBe(1)
     expect(calls(fake, '/api/notices/100')).toBe(0)
     expect(first.wrapper.find('.announcement').exists()).toBe(false)
 
     fake.http.on('GET /api/notices', ok(notices(4)))
-    const second = await mountScreen(main, { pinia: fake.pinia })
+    const second = await mountShell(main, { pinia: fake.pinia })
     expect(calls(fake, '/api/notices/100')).toBe(1)
     expect(second.wrapper.find('.announcement__title').text()).toBe('公告1')
     expect(keys.noticesNum.get()).toBe(4)
@@ -60,7 +67,7 @@ describe('app shell', () => {
   it('the first check after installation opens the first announcement as rich text', async () => {
     const fake = useFakePlatform({ storage: signedIn, routes: routes(1) })
     useAppStore().setToken('t1')
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     expect(wrapper.find('.announcement__content').text()).toContain('欢迎')
     expect(wrapper.find('.announcement__content').classes()).not.toContain('plain')
     expect(keys.noticesNum.get()).toBe(1)
@@ -71,14 +78,14 @@ describe('app shell', () => {
   it('an announcement written as plain text keeps its line breaks; rich text does not', async () => {
     const fake = useFakePlatform({ storage: signedIn, routes: routes(1, { 'GET /api/notices/100': ok({ notice_title: '公告1', notice_content: '尊敬的会员：\n初七起发货', created_at: '' }) }) })
     useAppStore().setToken('t1')
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     expect(wrapper.find('.announcement__content').classes()).toContain('plain')
     expect(wrapper.find('.announcement__content').element.textContent).toBe('尊敬的会员：\n初七起发货')
   })
 
   it('signed out: no announcement check, at mount or at later shows', async () => {
     const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(2) })
-    const { fire } = await mountScreen(main, { pinia: fake.pinia })
+    const { fire } = await mountShell(main, { pinia: fake.pinia })
     await fire('show')
     expect(calls(fake, '/api/notices')).toBe(0)
     expect(keys.noticesNum.get()).toBeUndefined()
@@ -87,7 +94,7 @@ describe('app shell', () => {
   it('choosing the tab already shown still refreshes the member record and the configuration', async () => {
     const fake = useFakePlatform({ storage: signedIn, routes: routes() })
     useAppStore().setToken('t1')
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     const before = [calls(fake, '/api/member/info'), calls(fake, '/api/config')]
     await wrapper.findAll('.tab-bar__item')[0].trigger('click')
     await flushPromises()
@@ -97,7 +104,7 @@ describe('app shell', () => {
   it('bar items in order with the My tab created when chosen and destroyed when left', async () => {
     const fake = useFakePlatform({ storage: signedIn, routes: routes() })
     useAppStore().setToken('t1')
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     const items = wrapper.findAll('.tab-bar__item')
     // the pay-code tab has no component in this build
     expect(items.map((i) => i.text())).toEqual(['首页', '购物车', '我的'])
@@ -120,10 +127,11 @@ describe('app shell', () => {
       return new Promise<DownloadReply>((r) => (finish = r))
     }
     Object.assign(fake.http, { download })
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     useAppStore().setdownApk('https://example.com/orvela.apk')
     await flushPromises()
     report(40)
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(wrapper.find('.download').exists()).toBe(true)
     report(100)

@@ -1,4 +1,18 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, showActionSheet } from './vant-feedback'
+/**
+ * Vant's toast, dialog and action-sheet code and styles load on first use, not with the first
+ * screen. Calls made before they arrive run in their order once they have.
+ */
+type Feedback = typeof import('./vant-feedback')
+let feedback: Promise<Feedback> | undefined
+const vant = (): Promise<Feedback> => (feedback ??= import('./vant-feedback'))
+const run = (fn: (f: Feedback) => void) => void vant().then(fn)
+
+/** Fetches them while the app is idle after start-up, so the first toast shows at once. */
+export function prefetchFeedback(): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  if (idle) idle(() => void vant())
+  else setTimeout(() => void vant(), 2000)
+}
 
 export interface ModalOptions {
   title?: string
@@ -29,11 +43,14 @@ let loadingUp = false
 export const webUi: UiService = {
   toast(text, duration = 2000, icon = 'none') {
     loadingUp = false
-    closeToast(true)
-    showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
+    run((f) => {
+      f.closeToast(true)
+      f.showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
+    })
   },
   async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
-    const open = showCancel ? showConfirmDialog : showDialog
+    const f = await vant()
+    const open = showCancel ? f.showConfirmDialog : f.showDialog
     try {
       await open({ title, message: content, confirmButtonText: confirmText, confirmButtonColor: confirmColor, cancelButtonText: cancelText })
       return true
@@ -43,19 +60,19 @@ export const webUi: UiService = {
   },
   showLoading(title = '请稍候...', mask = true) {
     loadingUp = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    run((f) => f.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
   },
   hideLoading() {
     // Hiding the indicator must not take away a message that already replaced it.
     if (!loadingUp) return
     loadingUp = false
-    closeToast()
+    run((f) => f.closeToast())
   },
   hideToast() {
     loadingUp = false
-    closeToast(true)
+    run((f) => f.closeToast(true))
   },
-  actionSheet(items, title) {
-    return showActionSheet(items, title)
+  async actionSheet(items, title) {
+    return (await vant()).showActionSheet(items, title)
   },
 }

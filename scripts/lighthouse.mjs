@@ -1,0 +1,101 @@
+// Lighthouse budget of the web edition: the built app on the reference back end with demo data,
+// audited in Debian's Chromium with Lighthouse's mobile preset (simulated slow 4G and CPU
+// slow-down). Each page is measured three times and the median run is held to the budget.
+import { spawn, execSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+
+const BUDGET = { performance: 0.9, accessibility: 0.95, cls: 0.02 }
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
+const base = `http://127.0.0.1:${port}`
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {}
+  }
+  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH')
+}
+
+async function startServer() {
+  const dataDir = resolve('data/lighthouse')
+  rmSync(dataDir, { recursive: true, force: true })
+  mkdirSync(dataDir, { recursive: true })
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
+  })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/api/config`)).ok) return child
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error('the reference back end did not start')
+}
+
+async function firstGoodsId() {
+  const reply = await (await fetch(`${base}/api/goods/list?page=1&limit=1`)).json()
+  return reply?.data?.[0]?.goods_id
+}
+
+const median = (runs, pick) => [...runs].sort((a, b) => pick(a) - pick(b))[Math.floor(runs.length / 2)]
+
+async function audit(chrome, url) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }, {
+      extends: 'lighthouse:default',
+      settings: { formFactor: 'mobile', onlyCategories: ['performance', 'accessibility'] },
+    })
+    const lhr = result.lhr
+    runs.push({
+      performance: lhr.categories.performance.score ?? 0,
+      accessibility: lhr.categories.accessibility.score ?? 0,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      failing: Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
+        .map((a) => a.id),
+    })
+  }
+  return median(runs, (r) => r.performance)
+}
+
+const server = await startServer()
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+})
+let failed = 0
+const report = {}
+try {
+  const goodsId = await firstGoodsId()
+  const pages = { home: `${base}/pages/main`, goods: `${base}/pages/goods-details/goods-details?id=${goodsId}` }
+  for (const [name, url] of Object.entries(pages)) {
+    const r = await audit(chrome, url)
+    const ok = r.performance >= BUDGET.performance && r.accessibility >= BUDGET.accessibility && r.cls <= BUDGET.cls
+    report[name] = { ...r, ok }
+    if (!ok) failed++
+    console.log(
+      `lighthouse ${name}: performance ${Math.round(r.performance * 100)}, accessibility ${Math.round(r.accessibility * 100)}, ` +
+        `FCP ${(r.fcp / 1000).toFixed(1)} s, LCP ${(r.lcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)} ${ok ? 'ok' : 'OVER BUDGET'}` +
+        (r.failing.length ? `\n  accessibility audits failing: ${r.failing.join(', ')}` : ''),
+    )
+  }
+} finally {
+  await chrome.kill()
+  server.kill()
+}
+mkdirSync('reports', { recursive: true })
+writeFileSync('reports/lighthouse.json', JSON.stringify(report, null, 2))
+
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,61 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeApp, type TestApp } from '../test/helpers'
+import { wireGroups } from '../../src/domain/wire'
+
+const script = 'console.log("orvela");'.repeat(100)
+let t: TestApp
+let dist: string
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  const html = '<!doctype html><title>Orvela</title>'
+  fs.writeFileSync(path.join(dist, 'index.html'), html)
+  fs.writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(html))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), script)
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(script))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(script))
+  t = await makeApp({ distDir: dist })
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+describe('web edition', () => {
+  it('sends a hashed file pre-compressed with brotli and cached for good', async () => {
+    const res = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('falls back to gzip, then to the plain file', async () => {
+    const gz = await t.app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    const plain = await t.app.inject({ url: '/assets/index-abc123.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+  })
+
+  it.each(['/', '/index.html', '/pages/main?x=1'])('revalidates the app page at %s', async (url) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+  })
+
+  it('compresses a large JSON reply and leaves a small one alone', async () => {
+    const large = await t.app.inject({ url: `${wireGroups.ShopApi.goodsList.path}?page=1&limit=20`, headers: { 'accept-encoding': 'br' } })
+    expect(large.headers['content-encoding']).toBe('br')
+    expect(JSON.parse(brotliDecompressSync(large.rawPayload).toString()).code).toBe(200)
+    const small = await t.app.inject({ url: '/api/no-such-operation', headers: { 'accept-encoding': 'br' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBe(404)
+  })
+})

@@ -1,0 +1,45 @@
+/**
+ * Serves the built web edition the way a production host would: hashed files under `/assets/`
+ * are immutable for a year and sent pre-compressed (brotli or gzip, made at build time) when the
+ * browser accepts it; `index.html` and other unhashed files are revalidated on every visit.
+ */
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+/** The cache policy of a file of the build, by its path below the build folder. */
+export function cachePolicy(relativePath: string): string {
+  return /^assets[\\/]/.test(relativePath) ? IMMUTABLE : REVALIDATE
+}
+
+export interface WebEdition {
+  /** True when a build was found at start. */
+  present: boolean
+  /** Answers with the app page (routes of the page stack are pages of the app). */
+  sendApp(reply: FastifyReply): FastifyReply
+}
+
+export async function registerWebEdition(app: FastifyInstance, distDir: string): Promise<WebEdition> {
+  const present = fs.existsSync(path.join(distDir, 'index.html'))
+  // Looked up per request (not a route per file at start), so a web edition rebuilt while the
+  // server runs is served at once.
+  const sendApp = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', distDir)
+  if (!present) return { present, sendApp }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    preCompressed: true,
+    // The plugin's own header would overwrite ours; the policy is set per file below.
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.header('cache-control', cachePolicy(path.relative(distDir, file)))
+    },
+  })
+  for (const url of ['/', '/index.html']) app.get(url, (_req, reply) => sendApp(reply))
+  return { present, sendApp }
+}
