@@ -55,7 +55,10 @@ if (e2e?.stats) {
 const lighthouse = read('reports/lighthouse.json')
 let lighthouseFailed = 0
 if (lighthouse) {
-  for (const page of Object.values(lighthouse)) page.ok ? passed++ : lighthouseFailed++
+  for (const page of Object.values(lighthouse)) {
+    if (page.ok) passed++
+    else lighthouseFailed++
+  }
   failed += lighthouseFailed
 }
 // A step that failed without a failing test (no report, a server that did not start …) counts once.
