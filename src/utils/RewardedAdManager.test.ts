@@ -143,9 +143,9 @@ describe('the rewarded-video set', () => {
       },
     })
 
-  let gotoLook: ReturnType<typeof vi.fn>
+  let gotoLook: ReturnType<typeof vi.fn<() => void>>
   beforeEach(() => {
-    gotoLook = vi.fn()
+    gotoLook = vi.fn<() => void>()
   })
 
   function mountHost(fills: Record<string, Fill>, user = { all_views: 6, viewing_num: 5 }) {
