@@ -56,6 +56,7 @@ export const AD_NETWORK_ERROR: AdPlatformError = { code: -5001, message: '网络
 export const AD_NOT_LOADED: AdPlatformError = { code: -5002, message: '广告尚未加载' }
 export const AD_NOT_FINISHED: AdPlatformError = { code: -5003, message: '未看完广告' }
 export const AD_PLAYING: AdPlatformError = { code: -5004, message: '广告正在播放' }
+export const AD_BAD_REPLY: AdPlatformError = { code: -5005, message: '暂无可播放的广告' }
 
 /** Where house ads come from: one ad of a placement, or a rejection with an `AdPlatformError`. */
 export type HouseAdSource = (adpid: string) => Promise<HouseAd>
@@ -82,7 +83,10 @@ export const backendHouseAds: HouseAdSource = async (adpid) => {
     const ad = reply.data
     return { ...ad, duration: Math.ceil(Number(ad.duration)), provider: String(ad.provider || 'house'), title: String(ad.title ?? '') }
   }
-  throw { code: Number(reply?.code) || AD_NETWORK_ERROR.code, message: typeof reply?.msg === 'string' && reply.msg ? reply.msg : '暂无广告' } satisfies AdPlatformError
+  const code = Number(reply?.code)
+  // A refusal carries the server's reason; a success without a playable ad is no fill.
+  if (!code || code === 200) throw AD_BAD_REPLY
+  throw { code, message: typeof reply?.msg === 'string' && reply.msg ? reply.msg : AD_BAD_REPLY.message } satisfies AdPlatformError
 }
 
 /** The full-screen player of the web edition, loaded with the first ad. */
