@@ -1,39 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flushPromises, useFakePlatform } from '../../tests/harness'
-import type { AdCloseResult, AdsService, VideoAd } from '@/platform/ads'
+import { fakeAds } from '../../tests/fakeAds'
 import adVideoView from './adVideoView.vue'
 
-/** Platform ads that fill the placements named in `fills`; `close` ends the play on screen. */
-function fakeAds(fills: string[]) {
-  const loads: string[] = []
-  const shown: string[] = []
-  let open: ((r: AdCloseResult) => void) | null = null
-  const make = (adpid: string): VideoAd => {
-    const cbs = { load: [] as (() => void)[], close: [] as ((r: AdCloseResult) => void)[], error: [] as ((e: { code?: number; message?: string }) => void)[] }
-    return {
-      load() {
-        loads.push(adpid)
-        queueMicrotask(() => (fills.includes(adpid) ? cbs.load.forEach((cb) => cb()) : cbs.error.forEach((cb) => cb({ code: 404, message: '该广告位暂无广告' }))))
-      },
-      show() {
-        shown.push(adpid)
-        open = (r) => cbs.close.forEach((cb) => cb(r))
-      },
-      getProvider: () => 'house',
-      onLoad: (cb) => void cbs.load.push(cb),
-      onClose: (cb) => void cbs.close.push(cb),
-      onVerify() {},
-      onError: (cb) => void cbs.error.push(cb),
-      destroy() {},
-    }
-  }
-  const ads: AdsService = { createRewardedVideoAd: ({ adpid }) => make(adpid), createFullScreenVideoAd: ({ adpid }) => make(adpid), openContentPage() {} }
-  return { ads, loads, shown, close: (isEnded: boolean) => open?.({ isEnded }) }
-}
-
 function mountView(fills: string[], props: Record<string, unknown> = {}) {
-  const fake = fakeAds(fills)
+  const fake = fakeAds((adpid) => (fills.includes(adpid) ? {} : { error: '该广告位暂无广告' }))
   useFakePlatform({ services: { ads: fake.ads } })
   const wrapper = mount(adVideoView, { props: { adpids: ['a', 'b', 'c'], preload: false, ...props } })
   return { fake, wrapper, view: wrapper.vm as unknown as { load(): void; show(): void } }

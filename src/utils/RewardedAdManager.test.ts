@@ -2,53 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { flushPromises, useFakePlatform, type FakePlatform } from '../../tests/harness'
-import type { AdsService, VideoAd, AdCloseResult, AdPlatformError } from '@/platform/ads'
+import { fakeAds, type FakeFill as Fill } from '../../tests/fakeAds'
 import { RewardedAdManager, resetRewardedAdManager } from './RewardedAdManager'
 import { useRewardedVideoAd } from './RewarededVideoAd'
 import { settings } from '@/config/settings'
 
-/** A platform ad per placement: `fill` answers its loads, `close` ends the play the test started. */
-interface Fill {
-  provider?: string
-  error?: string
-}
-function fakeAds(fills: Record<string, Fill>) {
-  const shown: string[] = []
-  const loads: string[] = []
-  const open = new Map<string, (res: AdCloseResult) => void>()
-  const ads: AdsService = {
-    createRewardedVideoAd({ adpid }): VideoAd {
-      const cbs = { load: [] as (() => void)[], close: [] as ((r: AdCloseResult) => void)[], error: [] as ((e: AdPlatformError) => void)[] }
-      return {
-        load() {
-          loads.push(adpid)
-          const fill = fills[adpid] ?? { error: 'no fill' }
-          queueMicrotask(() => (fill.error ? cbs.error.forEach((cb) => cb({ code: 404, message: fill.error })) : cbs.load.forEach((cb) => cb())))
-        },
-        show() {
-          shown.push(adpid)
-          open.set(adpid, (res) => cbs.close.forEach((cb) => cb(res)))
-        },
-        getProvider: () => fills[adpid]?.provider ?? 'gdt',
-        onLoad: (cb) => void cbs.load.push(cb),
-        onClose: (cb) => void cbs.close.push(cb),
-        onVerify() {},
-        onError: (cb) => void cbs.error.push(cb),
-        destroy() {},
-      }
-    },
-    createFullScreenVideoAd() {
-      throw new Error('not used')
-    },
-    openContentPage() {},
-  }
-  return { ads, shown, loads, close: (adpid: string, isEnded: boolean) => open.get(adpid)!(({ isEnded })) }
-}
-
 let fake: FakePlatform
 let ads: ReturnType<typeof fakeAds>
 function install(fills: Record<string, Fill>) {
-  ads = fakeAds(fills)
+  ads = fakeAds((adpid) => fills[adpid] ?? { error: 'no fill' })
   fake = useFakePlatform({ services: { ads: ads.ads } })
   resetRewardedAdManager()
   return new RewardedAdManager()
@@ -64,7 +26,7 @@ describe('RewardedAdManager', () => {
     manager.showArray(['a', 'b'], closed, failed)
     await flushPromises()
     expect(ads.shown).toEqual(['b'])
-    ads.close('b', true)
+    ads.close(true, 'b')
     expect(closed).toHaveBeenCalledWith({ isEnded: true })
     expect(failed).not.toHaveBeenCalled()
     expect(fake.ui.loading).toBe(fake.ui.hidden)
@@ -115,7 +77,7 @@ describe('RewardedAdManager', () => {
     await flushPromises()
     expect(ads.loads).toEqual(['a'])
     expect(ads.shown).toEqual(['a'])
-    ads.close('a', true)
+    ads.close(true, 'a')
     expect(second).toHaveBeenCalledWith({ isEnded: true })
     expect(first).not.toHaveBeenCalled()
   })
@@ -163,7 +125,7 @@ describe('the rewarded-video set', () => {
     const set = mountHost({ [first]: {} })
     set.showAdv(task)
     await flushPromises()
-    ads.close(first, isEnded)
+    ads.close(isEnded, first)
     expect(gotoLook).toHaveBeenCalledTimes(calls)
   })
 

@@ -1,51 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform } from '../../../tests/harness'
-import type { AdCloseResult, AdsService, VideoAd } from '@/platform/ads'
+import { fakeAds } from '../../../tests/fakeAds'
 import { useAppStore } from '@/store'
 import { dateFormatType } from '@/utils/common'
 import adv from './adv.vue'
 
 const D = dateFormatType(new Date(), 'yyyyMMdd')
-
-/** Ad views over fake platform ads: every load fills (unless `fill` is off), and `close` ends the play on screen. */
-function fakeAds(fill = true) {
-  const shown: string[] = []
-  let open: ((res: AdCloseResult) => void) | null = null
-  const content: { success: () => void; fail: () => void }[] = []
-  const make = (kind: string): VideoAd => {
-    const cbs = { load: [] as (() => void)[], close: [] as ((r: AdCloseResult) => void)[] }
-    return {
-      load: () => fill && queueMicrotask(() => cbs.load.forEach((cb) => cb())),
-      show() {
-        shown.push(kind)
-        open = (res) => cbs.close.forEach((cb) => cb(res))
-      },
-      getProvider: () => 'gdt',
-      onLoad: (cb) => void cbs.load.push(cb),
-      onClose: (cb) => void cbs.close.push(cb),
-      onVerify() {},
-      onError() {},
-      destroy() {},
-    }
-  }
-  const ads: AdsService = {
-    createRewardedVideoAd: () => make('rewarded'),
-    createFullScreenVideoAd: () => make('fullscreen'),
-    openContentPage: (_o, success, failed) => {
-      shown.push('content')
-      content.push({ success, fail: () => failed({}) })
-    },
-  }
-  return {
-    ads,
-    shown,
-    content,
-    async close(isEnded: boolean) {
-      open?.({ isEnded })
-      await flushPromises()
-    },
-  }
-}
 
 let fake: FakePlatform
 let ads: ReturnType<typeof fakeAds>
@@ -53,7 +13,7 @@ let history: Record<number, unknown>
 const records = () => fake.http.calls.filter((c) => c.url.endsWith('/api/member/adv/add-record')).map((c) => c.data)
 
 function setUp({ fill = true, spaceMinutes = 1, lastPlay }: { fill?: boolean; spaceMinutes?: number; lastPlay?: number } = {}) {
-  ads = fakeAds(fill)
+  ads = fakeAds(() => (fill ? {} : undefined))
   history = { 1: ok([{ adv_id: D + '101' }]), 2: ok([]) }
   fake = useFakePlatform({
     storage: lastPlay === undefined ? {} : { time_diff: lastPlay },
@@ -69,6 +29,10 @@ function setUp({ fill = true, spaceMinutes = 1, lastPlay }: { fill?: boolean; sp
   useAppStore().$patch({ config: { adv_space_time: spaceMinutes }, user: { id: 7, all_views: 5, viewing_num: 4 } as never })
 }
 
+async function closeAd(isEnded: boolean) {
+  ads.close(isEnded)
+  await flushPromises()
+}
 const buttons = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.findAll('.adv__btn')
 
 describe('ad task page', () => {
@@ -92,8 +56,8 @@ describe('ad task page', () => {
     await buttons(wrapper)[1].trigger('click')
     if (message) {
       expect(fake.ui.toasts).toEqual([message])
-      expect(ads.shown).toEqual([])
-    } else expect(ads.shown).toEqual(['fullscreen'])
+      expect(ads.shownKinds).toEqual([])
+    } else expect(ads.shownKinds).toEqual(['fullscreen'])
   })
 
   it('ignores taps before either ad view has loaded', async () => {
@@ -107,10 +71,10 @@ describe('ad task page', () => {
     const { wrapper } = await mountScreen(adv)
     const before = Date.now()
     await buttons(wrapper)[1].trigger('click')
-    expect(ads.shown).toEqual(['fullscreen'])
+    expect(ads.shownKinds).toEqual(['fullscreen'])
     expect(fake.storage.data.get('time_diff')).toBeGreaterThanOrEqual(before)
     expect(records()).toEqual([]) // nothing is recorded when the play starts
-    await ads.close(true)
+    await closeAd(true)
     expect(records()).toEqual([{ adv_id: D + '102', adv_title: '任务1-2', type: '1' }])
     expect(buttons(wrapper)[1].text()).toBe('已完成')
   })
@@ -118,11 +82,11 @@ describe('ad task page', () => {
   it('records nothing for an ad closed early, nor for a replay of a task already done', async () => {
     const { wrapper } = await mountScreen(adv)
     await buttons(wrapper)[1].trigger('click')
-    await ads.close(false)
+    await closeAd(false)
     fake.storage.data.delete('time_diff')
     await buttons(wrapper)[0].trigger('click') // "已完成": plays again
-    await ads.close(true)
-    expect(ads.shown).toEqual(['fullscreen', 'rewarded'])
+    await closeAd(true)
+    expect(ads.shownKinds).toEqual(['fullscreen', 'rewarded'])
     expect(records()).toEqual([])
   })
 
