@@ -16,7 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_AUTH_HOST?: string
   readonly VITE_ALIPAY_AUTH_HOST?: string
   readonly VITE_MINIPROGRAM_ID?: string
-  readonly VITE_AD_REWARDED_ID?: string
+  readonly VITE_AD_REWARDED_IDS?: string
+  readonly VITE_AD_REWARDED_VIEW_IDS?: string
+  readonly VITE_AD_FULLSCREEN_VIEW_IDS?: string
   readonly VITE_AD_CONTENT_ID?: string
   readonly VITE_SERVICE_PHONE?: string
 }

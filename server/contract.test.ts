@@ -14,7 +14,7 @@ const PUBLIC = new Set([
   'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo',
   'MemberApi.openRedPack', 'MemberApi.registerWxInvite', 'MemberApi.handScanMerchantOrder',
   'AccountApi.getversion', 'AccountApi.configAll', 'AccountApi.loginPw', 'AccountApi.loginWx', 'AccountApi.loginSmsCode', 'AccountApi.sendLoginSms',
-  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo',
+  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo', 'AccountApi.houseAd',
 ])
 
 const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>

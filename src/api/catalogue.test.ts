@@ -54,7 +54,7 @@ describe('wire groups', () => {
     ['HomeApi', 3],
     ['NearbyApi', 6],
     ['MemberApi', 37],
-    ['AccountApi', 17], // 16 plus the sign-in code operation
+    ['AccountApi', 18], // 16 plus the sign-in code operation and the web edition's house ads
   ] as const)('%s holds %i operations', (group, count) => {
     expect(Object.keys(wireGroups[group])).toHaveLength(count)
   })
@@ -63,7 +63,7 @@ describe('wire groups', () => {
     const routes = Object.values(wireGroups).flatMap((group) =>
       Object.values(group).map((decl) => `${decl.method} ${routePath(decl)}`),
     )
-    expect(routes).toHaveLength(82)
+    expect(routes).toHaveLength(83)
     expect(new Set(routes).size).toBe(routes.length)
   })
 

@@ -2,7 +2,15 @@
  * Deployment settings other than the base addresses, read at build time (VITE_* variables;
  * see .env.example). The defaults suit the reference back end running on this machine.
  */
+import { DEFAULT_AD_PLACEMENTS } from '@/domain/adPlacements'
+
 const env = import.meta.env
+
+/** A comma-separated list of ids; unset or empty gives the fallback. */
+function idList(value: string | undefined, fallback: readonly string[]): string[] {
+  const ids = (value ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  return ids.length ? ids : [...fallback]
+}
 
 export const settings = {
   /** WeChat official-account app id used by the web authorisation. */
@@ -15,9 +23,13 @@ export const settings = {
   alipayAuthHost: env.VITE_ALIPAY_AUTH_HOST || 'https://openauth.alipay.com',
   /** Original id of the mini program that completes handed-off payments. */
   miniProgramId: env.VITE_MINIPROGRAM_ID || 'gh_000000000000',
-  /** Ad placement ids. */
-  adRewardedVideoId: env.VITE_AD_REWARDED_ID || '1000000001',
-  adContentPageId: env.VITE_AD_CONTENT_ID || '1000000002',
+  /** Rewarded-video placements the ad manager plays in order (falling back to the next). */
+  adRewardedIds: idList(env.VITE_AD_REWARDED_IDS, DEFAULT_AD_PLACEMENTS.rewarded),
+  /** Full-screen content-page placement. */
+  adContentPageId: env.VITE_AD_CONTENT_ID || DEFAULT_AD_PLACEMENTS.contentPage,
+  /** Placements of the ad task page's rewarded-video view and full-screen video view. */
+  adRewardedViewIds: idList(env.VITE_AD_REWARDED_VIEW_IDS, DEFAULT_AD_PLACEMENTS.rewardedView),
+  adFullScreenViewIds: idList(env.VITE_AD_FULLSCREEN_VIEW_IDS, DEFAULT_AD_PLACEMENTS.fullScreenView),
   /** Customer-service phone number. */
   servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
   /** Map page opened for a merchant's position ({lat}, {lng}, {name} are filled in). */

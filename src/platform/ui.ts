@@ -25,7 +25,7 @@ export interface ModalOptions {
 
 /** Toasts, dialogs and the loading indicator. One toast or loading indicator shows at a time. */
 export interface UiService {
-  toast(text: string, duration?: number, icon?: 'success' | 'none'): void
+  toast(text: string, duration?: number, icon?: 'success' | 'none', position?: 'middle' | 'bottom'): void
   /** Resolves true when the member confirms. */
   modal(options: ModalOptions): Promise<boolean>
   showLoading(title?: string, mask?: boolean): void
@@ -41,11 +41,11 @@ export interface UiService {
 let loadingUp = false
 
 export const webUi: UiService = {
-  toast(text, duration = 2000, icon = 'none') {
+  toast(text, duration = 2000, icon = 'none', position = 'middle') {
     loadingUp = false
     run((f) => {
       f.closeToast(true)
-      f.showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false })
+      f.showToast({ message: text, duration, type: icon === 'success' ? 'success' : 'text', forbidClick: false, position })
     })
   },
   async modal({ title = '提示', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {

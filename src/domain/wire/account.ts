@@ -1,6 +1,6 @@
 /** Configuration, sign-in, profile, SMS codes, notices and ad records. */
 import { declare, type Code, type Id, type NoFields, type NoReply } from './types'
-import type { AdvRecord, Member, Notice, NoticeDetail, ServerConfig, TeachVideo, TokenReply } from './records'
+import type { AdvRecord, HouseAd, Member, Notice, NoticeDetail, ServerConfig, TeachVideo, TokenReply } from './records'
 import type { MobileReq } from './member'
 
 export interface LoginPwReq {
@@ -62,6 +62,11 @@ export interface AdvHistoryReq {
   type: Code
 }
 
+export interface HouseAdReq {
+  /** Ad placement id. */
+  adpid: string
+}
+
 export const AccountWire = {
   // Passes on whatever record it is given.
   getversion: declare<Record<string, unknown>, unknown>({ method: 'GET', path: '/api/version' }),
@@ -84,4 +89,6 @@ export const AccountWire = {
   advHistory: declare<AdvHistoryReq, AdvRecord[]>({ method: 'GET', path: '/api/member/adv/advHistory' }),
   // Sign-in code for the SMS login screen. Refusal `data`: `LoginSmsRefusal` (`code` 402 = no account, or `ttl`).
   sendLoginSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendLoginSms' }),
+  // The house video ad of a placement, played by the web edition's ad service. Refusal 404: the placement has no ad.
+  houseAd: declare<HouseAdReq, HouseAd>({ method: 'GET', path: '/api/adv/house' }),
 }

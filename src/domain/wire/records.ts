@@ -597,6 +597,18 @@ export interface AdvRecord {
   adv_id: string
 }
 
+/** A house video ad of `houseAd`. */
+export interface HouseAd {
+  ad_id: number
+  title: string
+  /** Address of the clip. */
+  url: string
+  /** Length in whole seconds: the countdown of the player. */
+  duration: number
+  /** Name of the ad network that filled the placement ("house" for our own). */
+  provider: string
+}
+
 /** Reply of the sign-in operations. */
 export interface TokenReply {
   /** Bearer token, without the "Bearer " prefix. */
