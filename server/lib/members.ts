@@ -1,7 +1,7 @@
 /** The member record as `memberInfo` sends it, built from the member, balances, application and store. */
 import type { Member } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
-import { notFound } from './envelope'
+import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { yuan } from './money'
 import { dayKey, nowSec } from './time'
@@ -32,12 +32,22 @@ export interface MemberRow {
   red_count: number
   all_views: number
   created_at: number
+  /** Set once the account was cancelled; it can no longer sign in. */
+  cancelled_at: number | null
 }
 
 export function memberById(db: DB, memberId: number): MemberRow {
   const m = stmt(db, 'SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined
   if (!m) throw notFound('会员不存在')
   return m
+}
+
+export const CANCELLED_MSG = '账号已注销'
+
+/** Refuses every way of signing in to a cancelled account. */
+export function refuseCancelled(db: DB, memberId: number): void {
+  const at = stmt(db, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined
+  if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
 }
 
 export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
@@ -94,5 +104,6 @@ export function memberRecord(db: DB, memberId: number): Member & Record<string, 
     zuan_level: m.zuan_level,
     all_views: m.all_views,
     viewing_num: Math.max(0, m.all_views - watched),
+    wx_bound: m.wx_openid ? 1 : 0,
   }
 }

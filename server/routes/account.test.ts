@@ -4,6 +4,7 @@ import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 import { call, count, login, makeApp, type TestApp } from '../test/helpers'
+import { authCode } from '../test/more'
 
 const A = wireGroups.AccountApi
 const M = wireGroups.MemberApi
@@ -167,5 +168,53 @@ describe('configuration', () => {
     for (let i = 1; i <= 3; i++) keys.push(`shangsi_goods_${i}`)
     for (let i = 1; i <= 6; i++) keys.push(`0829_goods_${i}`)
     for (const k of keys) expect(config[k], k).toBeTruthy()
+  })
+})
+
+describe('account cancellation and WeChat unbinding', () => {
+  /** A member invited by the demo member through WeChat, optionally with a phone and password bound. */
+  async function newcomer(openid: string, mobile?: string): Promise<{ token: string; id: number }> {
+    const inviter = (await call(t, A.memberInfo, {}, await login(t))).data.inviter_code!
+    const token = (await call(t, M.registerWxInvite, { inviter_code: inviter, auth_code: await authCode(t, 'wechat', openid) })).data.token
+    if (mobile) {
+      await call(t, A.sendBindPhoneSms, { mobile }, token)
+      expect((await call(t, M.bindMobilePassword, { mobile, password: 'secret88', smsCode: lastCode(mobile) }, token)).code).toBe(200)
+    }
+    return { token, id: Number((await call(t, A.memberInfo, {}, token)).data.id) }
+  }
+
+  it('is refused while orders are unfinished or a balance is left, and nothing changes', async () => {
+    const demo = await login(t)
+    expect(await call(t, M.cancel, {}, demo)).toMatchObject({ code: 409, msg: '您还有未完成的订单，请在订单完成或取消后再注销' })
+    const fresh = await newcomer('wxcancel001')
+    t.svc.db.prepare('INSERT INTO balances (member_id, category, amount) VALUES (?, 11, 1)').run(fresh.id)
+    expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 409, msg: '您的账户还有余额或红包，请使用完毕后再注销' })
+    expect((await call(t, A.memberInfo, {}, fresh.token)).code).toBe(200)
+    expect(t.svc.db.prepare('SELECT COUNT(*) FROM members WHERE cancelled_at IS NOT NULL').pluck().get()).toBe(0)
+  })
+
+  it('closes an account with nothing pending: every session ends and every sign-in is refused', async () => {
+    const fresh = await newcomer('wxcancel002', '13912345678')
+    const other = (await call(t, A.loginPw, { mobile: '13912345678', password: 'secret88' })).data.token
+    expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200, msg: '注销成功' })
+    expect((await call(t, A.memberInfo, {}, fresh.token)).code).toBe(401)
+    expect((await call(t, A.memberInfo, {}, other)).code).toBe(401)
+    expect(await call(t, A.loginPw, { mobile: '13912345678', password: 'secret88' })).toMatchObject({ code: 403, msg: '账号已注销' })
+    expect(await call(t, A.sendLoginSms, { mobile: '13912345678' })).toMatchObject({ code: 403, msg: '账号已注销' })
+    expect(await call(t, A.loginWx, { auth_code: await authCode(t, 'wechat', 'wxcancel002') })).toMatchObject({ code: 403, msg: '账号已注销' })
+    const inviter = (await call(t, A.memberInfo, {}, await login(t))).data.inviter_code!
+    expect((await call(t, M.registerWxInvite, { inviter_code: inviter, auth_code: await authCode(t, 'wechat', 'wxcancel002') })).msg).toBe('账号已注销')
+    expect(count(t, 'sessions WHERE member_id = ?', fresh.id)).toBe(0)
+  })
+
+  it('unbinds WeChat only when the member can still sign in by phone and password', async () => {
+    const wxOnly = await newcomer('wxunbind001')
+    expect((await call(t, A.memberInfo, {}, wxOnly.token)).data.wx_bound).toBe(1)
+    expect(await call(t, M.unbindWx, {}, wxOnly.token)).toMatchObject({ code: 409, msg: '请先绑定手机号并设置登录密码，再解绑微信' })
+    const bound = await newcomer('wxunbind002', '13912340001')
+    expect(await call(t, M.unbindWx, {}, bound.token)).toMatchObject({ code: 200, msg: '解绑成功' })
+    expect((await call(t, A.memberInfo, {}, bound.token)).data.wx_bound).toBe(0)
+    expect((await call(t, A.loginWx, { auth_code: await authCode(t, 'wechat', 'wxunbind002') })).code).toBe(404)
+    expect((await call(t, M.unbindWx, {}, bound.token)).msg).toBe('您尚未绑定微信账号')
   })
 })

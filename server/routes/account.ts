@@ -1,6 +1,6 @@
 /**
  * Sign-in and the member record: `configAll`, `memberInfo`, password / WeChat / SMS sign-in, the
- * sign-in and phone-binding codes, and `bindMobilePassword`.
+ * sign-in and phone-binding codes, `bindMobilePassword`, WeChat unbinding and account cancellation.
  * Sign-in is rate limited per phone (5 failures in 10 minutes) and per client address.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -12,7 +12,8 @@ import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { createSession, hashPassword, verifyPassword } from '../lib/auth'
-import { memberByPhone, memberRecord } from '../lib/members'
+import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
+import { OrderStatus } from '../../src/domain/codes'
 import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
@@ -53,6 +54,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       const valid = await verifyPassword(password, member?.password_hash)
       if (!member || !valid) throw bad('手机号或密码错误')
       svc.limits.loginPhone.reset(mobile)
+      refuseCancelled(db, member.id)
       return ok({ token: createSession(db, member.id) }, '登录成功')
     },
 
@@ -64,6 +66,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!row || row.used_at !== null || row.created_at + AUTH_CODE_TTL_SEC <= nowSec()) throw bad('微信授权已失效，请重新授权')
       const member = stmt(db, 'SELECT id FROM members WHERE wx_openid = ?').pluck().get(row.openid) as number | undefined
       if (member === undefined) throw notFound('该微信尚未注册，请通过好友邀请链接注册')
+      refuseCancelled(db, member)
       const token = tx(db, () => {
         stmt(db, 'UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(nowSec(), code)
         return createSession(db, member)
@@ -73,7 +76,9 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
 
     sendLoginSms: async ({ input, req }) => {
       const mobile = phone(input.mobile, '手机号不能为空')
-      if (!memberByPhone(db, mobile)) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
+      const member = memberByPhone(db, mobile)
+      if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
+      refuseCancelled(db, member.id)
       await svc.sms.issue(mobile, 'login', req.ip)
       return ok(null, '验证码已发送')
     },
@@ -84,6 +89,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       throttle(req, mobile)
       const member = memberByPhone(db, mobile)
       if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
+      refuseCancelled(db, member.id)
       let codeId: number
       try {
         codeId = svc.sms.verify(mobile, 'login', input.smsCode)
@@ -126,6 +132,34 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         stmt(db, 'UPDATE members SET member_phone = ?, password_hash = ? WHERE id = ?').run(mobile, hash, me)
       })
       return ok(null, '绑定成功')
+    },
+
+    // Nothing of value may be lost: orders still under way and balances of any kind keep the account open.
+    cancel: ({ memberId }) => {
+      const me = memberId()
+      tx(db, () => {
+        const open = stmt(db, 'SELECT COUNT(*) FROM order_parts WHERE member_id = ? AND status IN (?, ?, ?)')
+          .pluck()
+          .get(me, OrderStatus.unpaid, OrderStatus.unshipped, OrderStatus.shipped) as number
+        if (open > 0) throw conflict('您还有未完成的订单，请在订单完成或取消后再注销')
+        const held = stmt(db, 'SELECT COUNT(*) FROM balances WHERE member_id = ? AND amount <> 0').pluck().get(me) as number
+        const m = memberById(db, me)
+        const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
+        if (held > 0 || m.red_count > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
+        stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
+        // Every device of the member is signed out with the account.
+        stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(me)
+      })
+      return ok(null, '注销成功')
+    },
+
+    unbindWx: ({ memberId }) => {
+      const me = memberId()
+      const m = memberById(db, me)
+      if (!m.wx_openid) throw conflict('您尚未绑定微信账号')
+      if (!m.member_phone || !m.password_hash) throw conflict('请先绑定手机号并设置登录密码，再解绑微信')
+      stmt(db, 'UPDATE members SET wx_openid = NULL WHERE id = ?').run(me)
+      return ok(null, '解绑成功')
     },
   })
 }

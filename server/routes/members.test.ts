@@ -42,6 +42,10 @@ describe('verification', () => {
     [{ cardNo: '123' }, '身份证格式错误'],
     [{ bank_no: 'abc' }, '银行卡号格式不正确'],
     [{ id_a: '' }, '请上传身份证正面'],
+    [{ name: '' }, '请输入姓名'],
+    [{ bank_name: '  ' }, '请输入银行名称'],
+    [{ bank_phone: '' }, '请输入预留手机号'],
+    [{ bank_b: '' }, '请上传银行卡背面'],
   ])('refuses %j and changes nothing', async (change, msg) => {
     const friend = await login(t, OTHER_PHONE)
     const photos = { id_a: await upload(t, friend), id_b: await upload(t, friend), bank_a: await upload(t, friend), bank_b: await upload(t, friend) }

@@ -18,6 +18,7 @@ import { int, paging, phone, text } from '../lib/validate'
 import { createWxMember, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 import { claimUploads } from './community'
 import { ownUpload } from '../lib/ownuploads'
+import { refuseCancelled } from '../lib/members'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECK = '10X98765432'
@@ -188,6 +189,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const out = db.transaction(() => {
         const identity = takeAuthCode(db, input.auth_code)
         const known = memberOfIdentity(db, identity)
+        if (known !== null) refuseCancelled(db, known)
         const member = known ?? createWxMember(db, identity.openid, inviter)
         return { token: createSession(db, member), known: known !== null }
       })()

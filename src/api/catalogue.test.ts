@@ -53,7 +53,7 @@ describe('wire groups', () => {
     ['PayApi', 10],
     ['HomeApi', 3],
     ['NearbyApi', 6],
-    ['MemberApi', 37],
+    ['MemberApi', 39], // 37 plus account cancellation and WeChat unbinding
     ['AccountApi', 18], // 16 plus the sign-in code operation and the web edition's house ads
   ] as const)('%s holds %i operations', (group, count) => {
     expect(Object.keys(wireGroups[group])).toHaveLength(count)
@@ -63,7 +63,7 @@ describe('wire groups', () => {
     const routes = Object.values(wireGroups).flatMap((group) =>
       Object.values(group).map((decl) => `${decl.method} ${routePath(decl)}`),
     )
-    expect(routes).toHaveLength(83)
+    expect(routes).toHaveLength(85)
     expect(new Set(routes).size).toBe(routes.length)
   })
 

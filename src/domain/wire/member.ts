@@ -228,4 +228,8 @@ export const MemberWire = {
   sendTransYindouSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendTransYindouSms' }),
   yindouTransferOut: declare<BeanTransferReq, NoReply>({ method: 'POST', path: '/api/balance/yindouTransferOut' }),
   getYindouCateDetail: declare<TypeReq, YindouCateDetail>({ method: 'GET', path: '/api/member/getYindouCateDetail' }),
+  // Closes the account for good; refused while orders are unfinished or any balance is left.
+  cancel: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/cancel', noFields: true }),
+  // Removes the bound WeChat identity; refused unless the member can sign in by phone and password.
+  unbindWx: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/unbindWx', noFields: true }),
 }

@@ -75,6 +75,8 @@ export interface Member {
   all_views?: number | string
   /** Ads still to watch today. */
   viewing_num?: number | string
+  /** 1 while a WeChat account is bound (WeChat sign-in works), else 0. */
+  wx_bound?: Code
 }
 
 /** The server configuration (reply of `configAll`). An absent key means the feature is not configured. */
@@ -580,7 +582,7 @@ export interface Notice {
 
 export interface NoticeDetail {
   notice_title: string
-  /** Rich text. */
+  /** Plain text; line breaks are kept. */
   notice_content: string
   created_at: string
 }
