@@ -99,6 +99,17 @@ describe('paying by payment code', () => {
     expect(count(t, 'scan_orders')).toBe(before)
   })
 
+  it('refuses a confirmation once the payer has spent the green points meanwhile, and changes nothing', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3' }, await login(t, OTHER_PHONE))).data
+    t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
+    const before = wallet()
+    const res = await call(t, P.handScanOrder, { trade_no }, token)
+    expect([res.code, res.msg]).toEqual([400, '绿分余额不足'])
+    expect([balance(t, friend, Balance.green), wallet()]).toEqual([100, before])
+    expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 1', trade_no)).toBe(1)
+  })
+
   it('lets the store confirm through the Alipay authorisation of the scan page', async () => {
     const friendToken = await login(t, OTHER_PHONE)
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data
