@@ -80,7 +80,7 @@ describe('my store', () => {
     await fire('hide')
     await fire('show')
     expect(wrapper.find('.store-home__balance').text()).toBe('1000.00')
-    await wrapper.findAll('.mystores__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-bar__item')[1].trigger('click')
     await settle()
     expect(wrapper.find('.null-data').exists()).toBe(true)
     const overviews = () => fake.http.calls.filter((c) => c.url.includes('getDmerchantInfo')).length
