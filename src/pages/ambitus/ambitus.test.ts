@@ -95,3 +95,30 @@ describe('category merchant list', () => {
     expect(fake.navigation.log).toEqual(['push /pages/offline-merchants-details/offline-merchants-details?id=7'])
   })
 })
+
+describe('merchant detail', () => {
+  it('shows hours and distance, opens the map at the coordinates as numbers and calls the phone', async () => {
+    const { default: detail } = await import('../offline-merchants-details/offline-merchants-details.vue')
+    const openLocation = vi.fn()
+    const call = vi.fn()
+    const fake = useFakePlatform({
+      storage: { location: here },
+      routes: {
+        'GET /api/downMerchant/info': ok({
+          id: 5, merchant_name: '蜀香园火锅', score: 4.8, avg_price: '95.00', business_time_desc: '10:00-02:00', detail_address: '四川省成都市锦江区春熙路 128 号',
+          merchantappend: { latitude: '30.0', longitude: '104.0', address: '锦江区春熙路 128 号', mobile_phone: '028-86001379', product_imgs: ['p1.svg', 'p2.svg'] },
+        }),
+      },
+      services: { map: { openLocation }, phone: { call } },
+    })
+    const { wrapper } = await mountScreen(detail, { query: { id: '5' } })
+    expect(fake.http.calls[0].data).toEqual({ id: '5' })
+    expect(wrapper.text()).toContain('营业时间：10:00-02:00')
+    expect(wrapper.find('.merchant-detail__distance').text()).toBe('距离9.6km')
+    expect(wrapper.findAll('.merchant-detail__pictures img')).toHaveLength(2)
+    await wrapper.find('.merchant-detail__address').trigger('click')
+    expect(openLocation).toHaveBeenCalledWith({ latitude: 30, longitude: 104, name: '锦江区春熙路 128 号', address: '四川省成都市锦江区春熙路 128 号' })
+    await wrapper.find('.merchant-detail__phone').trigger('click')
+    expect(call).toHaveBeenCalledWith('028-86001379')
+  })
+})
