@@ -103,6 +103,10 @@ const tabs = {
   my: (on) => on
     ? `<circle cx="24" cy="16" r="9" fill="${RED}"/><path d="M7 41c1-9 8-15 17-15s16 6 17 15z" fill="${RED}"/>`
     : `<circle cx="24" cy="16" r="8" fill="none" stroke="#999" stroke-width="3"/><path d="M8 41c1-8 8-14 16-14s15 6 16 14" fill="none" stroke="#999" stroke-width="3" stroke-linecap="round"/>`,
+  // The orders tab of my store.
+  order: (on) => on
+    ? `<rect x="9" y="6" width="30" height="36" rx="4" fill="${RED}"/><path d="M16 17h16M16 24h16M16 31h10" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`
+    : `<rect x="10.5" y="7.5" width="27" height="33" rx="3" fill="none" stroke="#999" stroke-width="3"/><path d="M17 17h14M17 24h14M17 31h9" stroke="#999" stroke-width="3" stroke-linecap="round"/>`,
 }
 for (const [name, draw] of Object.entries(tabs)) {
   out(`tabbar/${name}.svg`, svg(48, 48, draw(false)))

@@ -2,6 +2,7 @@
  * Development actions of the review desk (registered only with DEV_TOOLS on), so that the review
  * states of merchant applications and real-name verification can be followed:
  *   /dev/review/merchant?id=<application>&result=approve|reject&reason=…
+ *   /dev/review/merchant?mobile=<member phone>&result=…  (that member's latest application)
  *   /dev/review/realname?member_id=<member>&result=approve|reject&reason=…
  * Approving an application opens the member's offline store.
  */
@@ -34,8 +35,16 @@ export function registerDevReview(app: FastifyInstance, svc: Services): void {
     }
   }
 
+  const latestApplicationOf = (mobile: string): number => {
+    const appId = stmt(db, 'SELECT a.id FROM merchant_applications a JOIN members m ON m.id = a.member_id WHERE m.member_phone = ? ORDER BY a.id DESC LIMIT 1')
+      .pluck()
+      .get(mobile) as number | undefined
+    if (appId === undefined) throw notFound('申请不存在')
+    return appId
+  }
+
   const merchant = handle((input) => {
-    const appId = id(input.id, '申请')
+    const appId = input.id === undefined && input.mobile !== undefined ? latestApplicationOf(text(input.mobile, '手机号')) : id(input.id, '申请')
     const result = verdict(input.result)
     const reason = text(input.reason, '驳回原因', { optional: true, max: 100 })
     const row = stmt(db, 'SELECT * FROM merchant_applications WHERE id = ?').get(appId) as

@@ -72,6 +72,44 @@ describe('paying by payment code', () => {
     expect([again.code, balance(t, friend, Balance.green)]).toEqual([409, green - 250])
   })
 
+  it('confirms once under concurrent confirmations; the payer pays what the store receives plus its granted share', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '12.34' }, await login(t, OTHER_PHONE))).data
+    const storeId = t.svc.db.prepare('SELECT id FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
+    const entries = () => t.svc.db.prepare('SELECT COALESCE(SUM(change_money), 0) FROM dmerchant_wallet_entries WHERE dmerchant_id = ?').pluck().get(storeId) as number
+    const [green, before, ledger] = [balance(t, friend, Balance.green), wallet(), entries()]
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, P.handScanOrder, { trade_no }, token)))
+    expect(replies.map((r) => Number(r.code)).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
+    const paid = green - balance(t, friend, Balance.green)
+    const received = wallet() - before
+    expect(paid).toBe(1234)
+    expect(received).toBe(1234 - Math.round(1234 * 0.1))
+    expect(entries() - ledger).toBe(received) // the store's ledger follows its wallet
+    expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 2', trade_no)).toBe(1)
+  })
+
+  it('refuses a payment code over the balance and one of a member without green points, storing nothing', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const friendToken = await login(t, OTHER_PHONE)
+    const before = count(t, 'scan_orders')
+    const over = ((balance(t, friend, Balance.green) + 1) / 100).toFixed(2)
+    expect((await call(t, P.createScanPayOrder, { money: over }, friendToken)).code).toBe(400)
+    t.svc.db.prepare('UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
+    expect((await call(t, P.createScanPayOrder, { money: '0.01' }, friendToken)).code).toBe(400)
+    expect(count(t, 'scan_orders')).toBe(before)
+  })
+
+  it('refuses a confirmation once the payer has spent the green points meanwhile, and changes nothing', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3' }, await login(t, OTHER_PHONE))).data
+    t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
+    const before = wallet()
+    const res = await call(t, P.handScanOrder, { trade_no }, token)
+    expect([res.code, res.msg]).toEqual([400, '绿分余额不足'])
+    expect([balance(t, friend, Balance.green), wallet()]).toEqual([100, before])
+    expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 1', trade_no)).toBe(1)
+  })
+
   it('lets the store confirm through the Alipay authorisation of the scan page', async () => {
     const friendToken = await login(t, OTHER_PHONE)
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data

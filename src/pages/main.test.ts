@@ -106,15 +106,29 @@ describe('app shell', () => {
     useAppStore().setToken('t1')
     const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     const items = wrapper.findAll('.tab-bar__item')
-    // the pay-code tab has no component in this build
-    expect(items.map((i) => i.text())).toEqual(['首页', '购物车', '我的'])
+    expect(items.map((i) => i.text())).toEqual(['首页', '付款码', '购物车', '我的'])
     expect(wrapper.find('.my').exists()).toBe(false)
-    await items[2].trigger('click')
+    await items[3].trigger('click')
     await vi.waitFor(() => expect(wrapper.find('.my').exists()).toBe(true))
-    expect(items[2].find('img').attributes('src')).toBe('/static/tabbar/my-active.svg')
+    expect(items[3].find('img').attributes('src')).toBe('/static/tabbar/my-active.svg')
     await items[0].trigger('click')
     await flushPromises()
     expect(wrapper.find('.my').exists()).toBe(false)
+  })
+
+  it('shows the pay-code tab only while versionList leaves this version out', async () => {
+    const fake = useFakePlatform({ storage: signedIn, routes: routes() })
+    const store = useAppStore()
+    store.setVersion('1.0.1')
+    store.setVersionList('1.0.0,1.0.1')
+    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    expect(wrapper.findAll('.tab-bar__item').map((i) => i.text())).toEqual(['首页', '购物车', '我的'])
+    store.setVersionList('1.0.0')
+    await flushPromises()
+    const items = wrapper.findAll('.tab-bar__item')
+    expect(items.map((i) => i.text())).toEqual(['首页', '付款码', '购物车', '我的'])
+    await items[1].trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('付款码支付'))
   })
 
   it('a package address downloads with progress and hands the file to the installer', async () => {

@@ -9,6 +9,9 @@ describe('distance', () => {
     [0, 104.0, here, 0],
     [30.0, 104.0, '', 0],
     [30.0, 104.0, 'not json', 0],
+    [30.0, undefined, here, 0],
+    [30.0, 104.1, here, '0'], // the member's own position
+    [10, 104, JSON.stringify({ lat: 11, lng: 104 }), '111.3'], // one degree of a 6378.137 km sphere (6371 km would give 111.1)
   ])('from %s,%s to %s is %j', (lat, lng, pos, expected) => {
     expect(distance(lat, lng, pos)).toBe(expected)
   })

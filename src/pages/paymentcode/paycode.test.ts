@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import type { BrowserService } from '@/platform/browser'
+import { useAppStore } from '@/store'
+import paycode from './paycode.vue'
+import code from './code.vue'
+import paymentcode from '../main/tabs/paymentcode.vue'
+import { scanConfirmStep } from './components/webPayer'
+
+const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50'
+
+function browser(ua: string, redirects: string[]): BrowserService {
+  return { open: () => true, currentUrl: () => 'http://shop.test/pages/paymentcode/paycode?trade_no=T1', origin: () => 'http://shop.test', redirect: (u) => void redirects.push(u), userAgent: () => ua }
+}
+
+describe('scan confirmation decision', () => {
+  it.each([
+    [{ signedIn: true, wechat: true }, { kind: 'act' }],
+    [{ signedIn: true, wechat: false, auth_code: 'A1' }, { kind: 'act', authCode: 'A1' }],
+    [{ signedIn: false, wechat: true, code: 'W1' }, { kind: 'act', authCode: 'W1' }],
+    [{ signedIn: false, wechat: false, auth_code: 'A1' }, { kind: 'act', authCode: 'A1' }],
+    // Each browser answers with its own parameter; the other one does not count.
+    [{ signedIn: false, wechat: true, auth_code: 'A1' }, { kind: 'wechat' }],
+    [{ signedIn: false, wechat: false, code: 'W1' }, { kind: 'alipay' }],
+    [{ signedIn: false, wechat: true }, { kind: 'wechat' }],
+    [{ signedIn: false, wechat: false }, { kind: 'alipay' }],
+  ])('%j → %j', (ctx, step) => expect(scanConfirmStep(ctx)).toEqual(step))
+})
+
+describe('scan confirmation page', () => {
+  it('inside WeChat without a session leaves for the authorisation, keeping the trade number', async () => {
+    const redirects: string[] = []
+    const fake = useFakePlatform({ services: { browser: browser(WECHAT_UA, redirects) } })
+    await mountScreen(paycode, { query: { trade_no: 'T1' } })
+    expect(fake.storage.get('trade_no')).toBe('T1')
+    expect(redirects[0]).toMatch(/\/connect\/oauth2\/authorize\?appid=.*redirect_uri=http%3A%2F%2Fshop\.test/)
+    expect(fake.http.calls).toHaveLength(0)
+  })
+
+  it('back from WeChat confirms the stored number with the code, forgets it and closes', async () => {
+    vi.useFakeTimers()
+    const quit = vi.fn()
+    const fake = useFakePlatform({
+      storage: { trade_no: 'T1' },
+      routes: { 'GET /api/shop-integral/handScanOrder': ok(null, '收款成功') },
+      services: { browser: browser(WECHAT_UA, []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+    })
+    const { wrapper } = await mountScreen(paycode, { query: { code: 'W9' } })
+    expect(fake.http.calls[0].data).toEqual({ trade_no: 'T1', auth_code: 'W9' })
+    expect(fake.storage.get('trade_no')).toBeUndefined()
+    expect(fake.ui.toasts).toContain('收款成功')
+    expect(wrapper.text()).toContain('收款成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(quit).toHaveBeenCalledOnce()
+    vi.useRealTimers()
+  })
+
+  it('on a refusal stays open with the reason and a "关闭" button', async () => {
+    const quit = vi.fn()
+    const fake = useFakePlatform({
+      storage: { trade_no: 'T1', token: 'tok' },
+      routes: { 'GET /api/shop-integral/handScanOrder': fail('该付款码已使用', 409) },
+      services: { browser: browser('Chrome', []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+    })
+    useAppStore().setToken('tok')
+    const { wrapper } = await mountScreen(paycode, { query: { trade_no: 'T1' } })
+    expect(fake.http.calls[0].data).toEqual({ trade_no: 'T1' })
+    expect(wrapper.find('.web-result').text()).toContain('该付款码已使用')
+    expect(fake.storage.get('trade_no')).toBe('T1')
+    await flushPromises()
+    expect(quit).not.toHaveBeenCalled()
+    await wrapper.find('.web-result__close').trigger('click')
+    expect(quit).toHaveBeenCalledOnce()
+  })
+})
+
+describe('payment code tab and screen', () => {
+  it('sends even an empty amount and shows the refusal; a created order opens its code', async () => {
+    const fake = useFakePlatform({ routes: { 'POST /api/shop-integral/createScanPayOrder': fail('请输入支付金额') } })
+    const { wrapper } = await mountScreen(paymentcode)
+    expect(wrapper.text()).toContain('现有绿分：0')
+    await wrapper.find('.paymentcode__confirm').trigger('click')
+    await flushPromises()
+    expect(fake.http.calls[0].data).toEqual({ money: '' })
+    expect(fake.ui.toasts).toEqual(['请输入支付金额'])
+    expect(fake.navigation.log).toEqual([])
+
+    fake.http.on('POST /api/shop-integral/createScanPayOrder', ok({ trade_no: 'T77' }))
+    fake.http.on('GET /api/member/info', ok({ id: 1, available_rc_balance: '12.5' }))
+    await wrapper.find('input').setValue('12.5')
+    await wrapper.find('.paymentcode__confirm').trigger('click')
+    await flushPromises()
+    expect(fake.navigation.log).toEqual(['push /pages/paymentcode/code?trade_no=T77'])
+    expect(wrapper.text()).toContain('现有绿分：12.50')
+  })
+
+  it('draws the payment-code link of the trade number', async () => {
+    useFakePlatform()
+    const { wrapper } = await mountScreen(code, { query: { trade_no: 'T77' } })
+    const qr = wrapper.findComponent({ name: 'QrCode' })
+    expect(qr.props()).toMatchObject({ size: 300, margin: 10 })
+    expect(qr.props('text')).toMatch(/\/pages\/paymentcode\/paycode\?trade_no=T77$/)
+    expect(wrapper.text()).toContain('请扫码付款')
+  })
+})
