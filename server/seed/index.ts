@@ -7,6 +7,7 @@ import { nowSec } from '../lib/time'
 import { writePictures, type Picture } from './pictures'
 import { demoPayPasswordStep, demoStep } from './demo'
 import { servicesStep } from './services'
+import { walletHistoryStep } from './wallet'
 
 export interface SeedStep<P = unknown> {
   name: string
@@ -16,7 +17,7 @@ export interface SeedStep<P = unknown> {
   run: (svc: Services, prepared: P) => void
 }
 
-const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep] // eslint-disable-line @typescript-eslint/no-explicit-any
+const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep, walletHistoryStep] // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Adds a step after the built-in ones (for further groups of demo data). */
 export function registerSeedStep<P>(step: SeedStep<P>): void {
