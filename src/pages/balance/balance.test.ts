@@ -10,7 +10,7 @@ const rows = (n: number, month = '2026-12', from = 0) => Array.from({ length: n 
 
 async function open(pages: Record<number, unknown[]>, query = { title: '积分', category: '9' }, user: Record<string, unknown> | null = { fine_bean: '12.5', available_integral: '7', available_rc_balance: 3 }) {
   const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': (req: HttpRequest) => ok(pages[(req.data as Q).page] ?? []) } })
-  if (user) useAppStore(fake.pinia).setUser(user)
+  if (user) useAppStore(fake.pinia).setUser({ id: 1, ...user })
   const screen = await mountScreen(balance, { query, pinia: fake.pinia })
   const asked = () => fake.http.calls.map((c) => (c.data as Q).page)
   return { ...screen, fake, asked }

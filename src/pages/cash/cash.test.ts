@@ -13,7 +13,7 @@ async function green(balance: unknown) {
       'GET /api/member/info': ok({ available_rc_balance: '7.70', bank_name: '工商银行', bank_no: '6222' }),
     },
   })
-  useAppStore(fake.pinia).setUser({ available_rc_balance: balance as string, bank_name: '工商银行', bank_no: '6222' })
+  useAppStore(fake.pinia).setUser({ id: 1, available_rc_balance: balance as string, bank_name: '工商银行', bank_no: '6222' })
   const screen = await mountScreen(highCash, { pinia: fake.pinia })
   const field = screen.wrapper.find('input')
   const tap = async () => {

@@ -11,7 +11,7 @@ async function open(screen: typeof exchange, config: Record<string, unknown> | n
   const fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿分支付', money: '10' }]) } })
   const store = useAppStore(fake.pinia)
   if (config) store.setconfig(config as never)
-  store.setUser(user)
+  store.setUser({ id: 1, ...user })
   const mounted = await mountScreen(screen, { pinia: fake.pinia, mount: stubs })
   const sheet = mounted.wrapper.findComponent(payconfig)
   const opened = () => sheet.find('.van-popup').exists() && (sheet.find('.van-popup').element as HTMLElement).style.display !== 'none'

@@ -60,7 +60,7 @@ describe('supply-chain statistics', () => {
 
   it('shows the star row for a member and opens the silver-bean transfer', async () => {
     const fake = useFakePlatform({ routes })
-    useAppStore(fake.pinia).setUser({ zuan_level: 3 })
+    useAppStore(fake.pinia).setUser({ id: 1, zuan_level: 3 })
     const { wrapper } = await mountScreen(supplychain, { pinia: fake.pinia })
     expect(wrapper.find('.supply__stars').exists()).toBe(true)
     await wrapper.find('.supply__out').trigger('click')
