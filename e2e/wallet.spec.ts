@@ -99,10 +99,10 @@ test('silver beans go to another demo member under the SMS code, and both balanc
   const [mine, theirs] = [await silver(token), await silver(friendToken)]
 
   await page.goto('/pages/statistics/supplychain')
-  await expect(page.locator('.supply__total b').first()).toHaveText(mine.toFixed(2))
+  await expect(page.locator('.stat-totals__item b').first()).toHaveText(mine.toFixed(2))
   await page.getByRole('link', { name: '银豆转出' }).click()
   await expect(page.getByRole('heading', { name: '银豆转出' })).toBeVisible()
-  await expect(page.locator('.bean__balance')).toHaveText(mine.toFixed(2))
+  await expect(page.locator('.wallet-form__amount')).toHaveText(mine.toFixed(2))
 
   await page.getByRole('button', { name: '确认转出' }).click()
   await expect(page.getByText('请输入转出银豆')).toBeVisible()
@@ -115,7 +115,7 @@ test('silver beans go to another demo member under the SMS code, and both balanc
   await page.getByPlaceholder('验证码').fill(String(sms.data.code))
   await page.getByRole('button', { name: '确认转出' }).click()
   await expect(page.getByText('转出成功')).toBeVisible()
-  await expect(page.locator('.bean__balance')).toHaveText((mine - 12.5).toFixed(2))
+  await expect(page.locator('.wallet-form__amount')).toHaveText((mine - 12.5).toFixed(2))
   await expect(page.getByPlaceholder('手机号')).toHaveValue('')
   expect([await silver(token), await silver(friendToken)]).toEqual([mine - 12.5, theirs + 12.5])
 })

@@ -17,7 +17,7 @@ async function green(balance: unknown) {
   const screen = await mountScreen(highCash, { pinia: fake.pinia })
   const field = screen.wrapper.find('input')
   const tap = async () => {
-    await screen.wrapper.find('.cash-form__submit').trigger('click')
+    await screen.wrapper.find('.cash-form__submit button').trigger('click')
     await flushPromises()
   }
   return { ...screen, fake, field, tap }
@@ -49,7 +49,7 @@ describe('green-points consumption', () => {
   it('sends the amount as typed, toasts the reply, empties the field and shows the refreshed maximum', async () => {
     const { wrapper, fake, field, tap } = await green('50')
     await field.setValue('12.5')
-    void wrapper.find('.cash-form__submit').trigger('click')
+    void wrapper.find('.cash-form__submit button').trigger('click')
     await tap()
     expect(sent(fake, '/api/balance/withdraw').map((c) => c.data)).toEqual([{ money: '12.5' }])
     expect(fake.ui.toasts).toContain('消费申请已提交')
@@ -74,7 +74,7 @@ describe('merchant consumption', () => {
     const fake = useFakePlatform({ routes: { 'GET /api/dmerchant/withdrawAccount': ok([]), 'GET /api/member/getDmerchantInfo': ok({ merchant_wallet: '12.3' }) } })
     const { wrapper } = await mountScreen(cash, { pinia: fake.pinia })
     expect(wrapper.find('.cash__none').text()).toBe('请选择消费方式')
-    await wrapper.find('.cash-form__submit').trigger('click')
+    await wrapper.find('.cash-form__submit button').trigger('click')
     expect(fake.ui.toasts).toEqual(['请先选择消费方式'])
   })
 
@@ -92,7 +92,7 @@ describe('merchant consumption', () => {
     await wrapper.findAll('.cash__line')[1].trigger('click')
     expect(wrapper.find('.cash__account .cash__name').text()).toBe('工商银行(6222****5678)')
     await wrapper.find('.cash-form__all').trigger('click')
-    await wrapper.find('.cash-form__submit').trigger('click')
+    await wrapper.find('.cash-form__submit button').trigger('click')
     await flushPromises()
     expect(sent(fake, '/api/dmerchant/addWithdraw')[0].data).toEqual({ account_id: 5, money: '12.30' })
     expect(sent(fake, '/api/member/getDmerchantInfo')).toHaveLength(2)

@@ -108,19 +108,19 @@ describe('bean transfer', () => {
     [transJindou, '请输入转出金豆'],
   ])('"确认转出" with everything empty shows only the amount message', async (screen, toast) => {
     const { wrapper, fake } = await open(ok(null), screen)
-    await wrapper.find('.bean__submit').trigger('click')
+    await wrapper.find('.wallet-form__footer button').trigger('click')
     expect(fake.ui.toasts).toEqual([toast])
   })
 
   it('after a transfer empties the fields and shows the new balance', async () => {
     const { wrapper, fake, fill } = await open(ok(null))
-    expect(wrapper.find('.bean__balance').text()).toBe('320.00')
+    expect(wrapper.find('.wallet-form__amount').text()).toBe('320.00')
     await fill('10', '13900000001', '123456')
-    await wrapper.find('.bean__submit').trigger('click')
+    await wrapper.find('.wallet-form__footer button').trigger('click')
     await flushPromises()
     expect(fake.http.calls.find((c) => c.url.endsWith('yindouTransferOut'))!.data).toEqual({ transfer_in_phone: '13900000001', money: '10', smsCode: '123456' })
     expect(fake.ui.toasts).toContain('转出成功')
     expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '', ''])
-    expect(wrapper.find('.bean__balance').text()).toBe('310.00')
+    expect(wrapper.find('.wallet-form__amount').text()).toBe('310.00')
   })
 })
