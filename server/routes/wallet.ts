@@ -4,6 +4,7 @@
  * between members under an SMS code.
  */
 import type { FastifyInstance } from 'fastify'
+import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
@@ -21,8 +22,6 @@ import { Balance, balanceOf, credit, debit, walletAmount } from '../lib/wallet'
 /** Balance categories a ledger may be asked for (the gold beans, 20, have no screen of their own but a ledger). */
 const LEDGER_CATEGORIES = new Set<number>([Balance.green, Balance.points, Balance.work, Balance.coupons, Balance.exchange, Balance.silver, Balance.returns, Balance.gold])
 
-/** The smallest consumption transfer, in fen. */
-const MIN_WITHDRAW = 100
 
 interface LedgerRow {
   year_month: string
@@ -284,7 +283,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const accountId = id(input.account_id, '消费方式')
       const fen = walletAmount(input.money, '消费金额')
-      if (fen < MIN_WITHDRAW) throw bad('最低消费金额需大于1元')
+      if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
       const store = storeOfMember(db, me)
       if (!store) throw notFound('您还没有店铺')
       const account = stmt(db, 'SELECT * FROM withdraw_accounts WHERE withdraw_account_id = ? AND member_id = ?').get(accountId, me) as
@@ -308,7 +307,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     balanceWithdraw: ({ input, memberId }) => {
       const me = memberId()
       const fen = walletAmount(input.money, '消费金额')
-      if (fen < MIN_WITHDRAW) throw bad('最低消费金额需大于1元')
+      if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
       const m = memberRow(db, me)!
       if (m.status !== 3) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
