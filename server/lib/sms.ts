@@ -13,7 +13,8 @@ import { nowSec } from './time'
 export type SmsPurpose = 'login' | 'bind' | 'password' | 'jindou' | 'yindou'
 
 export interface SmsSender {
-  send(phone: string, code: string, purpose: SmsPurpose): void | Promise<void>
+  /** `note`: what the code confirms, for the message text (a transfer's recipient and amount). */
+  send(phone: string, code: string, purpose: SmsPurpose, note?: string): void | Promise<void>
 }
 
 export const CODE_TTL_SEC = 300
@@ -22,8 +23,8 @@ const MAX_ATTEMPTS = 5
 
 export class LogSmsSender implements SmsSender {
   constructor(private readonly log: { info: (obj: object, msg: string) => void }) {}
-  send(phone: string, code: string, purpose: SmsPurpose): void {
-    this.log.info({ phone, purpose }, `短信验证码 ${code}（5分钟内有效）`)
+  send(phone: string, code: string, purpose: SmsPurpose, note?: string): void {
+    this.log.info({ phone, purpose }, `${note ? note + '，' : ''}短信验证码 ${code}（5分钟内有效）`)
   }
 }
 
@@ -51,9 +52,10 @@ export class SmsCodes {
 
   /**
    * Issues and sends a code. A send within 60 s of the last one is refused with `ttl`
-   * (in `data`, and also beside `msg` when `ttlAtTop` is set).
+   * (in `data`, and also beside `msg` when `ttlAtTop` is set). A `subject` binds the code to
+   * what it was asked for: `verify` then takes it only for that same subject.
    */
-  async issue(phone: string, purpose: SmsPurpose, clientAddress: string, opts: { ttlAtTop?: boolean } = {}): Promise<void> {
+  async issue(phone: string, purpose: SmsPurpose, clientAddress: string, opts: { ttlAtTop?: boolean; subject?: string; note?: string } = {}): Promise<void> {
     const wait = this.waitSeconds(phone, purpose)
     if (wait > 0) {
       throw refuse(429, `验证码已发送，请${wait}秒后再试`, { ttl: wait }, opts.ttlAtTop ? { ttl: wait } : {})
@@ -68,11 +70,11 @@ export class SmsCodes {
       // A new code replaces any earlier one of the same purpose.
       stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
       this.db
-        .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_SEC)
+        .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, subject) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_SEC, opts.subject ?? null)
     })
     if (this.keepLast) this.lastCodes.set(`${purpose}:${phone}`, code)
-    await this.sender.send(phone, code, purpose)
+    await this.sender.send(phone, code, purpose, opts.note)
   }
 
   /**
@@ -80,16 +82,17 @@ export class SmsCodes {
    * expired or already used. A wrong code counts towards the 5 tries, so call this outside
    * the transaction of the confirmed action, then `spend` the id inside it.
    */
-  verify(phone: string, purpose: SmsPurpose, code: unknown, now = nowSec()): number {
+  verify(phone: string, purpose: SmsPurpose, code: unknown, now = nowSec(), subject: string | null = null): number {
     const row = this.db
-      .prepare('SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-      .get(phone, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
+      .prepare('SELECT id, code_hash, attempts, expires_at, subject FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+      .get(phone, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number; subject: string | null } | undefined
     if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw refuse(400, '验证码已失效，请重新获取')
     const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
     if (!/^\d{6}$/.test(typed) || row.code_hash !== hashCode(phone, purpose, typed)) {
       stmt(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
       throw refuse(400, '验证码错误')
     }
+    if (row.subject !== subject) throw refuse(400, '验证码与转出的手机号或数量不符，请重新获取')
     return row.id
   }
 

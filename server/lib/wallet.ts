@@ -4,7 +4,8 @@
  * money movement, so a refusal anywhere leaves every balance as it was.
  */
 import { stmt, type DB } from '../db'
-import { refuse } from './envelope'
+import { bad, refuse } from './envelope'
+import { amount } from './validate'
 import { nowSec, yearMonth } from './time'
 
 export const Balance = {
@@ -85,4 +86,14 @@ export function debit(db: DB, memberId: number, category: number, fen: number, r
   if (after === undefined) throw refuse(400, `${BALANCE_NAMES[category] ?? '余额'}余额不足`)
   record(db, memberId, category, -fen, after, remark, ref)
   return after
+}
+
+/**
+ * An amount a member moves out of a wallet: positive, at most two decimals (said so, not just
+ * "malformed"), in fen.
+ */
+export function walletAmount(value: unknown, label: string): number {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (/^\d*\.\d{3,}$/.test(typed)) throw bad(`${label}最多保留两位小数`)
+  return amount(value, label)
 }

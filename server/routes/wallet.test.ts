@@ -64,52 +64,103 @@ describe.each([
   ['silver', M.sendTransYindouSms, M.yindouTransferOut, Balance.silver, 'yindou'],
 ] as const)('%s-bean transfer', (_name, sms, transfer, category, purpose) => {
   const codeFor = () => t.sent.filter((s) => s.purpose === purpose).at(-1)!.code
+  const THIRD_PHONE = '13900000002'
 
   it('sends the code to the sender, moves the beans and writes both ledgers once', async () => {
     const friend = memberId(t, OTHER_PHONE)
-    const sent = await call(t, sms, { mobile: OTHER_PHONE }, token)
+    const sent = await call(t, sms, { mobile: OTHER_PHONE, money: '10.5' }, token)
     expect(sent.code).toBe(200)
     expect(t.sent.at(-1)).toMatchObject({ phone: DEMO, purpose })
     const before = [balance(t, demo, category), balance(t, friend, category)]
-    const res = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.5', smsCode: codeFor() }, token)
+    const res = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.50', smsCode: codeFor() }, token)
     expect([res.code, res.msg]).toEqual([200, '转出成功'])
     expect([balance(t, demo, category), balance(t, friend, category)]).toEqual([before[0] - 1050, before[1] + 1050])
     const last = (id: number) => t.svc.db.prepare('SELECT change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY id DESC LIMIT 1').get(id, category)
     expect(last(demo)).toEqual({ change_money: -1050, change_after: before[0] - 1050 })
     expect(last(friend)).toEqual({ change_money: 1050, change_after: before[1] + 1050 })
     // The code is spent.
-    const again = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: codeFor() }, token)
+    const again = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.5', smsCode: codeFor() }, token)
     expect(again.code).toBe(400)
   })
 
   it('refuses a resend within 60 s with ttl beside msg', async () => {
-    await call(t, sms, { mobile: OTHER_PHONE }, token)
-    const res = await call(t, sms, { mobile: OTHER_PHONE }, token)
+    await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
+    const res = await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
     expect(res.code).toBe(429)
     expect(res.ttl).toBeGreaterThan(50)
   })
 
   it.each([
-    [{ transfer_in_phone: '13811112222', money: '1' }, '该手机号未注册会员'],
-    [{ transfer_in_phone: DEMO, money: '1' }, '不能转给自己'],
-    [{ transfer_in_phone: OTHER_PHONE, money: '0' }, null],
-    [{ transfer_in_phone: OTHER_PHONE, money: '-3' }, null],
-    [{ transfer_in_phone: OTHER_PHONE, money: '999999' }, null],
-    [{ transfer_in_phone: OTHER_PHONE, money: '1', smsCode: '000000' }, '验证码错误'],
+    [{ transfer_in_phone: '13811112222' }, '该手机号未注册会员'],
+    [{ transfer_in_phone: DEMO }, '不能转给自己'],
+    // The right code, asked for another recipient or another amount, moves nothing.
+    [{ transfer_in_phone: THIRD_PHONE }, '验证码与转出的手机号或数量不符，请重新获取'],
+    [{ money: '2' }, '验证码与转出的手机号或数量不符，请重新获取'],
+    [{ money: '0' }, null],
+    [{ money: '-3' }, null],
+    [{ money: '1.005' }, null],
+    [{ money: '999999' }, null],
+    [{ smsCode: 'wrong' }, '验证码错误'],
   ])('refuses %j and changes nothing', async (fields, msg) => {
-    await call(t, sms, { mobile: OTHER_PHONE }, token)
+    await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
     const code = codeFor()
-    const before = [balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers')]
-    const res = await call(t, transfer, { smsCode: code === '000000' ? '111111' : code, ...fields }, token)
+    const others = [OTHER_PHONE, THIRD_PHONE].map((p) => memberId(t, p))
+    const state = () => [balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers'), ...others.map((o) => balance(t, o, category))]
+    const before = state()
+    const input = { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code, ...fields }
+    if (input.smsCode === 'wrong') input.smsCode = code === '000000' ? '111111' : '000000'
+    const res = await call(t, transfer, input, token)
     expect(res.code).not.toBe(200)
     if (msg) expect(res.msg).toBe(msg)
-    expect([balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers')]).toEqual(before)
+    expect(state()).toEqual(before)
   })
 
-  it('refuses a code request for a phone that is no member', async () => {
-    const res = await call(t, sms, { mobile: '13811112222' }, token)
-    expect(res.code).toBe(404)
+  it.each([
+    [{ mobile: '13811112222', money: '1' }, 404, '该手机号未注册会员'],
+    [{ mobile: DEMO, money: '1' }, 400, '不能转给自己'],
+    [{ mobile: OTHER_PHONE }, 400, null],
+    [{ mobile: OTHER_PHONE, money: '12.345' }, 400, null],
+    [{ mobile: OTHER_PHONE, money: '999999' }, 400, null],
+  ])('refuses a code request %j and sends nothing', async (fields, code, msg) => {
+    const res = await call(t, sms, fields, token)
+    expect(res.code).toBe(code)
+    if (msg) expect(res.msg).toBe(msg)
     expect(t.sent).toHaveLength(0)
+  })
+
+  it('says why an amount with more than two decimals is refused', async () => {
+    const res = await call(t, sms, { mobile: OTHER_PHONE, money: '1.005' }, token)
+    expect(res.msg).toContain('最多保留两位小数')
+  })
+})
+
+/** The ledger of a category adds up: every entry's change, summed, is the balance. */
+const ledgerSum = (member: number, category: number) =>
+  t.svc.db.prepare('SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ?').pluck().get(member, category) as number
+
+describe('concurrent money movements', () => {
+  it('never overdraw green points with consumption transfers sent at once, and the ledger adds up', async () => {
+    const start = balance(t, demo, Balance.green)
+    const each = Math.ceil(start / 4 / 100) * 100 // four fit, the fifth and later do not
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, P.balanceWithdraw, { money: (each / 100).toFixed(2) }, token)))
+    const done = replies.filter((r) => r.code === 200).length
+    expect(done).toBeLessThanOrEqual(4)
+    expect(done).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '绿分余额不足')).toBe(true)
+    expect(balance(t, demo, Balance.green)).toBe(start - done * each)
+    expect(balance(t, demo, Balance.green)).toBeGreaterThanOrEqual(0)
+    expect(ledgerSum(demo, Balance.green)).toBe(balance(t, demo, Balance.green))
+  })
+
+  it('spends one transfer code once when the transfer is sent twice at once', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    await call(t, M.sendTransYindouSms, { mobile: OTHER_PHONE, money: '1' }, token)
+    const code = t.sent.at(-1)!.code
+    const start = balance(t, demo, Balance.silver)
+    const replies = await Promise.all([1, 2, 3].map(() => call(t, M.yindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code }, token)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(balance(t, demo, Balance.silver)).toBe(start - 100)
+    expect([ledgerSum(demo, Balance.silver), ledgerSum(friend, Balance.silver)]).toEqual([balance(t, demo, Balance.silver), balance(t, friend, Balance.silver)])
   })
 })
 
@@ -173,5 +224,22 @@ describe('statistics', () => {
     const silver = await call(t, M.getYindouCateDetail, { type: 1 }, token)
     expect(silver.data.yindou).toBe((balance(t, demo, Balance.silver) / 100).toFixed(2))
     expect((await call(t, M.getYindouCateDetail, { type: 2 }, token)).data).toHaveProperty('total')
+  })
+})
+
+describe('demo wallet history', () => {
+  it('gives green points and points three months of entries that read as one running balance', () => {
+    for (const category of [Balance.green, Balance.points]) {
+      const rows = t.svc.db.prepare('SELECT year_month, change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY created_at, id').all(demo, category) as { year_month: string; change_money: number; change_after: number }[]
+      expect(rows.length).toBeGreaterThanOrEqual(45)
+      expect(new Set(rows.map((r) => r.year_month)).size).toBeGreaterThanOrEqual(3)
+      let running = 0
+      for (const r of rows) {
+        running += r.change_money
+        expect(r.change_after).toBe(running)
+        expect(running).toBeGreaterThanOrEqual(0)
+      }
+      expect(running).toBe(balance(t, demo, category))
+    }
   })
 })

@@ -4,6 +4,7 @@
  * between members under an SMS code.
  */
 import type { FastifyInstance } from 'fastify'
+import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
@@ -15,14 +16,12 @@ import { signedYuan, yuanText } from '../lib/money'
 import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, yearMonth } from '../lib/time'
-import { amount, id, int, optInt, paging, phone, text } from '../lib/validate'
-import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { id, int, optInt, paging, phone, text } from '../lib/validate'
+import { Balance, balanceOf, credit, debit, walletAmount } from '../lib/wallet'
 
 /** Balance categories a ledger may be asked for (the gold beans, 20, have no screen of their own but a ledger). */
 const LEDGER_CATEGORIES = new Set<number>([Balance.green, Balance.points, Balance.work, Balance.coupons, Balance.exchange, Balance.silver, Balance.returns, Balance.gold])
 
-/** The smallest consumption transfer, in fen. */
-const MIN_WITHDRAW = 100
 
 interface LedgerRow {
   year_month: string
@@ -152,6 +151,16 @@ function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: numbe
   return { id: row.id, phone: p }
 }
 
+/** A transfer amount: positive, at most two decimals, within the sender's balance. */
+function beanAmount(db: DB, memberId: number, bean: Bean, value: unknown): number {
+  const fen = walletAmount(value, `转出${bean.name}`)
+  if (balanceOf(db, memberId, bean.category) < fen) throw refuse(400, `${bean.name}余额不足`)
+  return fen
+}
+
+/** What a transfer code confirms: the recipient and the amount in fen. */
+const transferSubject = (recipientPhone: string, fen: number) => `${recipientPhone}:${fen}`
+
 function senderPhone(db: DB, memberId: number): string {
   const p = memberRow(db, memberId)?.member_phone
   if (!p) throw refuse(400, '请先绑定手机号')
@@ -163,29 +172,35 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
 
   /**
    * The code confirming a bean transfer goes to the sender's own phone (the holder of the beans
-   * confirms); the request names the recipient, who is checked to be a member first.
+   * confirms). It is asked for one recipient and one amount, checked first, and confirms only
+   * a transfer of that amount to that recipient.
    */
-  const sendBeanSms = (bean: Bean) => async ({ input, memberId, req }: { input: { mobile?: unknown }; memberId: () => number; req: { ip: string } }) => {
+  const sendBeanSms = (bean: Bean) => async ({ input, memberId, req }: { input: { mobile?: unknown; money?: unknown }; memberId: () => number; req: { ip: string } }) => {
     const me = memberId()
-    recipientOf(db, me, input.mobile)
-    await svc.sms.issue(senderPhone(db, me), bean.purpose, req.ip, { ttlAtTop: true })
+    const to = recipientOf(db, me, input.mobile)
+    const fen = beanAmount(db, me, bean, input.money)
+    await svc.sms.issue(senderPhone(db, me), bean.purpose, req.ip, {
+      ttlAtTop: true,
+      subject: transferSubject(to.phone, fen),
+      note: `您正在向${maskAccount(to.phone)}转出${bean.name}${yuanText(fen)}`,
+    })
     return ok(null, '验证码已发送')
   }
 
   const transfer = (bean: Bean) => ({ input, memberId }: { input: { transfer_in_phone?: unknown; money?: unknown; smsCode?: unknown }; memberId: () => number }) => {
     const me = memberId()
     const to = recipientOf(db, me, input.transfer_in_phone)
-    const fen = amount(input.money, `${bean.name}数量`)
+    const fen = beanAmount(db, me, bean, input.money)
     const code = text(input.smsCode, '验证码')
     const myPhone = senderPhone(db, me)
-    if (balanceOf(db, me, bean.category) < fen) throw refuse(400, `${bean.name}余额不足`)
-    const codeId = svc.sms.verify(myPhone, bean.purpose, code)
+    const codeId = svc.sms.verify(myPhone, bean.purpose, code, nowSec(), transferSubject(to.phone, fen))
     const now = nowSec()
     db.transaction(() => {
       svc.sms.spend(codeId, now)
       const transferId = stmt(db, 'INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(bean.purpose, me, to.id, fen, now).lastInsertRowid
       const ref = { type: 'transfer', no: String(transferId), at: now }
+      // The debit refuses inside the transaction when a transfer in flight took the beans first.
       debit(db, me, bean.category, fen, `${bean.name}转出至${maskAccount(to.phone)}`, ref)
       credit(db, to.id, bean.category, fen, `${maskAccount(myPhone)}转入${bean.name}`, ref)
     })()
@@ -267,8 +282,8 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     addWithdraw: ({ input, memberId }) => {
       const me = memberId()
       const accountId = id(input.account_id, '消费方式')
-      const fen = amount(input.money, '消费金额')
-      if (fen < MIN_WITHDRAW) throw bad('最低消费金额需大于1元')
+      const fen = walletAmount(input.money, '消费金额')
+      if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
       const store = storeOfMember(db, me)
       if (!store) throw notFound('您还没有店铺')
       const account = stmt(db, 'SELECT * FROM withdraw_accounts WHERE withdraw_account_id = ? AND member_id = ?').get(accountId, me) as
@@ -291,8 +306,8 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     // Green points → the verified bank card on the member's record.
     balanceWithdraw: ({ input, memberId }) => {
       const me = memberId()
-      const fen = amount(input.money, '消费金额')
-      if (fen < MIN_WITHDRAW) throw bad('最低消费金额需大于1元')
+      const fen = walletAmount(input.money, '消费金额')
+      if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
       const m = memberRow(db, me)!
       if (m.status !== 3) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')

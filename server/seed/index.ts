@@ -9,6 +9,7 @@ import { demoPayPasswordStep, demoStep } from './demo'
 import { redpackStep } from './redpacks'
 import { servicesStep } from './services'
 import { adsStep } from './ads'
+import { walletHistoryStep } from './wallet'
 
 export interface SeedStep<P = unknown> {
   name: string
@@ -18,7 +19,7 @@ export interface SeedStep<P = unknown> {
   run: (svc: Services, prepared: P) => void
 }
 
-const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep, redpackStep, adsStep] // eslint-disable-line @typescript-eslint/no-explicit-any
+const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep, redpackStep, adsStep, walletHistoryStep] // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Adds a step after the built-in ones (for further groups of demo data). */
 export function registerSeedStep<P>(step: SeedStep<P>): void {

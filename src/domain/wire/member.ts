@@ -188,6 +188,11 @@ export interface MobileReq {
   mobile: string
 }
 
+/** A bean-transfer code is asked for one recipient (`mobile`) and one amount; it confirms only that transfer. */
+export interface BeanSmsReq extends MobileReq {
+  money: Decimal
+}
+
 export const MemberWire = {
   memberverify: declare<MemberVerifyReq, NoReply>({ method: 'POST', path: '/api/member/verify' }),
   getChildMemberCount: declare<NoFields, ChildMemberCount>({ method: 'GET', path: '/api/member/getChildMemberCount', noFields: true }),
@@ -224,8 +229,8 @@ export const MemberWire = {
   getShangsiDetail: declare<TypeReq, ShangsiDetail>({ method: 'GET', path: '/api/member/getShangsiDetail' }),
   jindouTransferOut: declare<BeanTransferReq, NoReply>({ method: 'POST', path: '/api/balance/jindouTransferOut' }),
   // A refused code request carries `ttl` beside `msg` at the envelope's top level (`BeanSmsRefusal`).
-  sendTransJindouSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendTransJindouSms' }),
-  sendTransYindouSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendTransYindouSms' }),
+  sendTransJindouSms: declare<BeanSmsReq, NoReply>({ method: 'POST', path: '/api/member/sendTransJindouSms' }),
+  sendTransYindouSms: declare<BeanSmsReq, NoReply>({ method: 'POST', path: '/api/member/sendTransYindouSms' }),
   yindouTransferOut: declare<BeanTransferReq, NoReply>({ method: 'POST', path: '/api/balance/yindouTransferOut' }),
   getYindouCateDetail: declare<TypeReq, YindouCateDetail>({ method: 'GET', path: '/api/member/getYindouCateDetail' }),
   // Closes the account for good; refused while orders are unfinished or any balance is left.
