@@ -18,7 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Line = { goods_id: number; goods_num: number; specs: Record<string, string> }
+type Line = { goods_id: number; goods_num: number; specs: Record<string, string>; cart_id?: unknown }
 
 async function create(lines: Line[], payId = 1, extra: Record<string, unknown> = {}, who = token) {
   const orderNo = (await call(t, P.createOrderNo, {}, who)).data.order_no
