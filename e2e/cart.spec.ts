@@ -101,7 +101,7 @@ test('in the browser the WeChat pay way is listed as unavailable, spends no orde
   const wechat = sheet.locator('.payconfig__row', { hasText: /微信/ })
   await expect(wechat).toContainText('请在微信中打开')
   await expect(wechat).toHaveAttribute('aria-disabled', 'true')
-  await wechat.click()
+  await wechat.dispatchEvent('click')
   await expect(page.getByText('请在微信中打开').last()).toBeVisible()
   await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()

@@ -67,7 +67,7 @@ test('the typical purchase: sign in, choose a variant, add an address, pay with 
   // The confirmation: the good in its variant, no address yet.
   await expect(page).toHaveURL(/\/pages\/order\/order-confirm\?id=\d+&num=1/)
   await expect(page.locator('.confirm-goods')).toContainText(GOOD)
-  await expect(page.locator('.confirm-goods__tag')).toHaveText('黑色 L')
+  await expect(page.locator('.confirm-goods .goods-line__tag')).toHaveText('黑色 L')
   await expect(page.getByText('运费')).toBeVisible()
   await page.locator('.order-confirm__pay').click()
   await expect(page.getByText('请选择收货地址')).toBeVisible()
