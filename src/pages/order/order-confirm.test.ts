@@ -81,6 +81,9 @@ describe('order confirmation', () => {
     await mountScreen(orderConfirm, { pinia: fake.pinia, query: { id: '5', num: '1' } })
     expect(document.querySelector('.order-confirm__failed')?.textContent).toContain(shown)
     expect(fake.ui.toasts).toContain(shown)
+    // no amount, freight or pay bar for nothing
+    expect(document.body.textContent).not.toContain('￥0.00')
+    expect(document.body.textContent).not.toContain('运费')
     ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回')!.click()
     expect(fake.navigation.log).toEqual(['back 1'])
   })
