@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, closeAnnouncement, signIn } from './helpers'
+import { api, chooseWay, closeAnnouncement, signIn } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
@@ -45,13 +45,6 @@ async function checkout(page: Page) {
   await expect(page.locator('.confirm-address')).not.toContainText('添加收货地址')
 }
 
-async function chooseWay(page: Page, name: RegExp) {
-  await page.getByRole('button', { name: '立即支付' }).first().click()
-  const sheet = page.locator('.payconfig')
-  await expect(sheet.getByText('选择支付方式')).toBeVisible()
-  await sheet.locator('.payconfig__row', { hasText: name }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
-}
 
 test('a cart checkout of two stores paid with a balance pay way through the keypad', async ({ page, request }) => {
   const session = await signIn(page, request)

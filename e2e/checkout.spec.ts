@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, closeAnnouncement, signIn } from './helpers'
+import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { api, chooseWay, closeAnnouncement, signIn } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number; goods_id: number; goods_num: number }[] }
@@ -38,12 +38,21 @@ async function buyNow(page: Page, goodsId: number, num = 1) {
   await expect(page.locator('.confirm-address')).not.toContainText('添加收货地址')
 }
 
-async function chooseWay(page: Page, name: RegExp) {
-  await page.getByRole('button', { name: '立即支付' }).first().click()
-  const sheet = page.locator('.payconfig')
-  await expect(sheet.getByText('选择支付方式')).toBeVisible()
-  await sheet.locator('.payconfig__row', { hasText: name }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
+
+/** An immediate purchase sent to the browser cashier: resolves with the cashier's tab. */
+async function toCashier(page: Page, request: APIRequestContext, context: BrowserContext): Promise<Page> {
+  await buyNow(page, await goodNamed(request, '郫县豆瓣酱'))
+  const popup = context.waitForEvent('page')
+  await chooseWay(page, /支付宝/)
+  const cashier = await popup
+  await cashier.waitForLoadState()
+  return cashier
+}
+
+/** The first tab shown again (headless tabs never stop being visible, so the browser's event is sent by hand). */
+async function backToApp(page: Page) {
+  await page.bringToFront()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
 const tapPassword = async (page: Page) => {
@@ -87,19 +96,14 @@ test('an exchange good in the cart is paid with 兑换券支付', async ({ page,
 test('paid in the browser cashier, the return to the first tab lands on the order list with one order', async ({ page, request, context }) => {
   const session = await signIn(page, request)
   const before = await orderCount(request, session)
-  await buyNow(page, await goodNamed(request, '郫县豆瓣酱'))
-  const popup = context.waitForEvent('page')
-  await chooseWay(page, /支付宝/)
-  const cashier = await popup
-  await cashier.waitForLoadState()
+  const cashier = await toCashier(page, request, context)
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(cashier.getByText('支付成功')).toBeVisible()
   const closed = cashier.waitForEvent('close')
   await cashier.getByText('返回应用').click()
   // The cashier tab closes itself, and the browser shows the tab that opened it again.
   await closed
-  await page.bringToFront()
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await backToApp(page)
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
   await expect.poll(() => orderCount(request, session)).toBe(before + 1)
@@ -110,14 +114,9 @@ test('paid in the browser cashier, the return to the first tab lands on the orde
 test('back from the cashier unpaid, the same order is paid with a balance and no second one is made', async ({ page, request, context }) => {
   const session = await signIn(page, request)
   const before = await orderCount(request, session)
-  await buyNow(page, await goodNamed(request, '郫县豆瓣酱'))
-  const popup = context.waitForEvent('page')
-  await chooseWay(page, /支付宝/)
-  const cashier = await popup
-  await cashier.waitForLoadState()
+  const cashier = await toCashier(page, request, context)
   await cashier.close()
-  await page.bringToFront()
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await backToApp(page)
   await expect(page.getByText('订单未支付')).toBeVisible()
   const sheet = page.locator('.payconfig')
   await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
