@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, closeAnnouncement, signIn } from './helpers'
+import { api, chooseWay, closeAnnouncement, signIn } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
@@ -45,13 +45,6 @@ async function checkout(page: Page) {
   await expect(page.locator('.confirm-address')).not.toContainText('添加收货地址')
 }
 
-async function chooseWay(page: Page, name: RegExp) {
-  await page.getByRole('button', { name: '立即支付' }).first().click()
-  const sheet = page.locator('.payconfig')
-  await expect(sheet.getByText('选择支付方式')).toBeVisible()
-  await sheet.locator('.payconfig__row', { hasText: name }).click()
-  await sheet.getByRole('button', { name: '立即支付' }).click()
-}
 
 test('a cart checkout of two stores paid with a balance pay way through the keypad', async ({ page, request }) => {
   const session = await signIn(page, request)
@@ -63,7 +56,7 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
   await chooseWay(page, /绿分/)
   await expect(page.getByText('请输入支付密码')).toBeVisible()
   // The on-screen pad answers touches.
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
 
   await expect(page.getByText('支付成功')).toBeVisible()
   // One order of two stores: one part per store, both awaiting shipment.
@@ -92,16 +85,20 @@ test('a browser pay way opens the simulated cashier', async ({ page, request, co
   await expect(page).toHaveURL(/\/pages\/order\/order-confirm/)
 })
 
-test('in the browser the WeChat pay way hands nothing off, and the order can still be paid another way', async ({ page, request }) => {
+test('in the browser the WeChat pay way is listed as unavailable, spends no order number, and the order is paid another way', async ({ page, request }) => {
   const session = await signIn(page, request)
   await arrangeCart(request, session)
   await checkout(page)
-  await chooseWay(page, /微信/)
+  await page.getByRole('button', { name: '立即支付' }).first().click()
   const sheet = page.locator('.payconfig')
-  await expect(sheet.getByText('选择支付方式')).toBeVisible()
+  const wechat = sheet.locator('.payconfig__row', { hasText: /微信/ })
+  await expect(wechat).toContainText('请在微信中打开')
+  await expect(wechat).toHaveAttribute('aria-disabled', 'true')
+  await wechat.dispatchEvent('click')
+  await expect(page.getByText('请在微信中打开').last()).toBeVisible()
   await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
   await expect(page.getByText('支付成功')).toBeVisible()
 })

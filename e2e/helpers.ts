@@ -55,3 +55,12 @@ export async function closeAnnouncement(page: Page): Promise<void> {
   await page.getByText('我知道了').click()
   await expect(popup).toBeHidden()
 }
+
+/** Opens the pay-way sheet of the screen, picks the pay way and pays ("立即支付" of the sheet). */
+export async function chooseWay(page: Page, name: RegExp): Promise<void> {
+  await page.getByRole('button', { name: '立即支付' }).first().click()
+  const sheet = page.locator('.payconfig')
+  await expect(sheet.getByText('选择支付方式')).toBeVisible()
+  await sheet.locator('.payconfig__row', { hasText: name }).click()
+  await sheet.getByRole('button', { name: '立即支付' }).click()
+}

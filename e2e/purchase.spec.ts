@@ -67,7 +67,7 @@ test('the typical purchase: sign in, choose a variant, add an address, pay with 
   // The confirmation: the good in its variant, no address yet.
   await expect(page).toHaveURL(/\/pages\/order\/order-confirm\?id=\d+&num=1/)
   await expect(page.locator('.confirm-goods')).toContainText(GOOD)
-  await expect(page.locator('.confirm-goods__tag')).toHaveText('黑色 L')
+  await expect(page.locator('.confirm-goods .goods-line__tag')).toHaveText('黑色 L')
   await expect(page.getByText('运费')).toBeVisible()
   await page.locator('.order-confirm__pay').click()
   await expect(page.getByText('请选择收货地址')).toBeVisible()
@@ -103,7 +103,7 @@ test('the typical purchase: sign in, choose a variant, add an address, pay with 
   await expect(paySheet.locator('.payconfig__row', { hasText: '绿分支付' })).toHaveAttribute('aria-checked', 'true')
   await paySheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
   await expect(page.getByText('支付成功')).toBeVisible()
 
   // The orders list on its first tab, then the order under "待发货".

@@ -24,6 +24,13 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
+/**
+ * "返回应用" goes back to the app's tab that opened the cashier when the browser lets this tab
+ * close; otherwise (a cashier opened on its own) the link opens the app at its return route.
+ */
+const BACK_TO_OPENER = `<script>document.querySelectorAll('a.back').forEach(function(a){a.addEventListener('click',function(e){
+window.close();if(!window.closed)return;e.preventDefault()})})</script>`
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>
@@ -33,7 +40,7 @@ body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-se
 .amount{font-size:36px;font-weight:600;margin:12px 0 4px}.muted{color:#888;font-size:14px;margin:6px 0}
 button,.btn{display:block;width:100%;box-sizing:border-box;border:0;border-radius:22px;font-size:16px;padding:12px;margin-top:14px;text-decoration:none}
 .pay{background:#f15050;color:#fff}.quit{background:#eee;color:#555}</style></head>
-<body><div class="bar">模拟收银台 · 演示环境，不产生真实扣款</div>${body}</body></html>`
+<body><div class="bar">模拟收银台 · 演示环境，不产生真实扣款</div>${body}${BACK_TO_OPENER}</body></html>`
 }
 
 export function registerCashier(app: FastifyInstance, svc: Services): void {
@@ -57,7 +64,7 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     const way = svc.db.prepare('SELECT name FROM pay_configs WHERE pay_id = ?').pluck().get(p.pay_id) as string | undefined
     if (p.status !== 0) {
       const state = p.status === 1 ? '该支付单已支付' : '该支付单已取消'
-      return page('收银台', `<div class="card"><p>${state}</p><a class="btn quit" href="${esc(returnLink(p.extra))}">返回应用</a></div>`)
+      return page('收银台', `<div class="card"><p>${state}</p><a class="btn quit back" href="${esc(returnLink(p.extra))}">返回应用</a></div>`)
     }
     return page(
       '收银台',
@@ -83,7 +90,7 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
       message = err.msg
     }
     const p = paymentByNo(svc.db, payNo)
-    return page('收银台', `<div class="card"><h2>${esc(message)}</h2><a class="btn pay" href="${esc(returnLink(p?.extra ?? ''))}">返回应用</a></div>`)
+    return page('收银台', `<div class="card"><h2>${esc(message)}</h2><a class="btn pay back" href="${esc(returnLink(p?.extra ?? ''))}">返回应用</a></div>`)
   }
   app.post('/dev/cashier/pay', act('pay'))
   app.post('/dev/cashier/abandon', act('abandon'))

@@ -27,6 +27,8 @@ export interface PricedLine {
   specs: Record<string, string>
   num: number
   unitPrice: number
+  /** Points deduction per piece (price before the deduction − `unitPrice`). */
+  deduction: number
 }
 
 export interface StorePart {
@@ -51,7 +53,8 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
     if (!Number.isSafeInteger(input.goods_num) || input.goods_num < 1) throw bad('购买数量不能小于1')
     const goods = saleableGoods(db, input.goods_id)
     const { sku, specs } = resolveSpec(db, goods, input.specs)
-    return { goods, sku, specs, num: input.goods_num, unitPrice: unitPrice(goods, sku) }
+    const price = unitPrice(goods, sku)
+    return { goods, sku, specs, num: input.goods_num, unitPrice: price, deduction: Math.max(0, (sku ? sku.price : goods.sale_price) - price) }
   })
   // Stock per combination (or per good without variants), over every line that draws on it.
   const demand = new Map<string, { stock: number; num: number; name: string }>()
@@ -124,8 +127,8 @@ export function insertOrder(
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
   )
   const item = stmt(db, 
-    `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral, deduction)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const takeSku = stmt(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
   const takeGoods = stmt(db, 'UPDATE goods SET goods_storage = MAX(goods_storage - ?, 0) WHERE goods_id = ?')
@@ -134,7 +137,7 @@ export function insertOrder(
     part.run(o.orderNo, p.merchant_id, o.memberId, p.goodsAmount, p.freight, p.totalNum, at)
     for (const l of p.lines) {
       const img = l.sku ? (JSON.parse(l.sku.pic) as string[])[0] ?? firstImage(l.goods) : firstImage(l.goods)
-      item.run(o.orderNo, p.merchant_id, l.goods.goods_id, l.sku?.id ?? null, l.goods.goods_name, img, l.unitPrice, l.num, JSON.stringify(l.specs), l.goods.integral)
+      item.run(o.orderNo, p.merchant_id, l.goods.goods_id, l.sku?.id ?? null, l.goods.goods_name, img, l.unitPrice, l.num, JSON.stringify(l.specs), l.goods.integral, l.deduction)
       if (l.sku) {
         if (takeSku.run(l.num, l.sku.id, l.num).changes !== 1) throw bad(`「${l.goods.goods_name}」库存不足`)
         takeGoods.run(l.num, l.goods.goods_id)

@@ -18,7 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-type Line = { goods_id: number; goods_num: number; specs: Record<string, string> }
+type Line = { goods_id: number; goods_num: number; specs: Record<string, string>; cart_id?: unknown }
 
 async function create(lines: Line[], payId = 1, extra: Record<string, unknown> = {}, who = token) {
   const orderNo = (await call(t, P.createOrderNo, {}, who)).data.order_no
@@ -104,13 +104,16 @@ describe('paying with a balance', () => {
     expect(count(t, 'ledger_entries WHERE ref_no = ?', orderNo)).toBe(0)
   })
 
-  it('takes ordered pieces out of the cart, but not for an immediate purchase', async () => {
+  it('takes ordered pieces out of the cart lines checked out, but not for an immediate purchase', async () => {
     const cartLine = () => t.svc.db.prepare('SELECT goods_num FROM cart_lines WHERE member_id = 1 AND goods_id = 55').pluck().get()
+    const cart_id = t.svc.db.prepare('SELECT cart_id FROM cart_lines WHERE member_id = 1 AND goods_id = 55').pluck().get()
     await create([{ goods_id: 55, goods_num: 1, specs: {} }], 1, { cate_id: 0 })
     expect(cartLine()).toBe(3)
     await create([{ goods_id: 55, goods_num: 1, specs: {} }])
+    expect(cartLine()).toBe(3)
+    await create([{ goods_id: 55, goods_num: 1, specs: {}, cart_id }])
     expect(cartLine()).toBe(2)
-    await create([{ goods_id: 55, goods_num: 2, specs: {} }])
+    await create([{ goods_id: 55, goods_num: 2, specs: {}, cart_id }])
     expect(cartLine()).toBeUndefined()
   })
 })

@@ -26,6 +26,7 @@ interface ItemRow {
   goods_num: number
   specs: string
   merchant_name: string
+  deduction: number
 }
 
 const LIST_CODES = [0, 1, 6, 2, 3, 4]
@@ -47,8 +48,21 @@ function goodsOf(rows: ItemRow[]): OrderGoods[] {
       specs: { specs: Object.keys(chosen).length ? chosen : null },
       goods_num: i.goods_num,
       merchant_id: i.merchant_id,
+      ...(i.deduction > 0 ? { sale_price: yuan(i.unit_price + i.deduction) } : {}),
     }
   })
+}
+
+/** The points deduction over the given order lines. */
+const deductionOf = (rows: ItemRow[]) => rows.reduce((s, i) => s + i.deduction * i.goods_num, 0)
+
+/** How far a part has come; a paid order as a whole stands where its least advanced part stands. */
+const PROGRESS = [6, 2, 3, 4]
+
+function paidOrderStatus(parts: PartRow[]): number {
+  const live = parts.filter((p) => p.status !== 4)
+  const pool = live.length ? live : parts
+  return pool.reduce((least, p) => (PROGRESS.indexOf(p.status) < PROGRESS.indexOf(least) ? p.status : least), pool[0]?.status ?? 6)
 }
 
 function merchantName(db: DB, merchantId: number): string {
@@ -147,21 +161,34 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const o = ownOrder(db, me, text(input.order_no, '订单号', { max: 40 }))
       const parts = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? ORDER BY id').all(o.order_no) as PartRow[]
-      const status = o.status === 5 ? (parts[0]?.status ?? 6) : o.status
+      const paid = o.status === 5
+      const status = paid ? paidOrderStatus(parts) : o.status
+      const only = parts.length === 1 ? parts[0] : undefined
+      const all = items(db, o.order_no)
       const detail: OrderDetail = {
         order_no: o.order_no,
         status: STATUS_TEXT[status] ?? '',
         order_amount: yuan(o.order_amount),
         freight: yuan(o.freight),
         created_at: dateTimeText(o.created_at),
-        gmt_ship: '',
-        shipping_express_name: '',
-        shipping_code: '',
+        // With one store the order's shipping is that part's; several parts ship apart, each in its block.
+        gmt_ship: paid && only ? dateTimeText(only.gmt_ship) : '',
+        shipping_express_name: paid && only ? only.shipping_express_name : '',
+        shipping_code: paid && only ? only.shipping_code : '',
         shipping_name: o.shipping_name,
         shipping_phone: o.shipping_phone,
         shipping_address: o.shipping_address,
         merchant_name: parts.length ? merchantName(db, parts[0].merchant_id) : '',
-        merchant: parts.map((p) => ({ merchant_name: merchantName(db, p.merchant_id), goods: goodsOf(items(db, o.order_no, p.merchant_id)), freight: yuan(p.freight) })),
+        merchant: parts.map((p) => ({
+          merchant_id: p.merchant_id,
+          merchant_name: merchantName(db, p.merchant_id),
+          goods: goodsOf(all.filter((i) => i.merchant_id === p.merchant_id)),
+          freight: yuan(p.freight),
+          ...(paid
+            ? { status: STATUS_TEXT[p.status] ?? '', shipping_express_name: p.shipping_express_name, shipping_code: p.shipping_code, gmt_ship: dateTimeText(p.gmt_ship) }
+            : {}),
+        })),
+        deduction: yuan(deductionOf(all)),
       }
       if (o.status === 1) detail.pay_deadline = payDeadlineText(o)
       return ok(detail)
@@ -172,6 +199,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const orderNo = text(input.order_no, '订单号', { max: 40 })
       const p = ownPart(db, me, orderNo, id(input.merchant_id, '店铺'))
       const o = ownOrder(db, me, orderNo)
+      const partItems = items(db, p.order_no, p.merchant_id)
       const detail: OrderDetail = {
         order_no: p.order_no,
         status: STATUS_TEXT[p.status] ?? '',
@@ -185,7 +213,8 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         shipping_phone: o.shipping_phone,
         shipping_address: o.shipping_address,
         merchant_name: merchantName(db, p.merchant_id),
-        goods: goodsOf(items(db, p.order_no, p.merchant_id)),
+        goods: goodsOf(partItems),
+        deduction: yuan(deductionOf(partItems)),
       }
       return ok(detail)
     },

@@ -11,7 +11,7 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
 import { guardBalancePayment } from '../lib/paypassword'
-import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
+import { cancelOrder, insertOrder, ownOrder, priceOrder, STATUS_TEXT, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
@@ -24,12 +24,28 @@ const EXCHANGE_ZONE = 3
 
 const ORDER_RETURN = '/pages/order/order?index=0'
 
-/** The kind of payment of an order: exchange-zone goods are paid as kind 6 and never mixed with others. */
-function orderShopType(priced: PricedOrder): string {
-  const lines = priced.parts.flatMap((p) => p.lines)
-  const exchange = lines.filter((l) => l.goods.category_id === EXCHANGE_ZONE).length
-  if (exchange > 0 && exchange < lines.length) throw bad('兑换专区商品需单独下单')
+const MIXED_ZONES = '兑换专区商品请单独结算'
+
+/** The kind of payment of goods: exchange-zone goods are paid as kind 6 and never mixed with others. */
+function zoneShopType(zones: (number | null)[]): string {
+  const exchange = zones.filter((z) => z === EXCHANGE_ZONE).length
+  if (exchange > 0 && exchange < zones.length) throw bad(MIXED_ZONES)
   return exchange > 0 ? '6' : '1'
+}
+
+function orderShopType(priced: PricedOrder): string {
+  return zoneShopType(priced.parts.flatMap((p) => p.lines.map((l) => l.goods.category_id)))
+}
+
+/** The zones of goods about to be ordered ("12,15"); unknown ids are left to the order's own checks. */
+function goodsZones(db: DB, idsText: string): (number | null)[] {
+  const ids = [...new Set(idsText.split(',').map((v) => Number(v.trim())))].filter((n) => Number.isSafeInteger(n) && n > 0)
+  if (ids.length > 100) throw bad('一次最多购买100种商品')
+  const zone = stmt(db, 'SELECT category_id FROM goods WHERE goods_id = ?').pluck()
+  return ids.flatMap((goodsId) => {
+    const row = zone.get(goodsId) as number | null | undefined
+    return row === undefined ? [] : [row]
+  })
 }
 
 function storedShopType(db: DB, orderNo: string): string {
@@ -43,7 +59,7 @@ function payResult(started: Started): PayResult {
     : { isSuccess: false, thirdPayUrl: started.thirdPayUrl, returnMessage: '请在收银台完成支付' }
 }
 
-function parseLines(value: unknown): LineInput[] {
+function parseLines(value: unknown): OrderLine[] {
   let list = value
   if (typeof value === 'string') {
     try {
@@ -57,31 +73,47 @@ function parseLines(value: unknown): LineInput[] {
   return list.map((item) => {
     if (!item || typeof item !== 'object') throw bad('商品信息格式不正确')
     const r = item as Record<string, unknown>
-    return { goods_id: id(r.goods_id, '商品'), goods_num: int(r.goods_num, '购买数量', { min: 1, max: 9999 }), specs: parseSpecs(r.specs) }
+    const line: OrderLine = { goods_id: id(r.goods_id, '商品'), goods_num: int(r.goods_num, '购买数量', { min: 1, max: 9999 }), specs: parseSpecs(r.specs) }
+    if (r.cart_id !== undefined && r.cart_id !== null && r.cart_id !== '') line.cart_id = id(r.cart_id, '购物车')
+    return line
   })
 }
 
-/** Takes ordered pieces out of the member's cart (lines of the same good and variant). */
-function takeFromCart(db: DB, memberId: number, lines: LineInput[]): void {
+/** An ordered line; lines checked out from the cart name the cart line they come from. */
+type OrderLine = LineInput & { cart_id?: number }
+
+/**
+ * Takes the ordered pieces out of the cart lines they were checked out from: the line keeps what
+ * is left and goes only when nothing is. A cart id of another member, or of a line that no longer
+ * holds this good and variant, takes nothing.
+ */
+function takeFromCart(db: DB, memberId: number, lines: OrderLine[]): void {
+  const cartLine = stmt(db, 'SELECT goods_id, spec_key, goods_num FROM cart_lines WHERE cart_id = ? AND member_id = ?')
   for (const l of lines) {
-    const key = specKey(l.specs)
-    stmt(db, 'UPDATE cart_lines SET goods_num = goods_num - ? WHERE member_id = ? AND goods_id = ? AND spec_key = ? AND goods_num > ?').run(
-      l.goods_num,
-      memberId,
-      l.goods_id,
-      key,
-      l.goods_num,
-    )
-    stmt(db, 'DELETE FROM cart_lines WHERE member_id = ? AND goods_id = ? AND spec_key = ? AND goods_num <= ?').run(memberId, l.goods_id, key, l.goods_num)
+    if (l.cart_id === undefined) continue
+    const held = cartLine.get(l.cart_id, memberId) as { goods_id: number; spec_key: string; goods_num: number } | undefined
+    if (!held || held.goods_id !== l.goods_id || held.spec_key !== specKey(l.specs)) continue
+    if (held.goods_num > l.goods_num) stmt(db, 'UPDATE cart_lines SET goods_num = goods_num - ? WHERE cart_id = ?').run(l.goods_num, l.cart_id)
+    else stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
   }
 }
 
 export function registerPay(app: FastifyInstance, svc: Services): void {
   const { db } = svc
   serveGroup(app, svc, PayWire, {
-    payConfigList: ({ input, optionalMemberId }) => {
-      const shopType = input.shopType === undefined || input.shopType === '' ? null : String(input.shopType)
+    payConfigList: ({ input, memberId, optionalMemberId }) => {
+      let shopType = input.shopType === undefined || input.shopType === '' ? null : String(input.shopType)
       if (shopType !== null && !SHOP_TYPES.includes(shopType)) throw bad('支付场景不正确')
+      // A shop order is paid with the ways of its own zone, whatever kind the screen guessed.
+      const orderKind = shopType === null || shopType === '1' || shopType === '6'
+      if (orderKind && input.order_no !== undefined && input.order_no !== '') {
+        const orderNo = text(input.order_no, '订单号', { max: 40 })
+        ownOrder(db, memberId(), orderNo)
+        shopType = storedShopType(db, orderNo)
+      } else if (orderKind && input.goods_ids !== undefined && input.goods_ids !== '') {
+        const zones = goodsZones(db, text(input.goods_ids, '商品', { max: 2000 }))
+        if (zones.length) shopType = zoneShopType(zones)
+      }
       return ok(listPayWays(svc, shopType, optionalMemberId()))
     },
 
@@ -99,8 +131,6 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
       const addressId = id(input.address_id, '收货地址')
-      // Sent only for an immediate purchase (the zone of the good; 0 or empty for a good without one).
-      const immediate = input.cate_id !== undefined && input.cate_id !== null
       const cateId = optInt(input.cate_id, '专区') || null
       const lines = parseLines(input.goods)
       await guardBalancePayment(svc, me, payId, input.act_password, true)
@@ -113,7 +143,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         const priced = priceOrder(db, lines)
         const way = chosenWay(svc, orderShopType(priced), payId, input.pay_code)
         insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
-        if (!immediate) takeFromCart(db, me, lines)
+        takeFromCart(db, me, lines)
         return startPayment(db, {
           kind: 'order',
           refNo: orderNo,
@@ -126,6 +156,19 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         })
       })
       return ok(payResult(result), result.completed ? '支付成功' : '订单已创建')
+    },
+
+    orderPayStatus: ({ input, memberId }) => {
+      const me = memberId()
+      const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
+      const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
+      const order = stmt(db, 'SELECT status FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, me) as { status: number } | undefined
+      if (!order) {
+        if (issued !== me) throw notFound('订单不存在')
+        return ok({ order_no: orderNo, created: false, paid: false, status: '' })
+      }
+      const partStatus = order.status === 5 ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? 6) : order.status
+      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: STATUS_TEXT[partStatus] ?? '' })
     },
 
     orderPay: async ({ input, memberId, baseUrl }) => {

@@ -50,7 +50,7 @@ describe('API catalogue', () => {
 describe('wire groups', () => {
   it.each([
     ['ShopApi', 9],
-    ['PayApi', 10],
+    ['PayApi', 11], // 10 plus whether an order number was paid
     ['HomeApi', 3],
     ['NearbyApi', 6],
     ['MemberApi', 39], // 37 plus account cancellation and WeChat unbinding
@@ -63,7 +63,7 @@ describe('wire groups', () => {
     const routes = Object.values(wireGroups).flatMap((group) =>
       Object.values(group).map((decl) => `${decl.method} ${routePath(decl)}`),
     )
-    expect(routes).toHaveLength(85)
+    expect(routes).toHaveLength(86)
     expect(new Set(routes).size).toBe(routes.length)
   })
 

@@ -76,7 +76,8 @@ describe('hand-off and order lines', () => {
         ],
       },
     ])
-    expect(orderGoods(cart, true)).toEqual([{ goods_id: 5, goods_num: 2, specs: { 颜色: '红' } }])
+    expect(orderGoods(cart, true)).toEqual([{ goods_id: 5, goods_num: 2, specs: { 颜色: '红' }, cart_id: 1 }])
+    expect(orderGoods(cart, false).every((l) => !('cart_id' in l))).toBe(true)
     expect(orderGoods(cart, false).map((l) => l.specs)).toEqual([{ x: 'y' }, null])
   })
 })

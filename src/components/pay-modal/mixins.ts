@@ -1,13 +1,17 @@
 /**
- * Payment dispatch shared by the pay-way sheet: which channel completes a payment, the hand-off
- * to the WeChat mini program, the pay-way icons and the order lines sent with an order.
+ * Payment dispatch shared by the pay-way sheet: the table of what each kind of payment sends and
+ * how it ends, which channel completes a payment, the hand-off to the WeChat mini program, the
+ * pay-way icons and the order lines sent with an order.
  */
+import { bindGroup } from '@/api/bind'
 import config from '@/config'
 import { settings } from '@/config/settings'
 import { usePlatform } from '@/platform'
 import { keys } from '@/store/keys'
-import type { OrderGoodsLine } from '@/domain/wire/pay'
-import type { PayResult, PayWay } from '@/domain/wire/records'
+import { MemberWire } from '@/domain/wire/member'
+import { PayWire, type OrderGoodsLine } from '@/domain/wire/pay'
+import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
+import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
 import { money } from '@/utils/money'
 
@@ -126,9 +130,116 @@ export function payIcons(way: PayWay): string[] {
  */
 export function orderGoods(cartList: CartGroupState[], fromCart: boolean): OrderGoodsLine[] {
   const lines = cartList.flatMap((g) => g.goods ?? [])
+  // The cart id tells the server which cart line the pieces come out of; an immediate purchase has none.
   return fromCart
-    ? lines.filter((l) => l.checked).map((l) => ({ goods_id: l.goods_id, goods_num: l.goods_num, specs: l.specs ?? null }))
+    ? lines.filter((l) => l.checked).map((l) => ({ goods_id: l.goods_id, goods_num: l.goods_num, specs: l.specs ?? null, cart_id: l.cart_id }))
     : lines.map((l) => ({ goods_id: l.goods_id, goods_num: l.goods_num, specs: l.rule ?? null }))
+}
+
+/** What the host screen hands the sheet: the amount and the fields of its kind of payment. */
+export interface PayInput {
+  goodsPayNum: number | string
+  orderNo: string
+  details: Goods | null
+  address: Address | null
+  cartList: CartGroupState[]
+  redCount: number
+  turnYinfen: number | string
+  memberCode: number | string
+  authcode: string
+}
+
+/**
+ * How a kind of payment ends once the server accepted it:
+ * - `orderPaid`: close the sheet; on `isSuccess` toast and tell the host (`loadData`) 1000 ms later;
+ * - `orderCreated`: success toast, then the orders list replaces the screen 1500 ms later;
+ * - `wallet`: success toast and close the sheet;
+ * - `none`: nothing (the sheet stays open).
+ */
+export type Ending = 'orderPaid' | 'orderCreated' | 'wallet' | 'none'
+
+export interface PayKind {
+  decl: OperationDecl<never, PayResult>
+  /** The toast of a check that stops the payment before anything is sent, or "". */
+  refuse?: (p: PayInput) => string
+  /** The request fields besides the pay way and the payment password. */
+  fields: (p: PayInput, orderNo: string) => Record<string, unknown>
+  ending: Ending
+  /** An order kind: "支付中..." shows while the server works. */
+  loading?: boolean
+  /** A refusal is toasted again by the sheet (after the request client's toast). */
+  toastRefusal?: boolean
+  /** Runs as soon as the server answered, before the channel rule. */
+  answered?: () => void
+}
+
+const decl = (d: OperationDecl<never, PayResult>) => d
+
+/** The dispatch table: what each `fromType` sends, through which operation, and what follows. */
+export const PAY_KINDS: Record<FromType, PayKind> = {
+  orderList: {
+    decl: decl(PayWire.orderPay as never),
+    refuse: (p) => (p.orderNo ? '' : '订单获取失败'),
+    fields: (p) => ({ order_no: p.orderNo }),
+    ending: 'orderPaid',
+    loading: true,
+    toastRefusal: true,
+  },
+  orderConfirm: {
+    decl: decl(PayWire.createPay as never),
+    fields: (p, orderNo) => {
+      const fromCart = keys.formCart.get() === 'toorder'
+      return {
+        order_no: orderNo,
+        address_id: p.address!.address_id,
+        ...(!fromCart && p.details?.category ? { cate_id: p.details.category.id } : {}),
+        goods: orderGoods(p.cartList, fromCart),
+      }
+    },
+    ending: 'orderCreated',
+    loading: true,
+  },
+  buyRed: {
+    decl: decl(MemberWire.rechargeRedPack as never),
+    fields: (p) => ({ red_count: p.redCount }),
+    ending: 'wallet',
+    toastRefusal: true,
+  },
+  exchange: {
+    decl: decl(MemberWire.payYToJOrder as never),
+    refuse: (p) => (!p.turnYinfen || Number(p.turnYinfen) === 0 ? '请输入转换数量' : ''),
+    fields: (p) => ({ turn_yinfen: p.turnYinfen }),
+    ending: 'none',
+  },
+  shoppay: {
+    decl: decl(MemberWire.handScanMerchantOrder as never),
+    fields: (p) => ({ member_code: p.memberCode, pay_money: p.goodsPayNum, ...(p.authcode ? { auth_code: p.authcode } : {}) }),
+    ending: 'wallet',
+    toastRefusal: true,
+    answered: () => keys.member_code.remove(),
+  },
+  rechargeJuan: {
+    decl: decl(MemberWire.rechargeVorchar as never),
+    fields: (p) => ({ recharge_money: p.goodsPayNum }),
+    ending: 'wallet',
+    toastRefusal: true,
+  },
+}
+
+/** Sends a kind's request through the request client. */
+export function sendPayment(kind: PayKind, fields: Record<string, unknown>): Promise<ApiResponse<PayResult>> {
+  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields)
+}
+
+/** The goods ids of what is about to be ordered ("3,12"): the server lists the pay ways of their zone. */
+export function orderedGoodsIds(cartList: CartGroupState[]): string {
+  const fromCart = keys.formCart.get() === 'toorder'
+  return [...new Set(orderGoods(cartList, fromCart).map((l) => String(l.goods_id)))].join(',')
+}
+
+/** Why a pay way cannot complete in this browser ("" when it can). */
+export function unavailableReason(way: PayWay, hasWechat: boolean): string {
+  return Number(way.config_type) === MINI_PROGRAM && !hasWechat ? '请在微信中打开' : ''
 }
 
 /** The amount as the sheet and keypad show it. */

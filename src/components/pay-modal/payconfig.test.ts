@@ -46,6 +46,14 @@ async function setup(props: Record<string, unknown>, routes: Record<string, unkn
 
 afterEach(() => vi.useRealTimers())
 
+/** Clicks keys of the on-screen keypad, as a mouse does. */
+function clickKeys(digits: string) {
+  for (const d of digits) {
+    const key = [...document.querySelectorAll<HTMLButtonElement>('.pay-password__key')].find((b) => b.textContent?.trim() === d)!
+    key.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  }
+}
+
 describe('pay-way sheet', () => {
   it('lists the pay ways of the payment kind', async () => {
     const { sent } = await setup({ fromType: 'orderConfirm', payType: '6' })
@@ -72,7 +80,7 @@ describe('pay-way sheet', () => {
       pay_id: 1,
       address_id: 9,
       act_password: '123456',
-      goods: [{ goods_id: 5, goods_num: 2, specs: { 色: '红' } }],
+      goods: [{ goods_id: 5, goods_num: 2, specs: { 色: '红' }, cart_id: 1 }],
     })
     expect(fake.ui.toasts).toEqual(['支付成功'])
     vi.advanceTimersByTime(1500)
@@ -92,12 +100,38 @@ describe('pay-way sheet', () => {
     await flushPromises()
     release()
     await flushPromises()
-    payButton().click() // after the reply the guard opens again
+    expect(sent('/api/order/createOrderNo')).toHaveLength(1)
+    expect(sent('/api/order/create')).toHaveLength(1)
+  })
+
+  it('an order sent to the cashier is asked about at the next show and never created twice', async () => {
+    let paid = false
+    const { sheet, payButton, sent, fake } = await setup(
+      { fromType: 'orderConfirm', address, cartList },
+      {
+        'POST /api/order/create': ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }),
+        'GET /api/order/payStatus': () => ok({ order_no: 'N1', created: true, paid, status: paid ? '待发货' : '待付款' }),
+        'POST /api/order/pay': ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P2' }),
+      },
+    )
+    fake.platform.browser = { ...fake.platform.browser, open: () => true }
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    payButton().click()
     await flushPromises()
-    release()
+    sheet.argumentsFn() // back from the cashier, not paid there
     await flushPromises()
-    expect(sent('/api/order/createOrderNo')).toHaveLength(2)
-    expect(sent('/api/order/create')).toHaveLength(2)
+    expect(fake.ui.toasts).toEqual(['订单未支付'])
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(1)
+    expect(sent('/api/order/pay')[0].data).toMatchObject({ order_no: 'N1', pay_id: 2 })
+    vi.useFakeTimers()
+    paid = true
+    sheet.argumentsFn() // paid in the cashier this time
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+    expect(sent('/api/order/create')).toHaveLength(1)
   })
 
   it('after a paid order no second one starts before the screen is replaced', async () => {
@@ -177,29 +211,53 @@ describe('pay-way sheet', () => {
     const launchMiniProgram = vi.fn(async () => {})
     const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
     fake.platform.wechat = { ...fake.platform.wechat, getProviders: async () => ['weixin'], launchMiniProgram }
+    sheet.open() // the ways are looked at again at every opening
+    await flushPromises()
     ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
     payButton().click()
     await flushPromises()
     expect(sent('/api/order/create')).toHaveLength(0)
     const launch = (launchMiniProgram.mock.calls[0] as unknown as [{ path: string; type: number }])[0]
     expect(launch.type).toBe(0)
-    expect(launch.path).toContain('pages/zf/zf?params={"order_no":"N1","pay_code":1,"pay_id":3')
+    expect(launch.path).toContain('pages/zf/zf?params={"order_no":"N1",')
+    expect(launch.path).toContain('"pay_code":1,"pay_id":3')
     expect(launch.path).toContain('&path=/api/order/create&token=tok')
     expect(sheet.payFlag).toBe(false)
   })
 
-  it('without WeChat nothing is handed off, so the guard reopens for another pay way', async () => {
+  it('without WeChat the mini-program way is listed as unavailable and spends no order number', async () => {
     const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
-    fake.platform.wechat = { ...fake.platform.wechat, getProviders: async () => [] }
-    ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
+    const row = [...document.querySelectorAll('.payconfig__row')][2]
+    expect(row.textContent).toContain('请在微信中打开')
+    expect(row.getAttribute('aria-disabled')).toBe('true')
+    row.dispatchEvent(new Event('click'))
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['请在微信中打开'])
+    expect(sheet.way?.pay_id).toBe(1)
     payButton().click()
     await flushPromises()
-    expect(sent('/api/order/create')).toHaveLength(0)
-    expect(sheet.payFlag).toBe(true)
-    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
-    payButton().click()
+    expect(sent('/api/order/createOrderNo')).toHaveLength(0)
+  })
+
+  it('the pay ways and balances are asked for again at every opening', async () => {
+    let money = '7108.70'
+    const { sheet, sent } = await setup({ fromType: 'orderList', orderNo: 'A1' }, { 'GET /api/payConfig/list': () => ok([{ ...WAYS[0], money }]) })
+    expect(document.body.textContent).toContain('（￥7108.70）')
+    sheet.close()
+    money = '7039.70'
+    sheet.open()
     await flushPromises()
-    expect(sent('/api/order/create')).toHaveLength(1)
+    expect(document.body.textContent).toContain('（￥7039.70）')
+    expect(sent('/api/payConfig/list').map((c) => c.data)).toEqual([
+      { pay_scene: 2, order_no: 'A1' },
+      { pay_scene: 2, order_no: 'A1' },
+    ])
+  })
+
+  it('a refused listing (exchange goods mixed with others) keeps the sheet shut', async () => {
+    const { fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { 'GET /api/payConfig/list': fail('兑换专区商品请单独结算') })
+    expect(fake.ui.toasts).toEqual(['兑换专区商品请单独结算'])
+    expect(document.body.textContent).not.toContain('选择支付方式')
   })
 
   it('argumentsFn reports the mini program outcome once, 200 ms after the show', async () => {
@@ -222,8 +280,8 @@ describe('pay-way sheet', () => {
 
   it('closing goes back to the first pay way', async () => {
     const { sheet } = await setup({ fromType: 'orderList', orderNo: 'A1' })
-    ;[...document.querySelectorAll('.payconfig__row')][2].dispatchEvent(new Event('click'))
-    expect(sheet.way?.pay_id).toBe(3)
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    expect(sheet.way?.pay_id).toBe(2)
     sheet.close()
     expect(sheet.checkeindex).toBe(0)
     expect(sheet.way?.pay_id).toBe(1)
@@ -239,11 +297,32 @@ describe('pay-way sheet', () => {
   })
 
   it('a merchant payment forgets the stored merchant code as soon as the server answers', async () => {
-    const { payButton, fake } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { 'POST /api/shop-integral/handScanMerchantOrder': ok({ returnMessage: '付款成功' }) })
+    const { payButton, fake, sent } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { 'POST /api/shop-integral/handScanMerchantOrder': ok({ returnMessage: '付款成功' }) })
     keys.member_code.set('M7')
     payButton().click()
     await flushPromises()
+    expect(document.body.textContent).toContain('请输入支付密码')
+    clickKeys('654321')
+    await flushPromises()
+    expect(sent('/api/shop-integral/handScanMerchantOrder')[0].data).toMatchObject({ member_code: 'M7', pay_id: 1, act_password: '654321' })
     expect(keys.member_code.get()).toBeUndefined()
     expect(fake.ui.toasts).toEqual(['付款成功'])
+  })
+
+  it.each([
+    ['buyRed', { redCount: 2 }, '/api/shop-integral/rechargeRedPack', { red_count: 2 }],
+    ['exchange', { turnYinfen: 5 }, '/api/shop-integral/payYToJOrder', { turn_yinfen: 5 }],
+    ['rechargeJuan', { goodsPayNum: '30' }, '/api/shop-integral/rechargeVorchar', { recharge_money: '30' }],
+    ['orderList', { orderNo: 'A1' }, '/api/order/pay', { order_no: 'A1' }],
+  ])('a balance way of %s takes the payment password from the clicked keypad', async (fromType, props, path, fields) => {
+    const { payButton, sent } = await setup({ fromType, ...props }, { ['POST ' + path]: ok({ returnMessage: '成功', isSuccess: true }) })
+    payButton().click()
+    await flushPromises()
+    expect(sent(path)).toHaveLength(0)
+    clickKeys('12')
+    document.querySelector<HTMLButtonElement>('[aria-label="删除"]')!.click()
+    clickKeys('23456')
+    await flushPromises()
+    expect(sent(path)[0].data).toEqual({ ...fields, pay_code: 2, pay_id: 1, act_password: '123456' })
   })
 })

@@ -18,6 +18,10 @@ export interface PayConfigListReq {
   pay_scene: number
   /** Kind of payment whose pay ways are listed. */
   shopType?: string
+  /** An order being paid: its own zone decides the pay ways (exchange-zone orders are kind 6). */
+  order_no?: string
+  /** Goods about to be ordered, ids joined by ",": their zone decides the pay ways of a shop order. */
+  goods_ids?: string
 }
 
 /** The pay way chosen in the pay sheet. */
@@ -39,6 +43,8 @@ export interface OrderGoodsLine {
   goods_id: Id
   goods_num: number | string
   specs: SpecChoice | null
+  /** The cart line the pieces come from; only lines checked out from the cart carry one. */
+  cart_id?: Id
 }
 
 export interface CreatePayReq extends PayWayFields {
@@ -47,6 +53,20 @@ export interface CreatePayReq extends PayWayFields {
   /** Zone id of the good of an immediate purchase. */
   cate_id?: Id
   goods: OrderGoodsLine[]
+}
+
+export interface OrderPayStatusReq {
+  order_no: string
+}
+
+/** Whether the order of an order number has been paid (by a payment finished outside the app). */
+export interface OrderPayStatus {
+  order_no: string
+  /** An order exists for the number (it was created, paid or not). */
+  created: boolean
+  paid: boolean
+  /** Status text of the order ("待付款", "待发货", …); empty before it was created. */
+  status: string
 }
 
 export interface AddWithdrawReq {
@@ -78,4 +98,5 @@ export const PayWire = {
   addWithdraw: declare<AddWithdrawReq, NoReply>({ method: 'POST', path: '/api/dmerchant/addWithdraw' }),
   balanceWithdraw: declare<BalanceWithdrawReq, NoReply>({ method: 'POST', path: '/api/balance/withdraw' }),
   withdrawList: declare<WithdrawListReq, WithdrawalEntry[]>({ method: 'GET', path: '/api/balance/withdrawList' }),
+  orderPayStatus: declare<OrderPayStatusReq, OrderPayStatus>({ method: 'GET', path: '/api/order/payStatus' }),
 }

@@ -329,6 +329,8 @@ export interface OrderGoods {
   goods_num?: number | string
   /** Order detail only. */
   merchant_id?: Id
+  /** Order detail only: the price before the points deduction (when the good had one). */
+  sale_price?: Decimal
 }
 
 /** An order of `getNoPayOrder` and `getOrderMerchantGoods`. */
@@ -347,11 +349,17 @@ export interface OrderRecord {
   goods: OrderGoods[]
 }
 
-/** One store's block of an unpaid order. */
+/** One store's block of an order (`orderDetail`); a paid order's blocks carry their part's status and shipping. */
 export interface OrderStoreBlock {
   merchant_name?: string
   goods: OrderGoods[]
   freight?: Decimal
+  merchant_id?: Id
+  /** Status text of this store's part (paid orders). */
+  status?: string
+  shipping_express_name?: string
+  shipping_code?: string
+  gmt_ship?: string
 }
 
 /** Reply of `orderDetail` (unpaid order: `merchant`) and `orderMerchantDetail` (one store's part: `goods`). */
@@ -375,6 +383,8 @@ export interface OrderDetail {
   merchant?: OrderStoreBlock[]
   /** Unpaid order only, optional: when it is cancelled unless paid ("yyyy-MM-dd HH:mm:ss" local time, or epoch seconds). */
   pay_deadline?: string | number
+  /** Points deduction taken off the goods' prices (shown as its own line). */
+  deduction?: Decimal
 }
 
 /** One event of a shipment. */

@@ -102,4 +102,49 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(timed.wrapper.find('.status-banner__sub').text()).toBe('剩余01:30:03自动取消订单')
   })
+
+  it('an order paid since it was listed follows the reply: each store part with its goods, status, shipping and receipt', async () => {
+    const part = (merchant_id: number, status: string, shipping_code = '') => ({
+      merchant_id,
+      merchant_name: '店' + merchant_id,
+      goods: [good(merchant_id)],
+      freight: '4',
+      status,
+      shipping_code,
+      shipping_express_name: shipping_code ? '速达快递' : '',
+    })
+    const paid = { ...base, status: '待发货', merchant: [part(1, '待收货', 'SD1'), part(2, '待发货')] }
+    const { called, fake } = setup({ 'GET /api/order/getOrder': ok(paid), 'POST /api/order/confirmReceipt': ok(null) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', merchant_id: '7', status: '待付款' } })
+    expect(wrapper.findAll('.store-block__head').map((h) => h.text())).toEqual(['店1待收货', '店2待发货'])
+    expect(wrapper.findAll('.goods-line__name').map((n) => n.text())).toEqual(['商品1', '商品2'])
+    expect(wrapper.findAll('.store-block__part').map((p) => p.text())).toEqual(['速达快递 SD1确认收货', '暂未发货'])
+    expect(wrapper.text()).toContain('等待发货！')
+    expect(wrapper.find('.order-detail__bar').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('快递公司')
+    await wrapper.find('.store-block__receive').trigger('click')
+    await flushPromises()
+    expect(called('/confirmReceipt')[0].data).toEqual({ order_no: 'N1', merchant_id: 1 })
+    expect(fake.ui.toasts).toEqual(['收货成功'])
+  })
+
+  it('a failed load shows why, offers a reload and no action', async () => {
+    let reply: unknown = fail('无此订单')
+    setup({ 'GET /api/order/getOrder': () => reply })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
+    expect(wrapper.find('.order-detail__failed').text()).toContain('无此订单')
+    expect(wrapper.find('.order-detail__bar').exists()).toBe(false)
+    reply = ok(unpaid)
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.order-detail__failed').exists()).toBe(false)
+    expect(wrapper.findAll('.order-detail__btn').map((b) => b.text())).toEqual(['取消订单', '立即付款'])
+  })
+
+  it('a points deduction is its own line and the goods show their price before it', async () => {
+    setup({ 'GET /api/order/getOrder': ok({ ...unpaid, deduction: '40', merchant: [{ merchant_name: '甲店', goods: [good(1, { unit_price: '179', sale_price: '199', goods_num: 2 })], freight: '8' }] }) })
+    const { wrapper } = await mountScreen(Orderdetail, { query: { order_no: 'N1', status: '待付款' } })
+    expect(wrapper.find('.goods-line__price').text()).toBe('￥199.00')
+    expect(wrapper.text()).toMatch(/积分抵扣\s*-￥40\.00/)
+  })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import type { Address } from '@/domain/wire/records'
@@ -51,13 +52,40 @@ async function open(opts: { storage?: Record<string, unknown>; query?: Record<st
 const immediate = { query: { id: '5', num: '2' }, storage: { rule: { 颜色: '青' }, choiceGoods: { sale_price: '100' } } }
 
 describe('order confirmation', () => {
-  it('immediate purchase: 100 less 30 twice plus a fixed freight of 8 is 148', async () => {
-    const { text, fake } = await open(immediate)
+  it('immediate purchase: 100 less 30 twice plus a fixed freight of 8 is 148, the deduction on its own line', async () => {
+    const { text, fake, button } = await open(immediate)
     expect(text()).toContain('8元')
     expect(text()).toMatch(/合计\s*2\s*件，共\s*￥\s*148\.00/)
     expect(text()).toContain('青')
-    // a good of the exchange zone lists the pay ways of kind 6
-    expect(fake.http.calls.find((c) => c.url.endsWith('/api/payConfig/list'))!.data).toEqual({ pay_scene: 2, shopType: '6' })
+    // ￥100.00 × 2 − 60 + 8 = 148: every figure that makes the total is on the screen
+    expect(text()).toContain('￥100.00')
+    expect(text()).toMatch(/积分抵扣\s*-￥60\.00/)
+    // the pay ways are those of the good's own zone, asked for when the sheet opens
+    button('立即支付').click()
+    await flushPromises()
+    expect(fake.http.calls.find((c) => c.url.endsWith('/api/payConfig/list'))!.data).toEqual({ pay_scene: 2, shopType: '6', goods_ids: '5' })
+  })
+
+  it.each([
+    ['a refused load', fail('商品不存在或已下架', 404), '商品不存在或已下架'],
+    ['a network failure', () => Promise.reject(new Error('offline')), '网络不给力，请稍后再试~'],
+  ])('%s of the good is shown with the way back, not an empty ¥0.00', async (_case, answer, shown) => {
+    const fake = useFakePlatform({ routes: { 'GET /api/member/address': ok([addr(1, 1)]), 'GET /api/goods/detail/5': answer } })
+    fake.http.request = ((inner) => async (req: Parameters<typeof inner>[0]) => {
+      if (typeof answer === 'function' && req.url.includes('/api/goods/detail/')) throw new TransportError('offline')
+      return inner(req)
+    })(fake.http.request.bind(fake.http))
+    const store = useAppStore(fake.pinia)
+    store.setToken('tok')
+    store.setUser({ id: 7 })
+    await mountScreen(orderConfirm, { pinia: fake.pinia, query: { id: '5', num: '1' } })
+    expect(document.querySelector('.order-confirm__failed')?.textContent).toContain(shown)
+    expect(fake.ui.toasts).toContain(shown)
+    // no amount, freight or pay bar for nothing
+    expect(document.body.textContent).not.toContain('￥0.00')
+    expect(document.body.textContent).not.toContain('运费')
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回')!.click()
+    expect(fake.navigation.log).toEqual(['back 1'])
   })
 
   it('takes the default address (the last of several) and stores it', async () => {

@@ -103,6 +103,8 @@ describe('orders list', () => {
     await wrapper.findAll('.order-card__btn')[1].trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
     expect(document.body.textContent).toContain('¥25.00')
+    // the pay ways of that order's own zone
+    expect(called('/api/payConfig/list')[0].data).toEqual({ pay_scene: 2, shopType: '1', order_no: 'A1' })
     ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
     await vi.waitFor(() => expect(called('/api/order/pay')).toHaveLength(1))
     expect(called('/api/order/pay')[0].data).toEqual({ order_no: 'A1', pay_code: 3, pay_id: 4 })

@@ -76,12 +76,14 @@ describe('cart tab', () => {
     expect(boxes().every((b) => b.querySelector('.van-checkbox__icon--checked'))).toBe(true)
   })
 
-  it('a refused quantity change keeps the number and does not reload', async () => {
-    const { calls } = await open({ 'POST /api/cart/modify': fail('库存不足') })
+  it("a refused quantity change goes back to the server's quantity, on the stepper and in the total", async () => {
+    const { calls, body, fake } = await open({ 'POST /api/cart/modify': fail('库存不足') })
     document.querySelectorAll('.van-stepper__plus')[0].dispatchEvent(new Event('click'))
     await flushPromises()
+    expect(fake.ui.toasts).toEqual(['库存不足'])
     expect(calls('/api/cart/list')).toHaveLength(1)
-    expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('4')
+    expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('3')
+    expect(body()).toMatch(/合计\s*6\s*件，共\s*￥\s*57\.50/)
   })
 
   it('deletes exactly the selected lines, and nothing when none is selected', async () => {

@@ -21,8 +21,8 @@ describe('order card', () => {
   it('one good: name, quantity, unit price; no tag without specs; unpaid title is the good store', () => {
     useFakePlatform()
     const w = card(rec('待付款', [good(1, { goods_name: '' })]))
-    expect(w.find('.order-card__name').text()).toBe('-')
-    expect(w.find('.order-card__tag').exists()).toBe(false)
+    expect(w.find('.goods-line__name').text()).toBe('-')
+    expect(w.find('.goods-line__tag').exists()).toBe(false)
     expect(w.text()).toContain('数量：x3')
     expect(w.text()).toContain('单价：￥12.50')
     expect(w.text()).toContain('共3件')
@@ -33,7 +33,7 @@ describe('order card', () => {
   it('one good with specs shows them in one tag', () => {
     useFakePlatform()
     const w = card(rec('已签收', [good(1, { specs: { specs: { 颜色: '红色', 尺码: 'L' } } })]))
-    expect(w.find('.order-card__tag').text()).toBe('红色 L')
+    expect(w.find('.goods-line__tag').text()).toBe('红色 L')
     expect(w.find('.order-card__store').text()).toBe('好店')
   })
 
