@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
 import { migrate, openDatabase, type DB } from './db'
-import { readSettings, type Settings } from './settings'
+import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
@@ -16,7 +16,8 @@ import { sendFailure } from './lib/http'
 import { bad } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerDevTools } from './dev/tools'
-import { registerCashier } from './dev/cashier'
+import { registerCashier, simulatedCashier } from './dev/cashier'
+import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
@@ -34,6 +35,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Lifetime of cached catalogue replies (0 = no caching). */
   cacheTtlMs?: number
+  /** Payment providers of a deployment; the simulated cashier joins them under development tools. */
+  payProviders?: PayProvider[]
 }
 
 export interface App {
@@ -43,8 +46,12 @@ export interface App {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
+  if (settings.production && simulatedCashierOn(settings)) {
+    throw new Error('模拟收银台会让任何人免费完成支付，生产环境（NODE_ENV=production）不能开启：请设置 DEV_TOOLS=0 或 SIMULATED_PAY=0')
+  }
   configureMedia(settings)
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     logger: opts.logger === false ? false : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
@@ -70,6 +77,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
+    payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
     cache: new ReplyCache(opts.cacheTtlMs ?? 5000),
     limits: {
       loginPhone: new RateLimiter(5, 10 * 60_000),
@@ -101,7 +109,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerRoutes(app, svc)
-  if (settings.simulatedPay) registerCashier(app, svc)
+  if (simulatedCashierOn(settings)) registerCashier(app, svc)
+  registerPayNotifications(app, svc)
   if (settings.devTools) registerDevTools(app, svc)
 
   // Uploaded files are pictures checked by content; browsers must not sniff them as anything else.

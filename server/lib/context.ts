@@ -6,6 +6,7 @@ import type { Sessions } from './auth'
 import type { RateLimiter } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
+import type { PayProvider } from './payprovider'
 
 export interface Services {
   db: DB
@@ -14,6 +15,8 @@ export interface Services {
   sms: SmsCodes
   log: FastifyBaseLogger
   uploadsDir: string
+  /** What completes the pay ways that are not paid from a balance (none: only balance ways are offered). */
+  payProviders: PayProvider[]
   /** Serialized replies of the catalogue lists. */
   cache: ReplyCache
   limits: {

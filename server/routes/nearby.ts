@@ -203,7 +203,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
-      await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password, false)
+      const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
       const started = db.transaction(() => {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
@@ -217,6 +217,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           refNo: tradeNo,
           memberId: payer,
           way,
+          authority,
           amount: fen,
           remark: `扫码支付-${store.merchant_name}`,
           returnTo: '/pages/main',

@@ -88,8 +88,8 @@ async function purchase(
   const way = chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code)
   // Coupons are not bought with coupons.
   if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
-  await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password, false)
-  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))()
+  const authority = await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password)
+  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way, authority }))()
 }
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
