@@ -9,6 +9,7 @@ import { registerOrders } from './orders'
 import { registerAddresses } from './addresses'
 import { registerCommunity } from './community'
 import { registerMemberServices } from './services'
+import { registerSessions } from './sessions'
 
 export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerShop(app, svc)
@@ -19,4 +20,5 @@ export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerAddresses(app, svc)
   registerCommunity(app, svc)
   registerMemberServices(app, svc)
+  registerSessions(app, svc)
 }

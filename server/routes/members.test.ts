@@ -81,7 +81,7 @@ describe('profile and password', () => {
     expect(res.msg).toBe(msg)
   })
 
-  it('changes the password under a code to the own phone and signs other sessions out', async () => {
+  it('changes the password under a code to the own phone and ends every session', async () => {
     const other = await login(t)
     expect((await call(t, A.sendUpdatePasswordSms, {}, token)).code).toBe(200)
     const code = t.sent.at(-1)!
@@ -90,9 +90,9 @@ describe('profile and password', () => {
     expect((await call(t, A.updatePassword, { password: '123', smsCode: code.code }, token)).msg).toBe('密码长度为6-20位')
     expect((await call(t, A.updatePassword, { password: 'newpass1', smsCode: code.code }, token)).code).toBe(200)
     expect((await call(t, A.memberInfo, {}, other)).code).toBe(401)
-    expect((await call(t, A.memberInfo, {}, token)).code).toBe(200)
-    expect(await login(t, '13800000000', 'newpass1')).toBeTruthy()
-    const again = await call(t, A.sendUpdatePasswordSms, {}, token)
+    expect((await call(t, A.memberInfo, {}, token)).code).toBe(401)
+    const renewed = await login(t, '13800000000', 'newpass1')
+    const again = await call(t, A.sendUpdatePasswordSms, {}, renewed)
     expect(again.code).toBe(429)
     expect((again.data as { ttl: number }).ttl).toBeGreaterThan(0)
   })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
+import type { PayResult } from '../../src/domain/wire/records'
+import type { ApiResponse } from '../../src/domain/wire/types'
 import { dateTimeText } from '../lib/time'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'
@@ -105,7 +107,7 @@ describe('payment password of balance ways', () => {
 
   const wayOf = { pay_id: 1, pay_code: 2 }
   const demoCode = () => t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(demo) as string
-  type Buy = (extra: Record<string, unknown>, who: string) => Promise<{ code: number; msg: string }>
+  type Buy = (extra: Record<string, unknown>, who: string) => Promise<ApiResponse<PayResult>>
   const purchases: [string, boolean, Buy][] = [
     ['red packets', false, (extra, who) => call(t, M.rechargeRedPack, { red_count: 2, ...wayOf, ...extra }, who)],
     ['work-point exchange', false, (extra, who) => call(t, M.payYToJOrder, { turn_yinfen: '1', ...wayOf, ...extra }, who)],

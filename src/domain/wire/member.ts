@@ -228,4 +228,6 @@ export const MemberWire = {
   sendTransYindouSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendTransYindouSms' }),
   yindouTransferOut: declare<BeanTransferReq, NoReply>({ method: 'POST', path: '/api/balance/yindouTransferOut' }),
   getYindouCateDetail: declare<TypeReq, YindouCateDetail>({ method: 'GET', path: '/api/member/getYindouCateDetail' }),
+  // Ends the session of the token sent; answers success also for a token already ended.
+  logout: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/logout', noFields: true }),
 }
