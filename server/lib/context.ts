@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
-import type { RateLimiter } from './ratelimit'
+import type { GuessLimiter, RateLimiter } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
 import type { PayProvider } from './payprovider'
@@ -28,5 +28,7 @@ export interface Services {
     payPassword: RateLimiter
     /** Picture uploads per client address (the upload is open without a session). */
     upload: RateLimiter
+    /** Wrong red-packet and payment-code numbers per member and per address. */
+    codeGuess: GuessLimiter
   }
 }

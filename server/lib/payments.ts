@@ -7,13 +7,13 @@
  *   mini-program way (`config_type` 14) gets the provider's payload.
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
-import crypto from 'node:crypto'
 import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
 import { yuan } from './money'
 import { nowSec } from './time'
+import { randomCode } from './codes'
 import { balanceOf, debit } from './wallet'
 import { providerFor, type PayProvider } from './payprovider'
 import { holdsAuthority, type PayAuthority } from './payauthority'
@@ -116,8 +116,9 @@ export interface Started {
   thirdPayUrl?: string
 }
 
+/** The number the provider completes a payment by: not guessable from another one. */
 function newPayNo(): string {
-  return `P${Date.now()}${crypto.randomInt(100000, 999999)}`
+  return `P${Date.now()}${randomCode(20)}`
 }
 
 function alreadyPaid(db: DB, kind: string, refNo: string): boolean {

@@ -1,4 +1,6 @@
 /** A fixed-window counter per key, kept in memory (one server process). */
+import { Refusal, refuse } from './envelope'
+
 export class RateLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>()
   private readonly queues = new Map<string, Promise<unknown>>()
@@ -52,5 +54,35 @@ export class RateLimiter {
 
   private sweep(now: number): void {
     for (const [k, v] of this.hits) if (v.resetAt <= now) this.hits.delete(k)
+  }
+}
+
+/**
+ * Wrong guesses of a code that names something of value (a red packet, a payment code), counted
+ * per member and per client address: a lookup that finds nothing (404) counts, and while either key
+ * is over its limit every lookup is refused with 429.
+ */
+export class GuessLimiter {
+  private readonly byMember: RateLimiter
+  private readonly byAddress: RateLimiter
+
+  constructor(memberLimit: number, addressLimit: number, windowMs: number) {
+    this.byMember = new RateLimiter(memberLimit, windowMs)
+    this.byAddress = new RateLimiter(addressLimit, windowMs)
+  }
+
+  run<T>(who: { memberId: number | null; address: string }, lookup: () => T): T {
+    const member = who.memberId === null ? null : String(who.memberId)
+    const wait = Math.max(member === null ? 0 : this.byMember.blocked(member), this.byAddress.blocked(who.address))
+    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
+    try {
+      return lookup()
+    } catch (err) {
+      if (err instanceof Refusal && err.code === 404) {
+        if (member !== null) this.byMember.hit(member)
+        this.byAddress.hit(who.address)
+      }
+      throw err
+    }
   }
 }

@@ -137,15 +137,18 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
      * the packets' value in green points, the sender the order's `owner_money` as personal earnings,
      * and the reply signs the opener in.
      */
-    openRedPack: ({ input, optionalMemberId }) => {
+    openRedPack: ({ input, optionalMemberId, req }) => {
       const tradeNo = typeof input.trade_no === 'string' ? input.trade_no.trim() : ''
       if (!tradeNo) throw bad('当前没有红包可拆')
       const signedIn = optionalMemberId()
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
+      const order = svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, () => {
+        const found = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
+        if (!found) throw notFound('红包不存在')
+        return found
+      })
       const out = db.transaction(() => {
-        const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
-        if (!order) throw notFound('红包不存在')
         if (order.status !== 1) throw conflict('红包已被领取')
         let opener = signedIn
         if (opener === null) {
