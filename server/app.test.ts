@@ -120,16 +120,18 @@ describe('hardening', () => {
   it('logs no token, password or request body, even at debug level', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug' }, logStream: stream })
+    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug', devTools: true }, logStream: stream })
     const signIn = await logged.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })
     const token = signIn.json().data.token as string
     await logged.app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { authorization: `Bearer ${token}` } })
     await logged.app.inject({ method: 'POST', url: '/api/order/pay', headers: { authorization: `Bearer ${token}` }, payload: { order_no: 'x', pay_id: 1, act_password: '987654' } })
     await logged.app.inject({ method: 'POST', url: '/api/member/sendLoginSms', payload: { mobile: DEMO_PHONE } })
+    const code = logged.svc.sms.lastCodes.get(`login:${DEMO_PHONE}`)
     await logged.app.close()
     const log = lines.join('')
-    // The development sender is the one place a code is written.
-    expect(log).toContain('短信验证码')
-    for (const secret of [token, DEMO_PASSWORD, '987654', 'authorization', 'Bearer']) expect(log).not.toContain(secret)
+    // The default sender notes the send, never the code nor the whole phone number.
+    expect(log).toContain('短信验证码已发送')
+    expect(code).toMatch(/^\d{6}$/)
+    for (const secret of [token, DEMO_PASSWORD, '987654', 'authorization', 'Bearer', `验证码 ${code}`, `"${code}`, DEMO_PHONE]) expect(log).not.toContain(secret)
   })
 })
