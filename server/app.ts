@@ -9,7 +9,7 @@ import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
-import { GuessLimiter, RateLimiter } from './lib/ratelimit'
+import { GuessLimiter, RateLimiter, SignInLimits } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
@@ -80,8 +80,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
     cache: new ReplyCache(opts.cacheTtlMs ?? 5000),
     limits: {
-      loginPhone: new RateLimiter(5, 10 * 60_000),
-      loginAddress: new RateLimiter(30, 10 * 60_000),
+      signIn: new SignInLimits(),
       payPassword: new RateLimiter(PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
       upload: new RateLimiter(60, 10 * 60_000),
       codeGuess: new GuessLimiter(10, 30, 10 * 60_000),

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
-import type { GuessLimiter, RateLimiter } from './ratelimit'
+import type { GuessLimiter, RateLimiter, SignInLimits } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
 import type { PayProvider } from './payprovider'
@@ -20,10 +20,8 @@ export interface Services {
   /** Serialized replies of the catalogue lists. */
   cache: ReplyCache
   limits: {
-    /** Failed sign-ins per phone number. */
-    loginPhone: RateLimiter
-    /** Sign-in attempts per client address. */
-    loginAddress: RateLimiter
+    /** Failed sign-ins per phone and address, per phone and per address. */
+    signIn: SignInLimits
     /** Wrong payment passwords per member. */
     payPassword: RateLimiter
     /** Picture uploads per client address (the upload is open without a session). */

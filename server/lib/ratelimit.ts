@@ -86,3 +86,37 @@ export class GuessLimiter {
     }
   }
 }
+
+/**
+ * Sign-in tries. Only failures count, and they lock the phone for the address they come from
+ * first (5); the phone as a whole only at a much higher count (50), so a stranger's wrong guesses
+ * do not lock the owner out from their own phone; an address that fails for many phones is held up
+ * too (30). One phone's tries from one address are weighed one at a time, so tries sent at once
+ * see the failures before them and correct ones are never refused for each other.
+ */
+export class SignInLimits {
+  private readonly pair = new RateLimiter(5, 10 * 60_000)
+  private readonly phone = new RateLimiter(50, 10 * 60_000)
+  private readonly address = new RateLimiter(30, 10 * 60_000)
+
+  /** Runs `check`; a refusal it throws with code 400 (wrong password, wrong code) counts as a failure. */
+  attempt<T>(phone: string, address: string, check: () => T | Promise<T>): Promise<T> {
+    const pairKey = `${phone}|${address}`
+    return this.pair.oneAtATime(pairKey, async () => {
+      const wait = Math.max(this.pair.blocked(pairKey), this.phone.blocked(phone), this.address.blocked(address))
+      if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
+      try {
+        const out = await check()
+        this.pair.reset(pairKey)
+        return out
+      } catch (err) {
+        if (err instanceof Refusal && err.code === 400) {
+          this.pair.hit(pairKey)
+          this.phone.hit(phone)
+          this.address.hit(address)
+        }
+        throw err
+      }
+    })
+  }
+}
