@@ -18,6 +18,7 @@ import { registerRoutes } from './routes'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
+import { registerSecurityHeaders } from './lib/securityheaders'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
@@ -107,6 +108,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return sendFailure(reply, err, req.log)
   })
 
+  registerSecurityHeaders(app, { uploadsPrefix: '/uploads/' })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerRoutes(app, svc)
   if (simulatedCashierOn(settings)) registerCashier(app, svc)
