@@ -97,14 +97,15 @@ describe('hardening', () => {
     await web.app.close()
   })
 
-  it('serves uploads with nosniff and limits uploads per address', async () => {
+  it('serves uploads with nosniff and limits uploads per member', async () => {
     const name = 'a'.repeat(32) + '.png'
     fs.writeFileSync(path.join(t.svc.uploadsDir, name), 'x')
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['x-content-type-options']).toBe('nosniff')
-    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('127.0.0.1')
-    const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', remoteAddress: '127.0.0.1' })
+    const token = (await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })).json().data.token
+    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('1')
+    const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', headers: { authorization: `Bearer ${token}` } })
     expect(res.statusCode).toBe(429)
-    t.svc.limits.upload.reset('127.0.0.1')
+    t.svc.limits.upload.reset('1')
   })
 
   it.each(['POST /dev/ship', 'GET /dev/sms/last?phone=13800000000', 'POST /dev/pay-password', 'GET /dev/wechat/connect/oauth2/authorize?redirect_uri=%2F'])(

@@ -21,6 +21,7 @@ import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders } from './lib/securityheaders'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
+import { sweepUnclaimedUploads } from './lib/ownuploads'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
@@ -140,13 +141,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Unpaid orders expire after a day: checked at start and every ten minutes.
+  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and every ten minutes.
   expireUnpaidOrders(db)
+  sweepUnclaimedUploads(svc)
   const sweep = setInterval(() => {
     try {
       expireUnpaidOrders(db)
     } catch (err) {
       app.log.error({ err }, 'expiring unpaid orders failed')
+    }
+    try {
+      sweepUnclaimedUploads(svc)
+    } catch (err) {
+      app.log.error({ err }, 'sweeping unclaimed uploads failed')
     }
   }, 10 * 60_000)
   sweep.unref()

@@ -24,7 +24,7 @@ export interface Services {
     signIn: SignInLimits
     /** Wrong payment passwords per member. */
     payPassword: RateLimiter
-    /** Picture uploads per client address (the upload is open without a session). */
+    /** Picture uploads per member. */
     upload: RateLimiter
     /** Wrong red-packet and payment-code numbers per member and per address. */
     codeGuess: GuessLimiter

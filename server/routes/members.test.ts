@@ -59,8 +59,8 @@ describe('verification', () => {
 })
 
 describe('profile and password', () => {
-  it('updates the avatar from an upload made without a session, or keeps the current one', async () => {
-    const file = await upload(t)
+  it('updates the avatar from an upload, or keeps the current one', async () => {
+    const file = await upload(t, token)
     expect((await call(t, A.updateInfo, { member_avatar: file, sex: 2, nickname: '小满' }, token)).code).toBe(200)
     let me = (await call(t, A.memberInfo, {}, token)).data
     expect([me.nickname, me.sex]).toEqual(['小满', '女'])
@@ -134,7 +134,7 @@ describe('friends, invitation and feedback', () => {
   })
 
   it('takes feedback with the member’s own pictures and lists it newest first', async () => {
-    const pictures = [await upload(t), await upload(t, token)]
+    const pictures = [await upload(t, token), await upload(t, `Bearer ${token}`)]
     const res = await call(t, M.addFeedback, { remark: '页面加载慢', case_img: pictures.join(',') }, token)
     expect(res.code).toBe(200)
     const list = (await call(t, M.feedbackList, { page: 1, page_limit: 100 }, token)).data
