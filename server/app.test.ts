@@ -31,6 +31,16 @@ describe('envelopes', () => {
     expect(res.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
   })
 
+  it.each([
+    ['POST', '/dev/ship', '{"order_no":', 400],
+    ['GET', '/nothing/here', undefined, 404],
+    ['GET', '/uploads/missing.png', undefined, 404],
+  ] as const)('answers a failing %s %s outside the operations with its HTTP status', async (method, url, payload, status) => {
+    const res = await t.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toContain('"code"')
+  })
+
   it('answers an unknown operation with code 404', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing/here' })
     expect(res.json()).toMatchObject({ code: 404 })

@@ -13,7 +13,7 @@ import { GuessLimiter, RateLimiter, SignInLimits } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
-import { bad } from './lib/envelope'
+import { bad, Refusal } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
@@ -102,10 +102,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     }
   })
   app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) {
-      return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
+    // A refusal raised before routing (an unreadable body) is the client's fault too.
+    const status = err instanceof Refusal ? 400 : (err as { statusCode?: number }).statusCode
+    const clientFault = status !== undefined && status >= 400 && status < 500
+    // Only operations answer with the envelope; pages, files and tools answer with their HTTP status.
+    if (!req.url.startsWith('/api/')) {
+      if (!clientFault) req.log.error({ err }, 'request failed')
+      return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error')
     }
+    if (err instanceof Refusal) return sendFailure(reply, err, req.log)
+    if (clientFault) return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
     return sendFailure(reply, err, req.log)
   })
 
