@@ -55,3 +55,20 @@ test('pays a merchant code with green points through the keypad', async ({ page,
   await expect(page.getByText('支付成功')).toBeVisible()
   expect(await green()).toBeCloseTo(before - 2.5, 2)
 })
+
+test('the web edition runs under its content policy without a single violation, and refuses to be framed by another site', async ({ page, request }) => {
+  const violations: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+  await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`)))
+  await signIn(page, request)
+  for (const url of ['/pages/main', '/pages/goods-details/goods-details?id=2', '/pages/web-view/web-view?name=service', '/hybrid/html/pdf.html?file=a.pdf']) {
+    await page.goto(url)
+    await page.waitForLoadState('networkidle')
+  }
+  expect(violations).toEqual([])
+  const res = await request.get('/pages/main')
+  expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'self'")
+  expect(res.headers()['x-content-type-options']).toBe('nosniff')
+})
