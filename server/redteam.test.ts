@@ -199,6 +199,21 @@ describe('racing payments', () => {
     expect(last).toBe(after)
   })
 
+  it('conserves money: transfers racing on one code move the amount once, from one balance into the other', async () => {
+    const M = wireGroups.MemberApi
+    const friendId = memberId(t, OTHER_PHONE)
+    const token = await login(t)
+    const total = () => balance(t, 1, Balance.gold) + balance(t, friendId, Balance.gold)
+    const [mineBefore, sum] = [balance(t, 1, Balance.gold), total()]
+    expect((await send(M.sendTransJindouSms, { mobile: OTHER_PHONE }, `Bearer ${token}`)).code).toBe(200)
+    const smsCode = t.svc.sms.lastCodes.get(`jindou:13800000000`)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => send(M.jindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode }, `Bearer ${token}`)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.every((r) => r.status === 200 && r.code !== 500)).toBe(true)
+    expect(balance(t, 1, Balance.gold)).toBe(mineBefore - 100)
+    expect(total()).toBe(sum)
+  })
+
   it('opens a red packet once when two members race for it', async () => {
     const M = wireGroups.MemberApi
     // the wrong numbers sent above hold this address up for a while
