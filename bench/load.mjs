@@ -1,5 +1,6 @@
-// Load benchmark of the reference back end (not a test): requests per second and p99 latency of
-// goodsList, listCart and createPay at 50 connections on loopback.
+// Load benchmark of the reference back end (not a test): requests per second, successful answers per
+// second (for createPay: orders paid) and p99 latency of goodsList, listCart and createPay at 50
+// connections on loopback.
 //
 //   node bench/load.mjs                         starts its own server on a fresh data folder
 //   node bench/load.mjs --url http://127.0.0.1:8080   runs against a server that is already running
@@ -146,6 +147,8 @@ try {
     rows.push({
       operation: c.name,
       'req/s': Math.round(result.requests.average),
+      // Answers with code 200: for createPay, orders created and paid.
+      'ok/s': Math.round((result.requests.total - refused) / duration),
       'p50 ms': result.latency.p50,
       'p99 ms': result.latency.p99,
       requests: result.requests.total,

@@ -31,6 +31,16 @@ describe('envelopes', () => {
     expect(res.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
   })
 
+  it.each([
+    ['POST', '/dev/ship', '{"order_no":', 400],
+    ['GET', '/nothing/here', undefined, 404],
+    ['GET', '/uploads/missing.png', undefined, 404],
+  ] as const)('answers a failing %s %s outside the operations with its HTTP status', async (method, url, payload, status) => {
+    const res = await t.app.inject({ method, url, payload, headers: payload ? { 'content-type': 'application/json' } : {} })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).not.toContain('"code"')
+  })
+
   it('answers an unknown operation with code 404', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/nothing/here' })
     expect(res.json()).toMatchObject({ code: 404 })
@@ -97,14 +107,15 @@ describe('hardening', () => {
     await web.app.close()
   })
 
-  it('serves uploads with nosniff and limits uploads per address', async () => {
+  it('serves uploads with nosniff and limits uploads per member', async () => {
     const name = 'a'.repeat(32) + '.png'
     fs.writeFileSync(path.join(t.svc.uploadsDir, name), 'x')
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['x-content-type-options']).toBe('nosniff')
-    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('127.0.0.1')
-    const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', remoteAddress: '127.0.0.1' })
+    const token = (await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })).json().data.token
+    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('1')
+    const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', headers: { authorization: `Bearer ${token}` } })
     expect(res.statusCode).toBe(429)
-    t.svc.limits.upload.reset('127.0.0.1')
+    t.svc.limits.upload.reset('1')
   })
 
   it.each(['POST /dev/ship', 'GET /dev/sms/last?phone=13800000000', 'POST /dev/pay-password', 'GET /dev/wechat/connect/oauth2/authorize?redirect_uri=%2F'])(
@@ -120,16 +131,18 @@ describe('hardening', () => {
   it('logs no token, password or request body, even at debug level', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug' }, logStream: stream })
+    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug', devTools: true }, logStream: stream })
     const signIn = await logged.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })
     const token = signIn.json().data.token as string
     await logged.app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { authorization: `Bearer ${token}` } })
     await logged.app.inject({ method: 'POST', url: '/api/order/pay', headers: { authorization: `Bearer ${token}` }, payload: { order_no: 'x', pay_id: 1, act_password: '987654' } })
     await logged.app.inject({ method: 'POST', url: '/api/member/sendLoginSms', payload: { mobile: DEMO_PHONE } })
+    const code = logged.svc.sms.lastCodes.get(`login:${DEMO_PHONE}`)
     await logged.app.close()
     const log = lines.join('')
-    // The development sender is the one place a code is written.
-    expect(log).toContain('短信验证码')
-    for (const secret of [token, DEMO_PASSWORD, '987654', 'authorization', 'Bearer']) expect(log).not.toContain(secret)
+    // The default sender notes the send, never the code nor the whole phone number.
+    expect(log).toContain('短信验证码已发送')
+    expect(code).toMatch(/^\d{6}$/)
+    for (const secret of [token, DEMO_PASSWORD, '987654', 'authorization', 'Bearer', `验证码 ${code}`, `"${code}`, DEMO_PHONE]) expect(log).not.toContain(secret)
   })
 })

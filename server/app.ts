@@ -7,21 +7,24 @@ import { constants as zlib } from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
 import { migrate, openDatabase, type DB } from './db'
-import { readSettings, type Settings } from './settings'
+import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
-import { RateLimiter } from './lib/ratelimit'
+import { GuessLimiter, RateLimiter, SignInLimits } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
-import { bad } from './lib/envelope'
+import { bad, Refusal } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerWebEdition } from './lib/webEdition'
 import { registerDevTools } from './dev/tools'
-import { registerCashier } from './dev/cashier'
+import { registerCashier, simulatedCashier } from './dev/cashier'
+import { registerPayNotifications, type PayProvider } from './lib/payprovider'
+import { registerSecurityHeaders } from './lib/securityheaders'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
+import { sweepUnclaimedUploads } from './lib/ownuploads'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
@@ -37,6 +40,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Lifetime of cached catalogue replies (0 = no caching). */
   cacheTtlMs?: number
+  /** Payment providers of a deployment; the simulated cashier joins them under development tools. */
+  payProviders?: PayProvider[]
 }
 
 export interface App {
@@ -56,9 +61,13 @@ function tlsOptions(settings: Settings): Record<string, never> {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
+  if (settings.production && simulatedCashierOn(settings)) {
+    throw new Error('模拟收银台会让任何人免费完成支付，生产环境（NODE_ENV=production）不能开启：请设置 DEV_TOOLS=0 或 SIMULATED_PAY=0')
+  }
   configureMedia(settings)
   const app = Fastify({
     ...tlsOptions(settings),
+    trustProxy: settings.trustProxy,
     logger: opts.logger === false ? false : { level: settings.logLevel, ...(opts.logStream ? { stream: opts.logStream } : {}) },
     logController: new LogController({ disableRequestLogging: true }),
     // Requests are not logged, so a per-request child logger (with its request id) is only overhead.
@@ -84,12 +93,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
+    payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
     cache: new ReplyCache(opts.cacheTtlMs ?? 5000),
     limits: {
-      loginPhone: new RateLimiter(5, 10 * 60_000),
-      loginAddress: new RateLimiter(30, 10 * 60_000),
+      signIn: new SignInLimits(),
       payPassword: new RateLimiter(PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
       upload: new RateLimiter(60, 10 * 60_000),
+      codeGuess: new GuessLimiter(10, 30, 10 * 60_000),
     },
   }
   if (opts.seed !== false) await seed(svc)
@@ -106,10 +116,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     }
   })
   app.setErrorHandler((err, req, reply) => {
-    const status = (err as { statusCode?: number }).statusCode
-    if (status && status >= 400 && status < 500) {
-      return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
+    // A refusal raised before routing (an unreadable body) is the client's fault too.
+    const status = err instanceof Refusal ? 400 : (err as { statusCode?: number }).statusCode
+    const clientFault = status !== undefined && status >= 400 && status < 500
+    // Only operations answer with the envelope; pages, files and tools answer with their HTTP status.
+    if (!req.url.startsWith('/api/')) {
+      if (!clientFault) req.log.error({ err }, 'request failed')
+      return reply.code(clientFault ? status : 500).type('text/plain; charset=utf-8').send(clientFault ? 'Bad Request' : 'Internal Server Error')
     }
+    if (err instanceof Refusal) return sendFailure(reply, err, req.log)
+    if (clientFault) return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
     return sendFailure(reply, err, req.log)
   })
 
@@ -119,9 +135,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
+  registerSecurityHeaders(app, { uploadsPrefix: '/uploads/' })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerRoutes(app, svc)
-  if (settings.simulatedPay) registerCashier(app, svc)
+  if (simulatedCashierOn(settings)) registerCashier(app, svc)
+  registerPayNotifications(app, svc)
   if (settings.devTools) registerDevTools(app, svc)
 
   // Uploaded files are pictures checked by content; browsers must not sniff them as anything else.
@@ -143,13 +161,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Unpaid orders expire after a day: checked at start and every ten minutes.
+  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and every ten minutes.
   expireUnpaidOrders(db)
+  sweepUnclaimedUploads(svc)
   const sweep = setInterval(() => {
     try {
       expireUnpaidOrders(db)
     } catch (err) {
       app.log.error({ err }, 'expiring unpaid orders failed')
+    }
+    try {
+      sweepUnclaimedUploads(svc)
+    } catch (err) {
+      app.log.error({ err }, 'sweeping unclaimed uploads failed')
     }
   }, 10 * 60_000)
   sweep.unref()

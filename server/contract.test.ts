@@ -12,7 +12,7 @@ const PUBLIC = new Set([
   'HomeApi.banners', 'HomeApi.homePageList', 'HomeApi.specialCategory',
   'PayApi.payConfigList', 'PayApi.handScanOrder',
   'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo',
-  'MemberApi.openRedPack', 'MemberApi.registerWxInvite', 'MemberApi.handScanMerchantOrder',
+  'MemberApi.openRedPack', 'MemberApi.registerWxInvite', 'MemberApi.handScanMerchantOrder', 'MemberApi.logout',
   'AccountApi.getversion', 'AccountApi.configAll', 'AccountApi.loginPw', 'AccountApi.loginWx', 'AccountApi.loginSmsCode', 'AccountApi.sendLoginSms',
   'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo', 'AccountApi.houseAd',
 ])

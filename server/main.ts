@@ -1,7 +1,14 @@
 /** Entry of the reference back end: `tsx server/main.ts` (settings from the environment, see `.env.example`). */
 import { buildApp } from './app'
 
-const { app, svc } = await buildApp()
+let built: Awaited<ReturnType<typeof buildApp>>
+try {
+  built = await buildApp()
+} catch (err) {
+  console.error(`\nOrvela 无法启动：${err instanceof Error ? err.message : String(err)}\n`)
+  process.exit(1)
+}
+const { app, svc } = built
 const { host, port } = svc.settings
 try {
   await app.listen({ host, port })

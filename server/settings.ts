@@ -10,8 +10,18 @@ export interface Settings {
   distDir: string
   /** Development actions under `/dev/` (ship an order, read the last SMS code). Off by default. */
   devTools: boolean
-  /** Simulated cashier for the browser and mini-program pay ways (no real payment provider is wired in). */
+  /**
+   * Simulated cashier for the browser and mini-program pay ways, a development tool: it is on only
+   * together with `devTools`, and the server refuses to start with it in production.
+   */
   simulatedPay: boolean
+  /** NODE_ENV=production: settings that would hand out money or data (the simulated cashier) refuse to start. */
+  production: boolean
+  /**
+   * Behind a reverse proxy: take the client address from X-Forwarded-For (true = trust every
+   * proxy, or the comma-separated addresses / networks of the trusted ones). Off by default.
+   */
+  trustProxy: boolean | string
   /** Address of this server as seen by browsers; derived from the request when empty. */
   publicUrl: string
   uploadMaxBytes: number
@@ -31,6 +41,18 @@ function num(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) ? n : fallback
 }
 
+function proxySetting(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim()
+  if (!v || ['0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false
+  if (['1', 'true', 'on', 'yes'].includes(v.toLowerCase())) return true
+  return v
+}
+
+/** Whether the simulated cashier serves payments: a development tool, never in production. */
+export function simulatedCashierOn(settings: Settings): boolean {
+  return settings.devTools && settings.simulatedPay
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const root = process.cwd()
   return {
@@ -40,6 +62,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     distDir: path.resolve(root, env.DIST_DIR || './dist'),
     devTools: flag(env.DEV_TOOLS, false),
     simulatedPay: flag(env.SIMULATED_PAY, true),
+    production: (env.NODE_ENV || '').trim().toLowerCase() === 'production',
+    trustProxy: proxySetting(env.TRUST_PROXY),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     logLevel: env.LOG_LEVEL || 'info',

@@ -1,13 +1,16 @@
 /**
- * Simulated cashier: the page that the browser pay ways open (`thirdPayUrl`). It stands in for a real
- * payment provider in this reference back end, is clearly marked as such, and is switched off with
- * SIMULATED_PAY=0 (the browser and mini-program pay ways are then not offered).
+ * Simulated cashier: a payment provider for the browser and mini-program pay ways that completes a
+ * payment when the tester presses "确认支付". It is a development tool like the others under
+ * `/dev/`: present only with DEV_TOOLS=1 (and SIMULATED_PAY not 0), clearly marked as a
+ * demonstration, and refused in production (see app.ts). Without it and without a real provider,
+ * only the balance ways are offered.
  */
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { yuanText } from '../lib/money'
-import { abandon, complete, paymentByNo } from '../lib/payments'
+import { yuan, yuanText } from '../lib/money'
+import { abandon, complete, MINI_PROGRAM, paymentByNo } from '../lib/payments'
+import type { PayProvider } from '../lib/payprovider'
 import { tx } from '../db'
 import { expireUnpaidOrders } from '../lib/orders'
 
@@ -41,6 +44,17 @@ body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',sans-se
 button,.btn{display:block;width:100%;box-sizing:border-box;border:0;border-radius:22px;font-size:16px;padding:12px;margin-top:14px;text-decoration:none}
 .pay{background:#f15050;color:#fff}.quit{background:#eee;color:#555}</style></head>
 <body><div class="bar">模拟收银台 · 演示环境，不产生真实扣款</div>${body}${BACK_TO_OPENER}</body></html>`
+}
+
+/** Serves every pay way that is not a balance; the payer completes it on the cashier page. */
+export const simulatedCashier: PayProvider = {
+  name: 'simulated',
+  serves: () => true,
+  begin: ({ payNo, amount, way, baseUrl, now }) => {
+    const cashier = `${baseUrl}/dev/cashier?pay_no=${encodeURIComponent(payNo)}`
+    if (way.config_type !== MINI_PROGRAM) return cashier
+    return JSON.stringify({ pay_no: payNo, amount: yuan(amount), package: `prepay_id=${payNo}`, timeStamp: String(now), cashier })
+  },
 }
 
 export function registerCashier(app: FastifyInstance, svc: Services): void {

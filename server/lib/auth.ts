@@ -57,6 +57,17 @@ export function tokenFrom(header: string | string[] | undefined): string | null 
   return token && token.length <= 200 ? token : null
 }
 
+/** Ends one session (sign-out); an unknown or already ended token changes nothing. */
+export function revokeSession(db: DB, token: string | null): void {
+  if (!token) return
+  stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+}
+
+/** Ends every session of the member (password change, account cancellation). */
+export function revokeAllSessions(db: DB, memberId: number): void {
+  stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+}
+
 export class Sessions {
   private readonly find
   constructor(db: DB) {

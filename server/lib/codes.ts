@@ -12,12 +12,23 @@ export function newOrderNo(at = nowSec()): string {
   return `${stamp(at)}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`
 }
 
-/** "T" + time stamp + 6 random digits. */
-export function newTradeNo(at = nowSec()): string {
-  return `T${stamp(at)}${crypto.randomInt(0, 1_000_000).toString().padStart(6, '0')}`
+const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** `length` characters of ALPHABET, 5 random bits each. */
+export function randomCode(length: number): string {
+  const bytes = crypto.randomBytes(length)
+  let out = ''
+  for (const b of bytes) out += ALPHABET[b & 31]
+  return out
 }
 
-const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+/**
+ * "T" + time stamp + 20 random characters (100 bits). A trade number is all it takes to open a red
+ * packet or to take a payment code's green points, so the part after the stamp must not be guessable.
+ */
+export function newTradeNo(at = nowSec()): string {
+  return `T${stamp(at)}${randomCode(20)}`
+}
 
 /** A code of 8 characters after the prefix that no row of the table holds yet. */
 export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string {

@@ -3,9 +3,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
-import type { RateLimiter } from './ratelimit'
+import type { GuessLimiter, RateLimiter, SignInLimits } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
+import type { PayProvider } from './payprovider'
 
 export interface Services {
   db: DB
@@ -14,16 +15,18 @@ export interface Services {
   sms: SmsCodes
   log: FastifyBaseLogger
   uploadsDir: string
+  /** What completes the pay ways that are not paid from a balance (none: only balance ways are offered). */
+  payProviders: PayProvider[]
   /** Serialized replies of the catalogue lists. */
   cache: ReplyCache
   limits: {
-    /** Failed sign-ins per phone number. */
-    loginPhone: RateLimiter
-    /** Sign-in attempts per client address. */
-    loginAddress: RateLimiter
+    /** Failed sign-ins per phone and address, per phone and per address. */
+    signIn: SignInLimits
     /** Wrong payment passwords per member. */
     payPassword: RateLimiter
-    /** Picture uploads per client address (the upload is open without a session). */
+    /** Picture uploads per member. */
     upload: RateLimiter
+    /** Wrong red-packet and payment-code numbers per member and per address. */
+    codeGuess: GuessLimiter
   }
 }

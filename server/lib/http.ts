@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
-import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
+import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
+import { malformedValue } from './validate'
 import { tokenFrom } from './auth'
 
 /** Request fields as they arrive: every declared field may be missing or of any type until checked. */
@@ -61,8 +62,10 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         if (cached === undefined) cached = svc.sessions.memberId(tokenFrom(req.headers.authorization))
         return cached
       }
+      const input = inputOf(decl, req)
+      if (malformedValue(input)) return sendFailure(reply, bad('请求格式不正确'), req.log)
       const ctx: OpContext<D> = {
-        input: inputOf(decl, req) as Fields<RequestOf<D>>,
+        input: input as Fields<RequestOf<D>>,
         req,
         svc,
         optionalMemberId,

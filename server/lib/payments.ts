@@ -1,19 +1,22 @@
 /**
  * Pay ways and payments. A payment pays one thing (`kind` + `ref_no`) with one pay way:
  * - balance ways (`pay_code` 2 and 5) debit the member's balance and complete inside the call;
- * - browser ways open the cashier page (`thirdPayUrl`), which completes or abandons the payment later;
- * - the mini-program way (`config_type` 14) answers with a payload for the mini program and completes
- *   through the same cashier.
+ *   with the member's payment password, checked before the transaction (`guardBalancePayment`);
+ * - every other way is completed by a payment provider (`payprovider.ts`) and is offered only while
+ *   one serves it: the browser ways continue at the provider's address (`thirdPayUrl`), the
+ *   mini-program way (`config_type` 14) gets the provider's payload.
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
-import crypto from 'node:crypto'
 import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
 import { yuan } from './money'
 import { nowSec } from './time'
+import { randomCode } from './codes'
 import { balanceOf, debit } from './wallet'
+import { providerFor, type PayProvider } from './payprovider'
+import { holdsAuthority, type PayAuthority } from './payauthority'
 
 export const MINI_PROGRAM = 14
 
@@ -44,16 +47,28 @@ export function isBalanceWay(way: PayWayRow): boolean {
   return (way.pay_code === 2 || way.pay_code === 5) && way.balance_category !== null
 }
 
-function offered(db: DB, svc: Pick<Services, 'settings'>, shopType: string | null): PayWayRow[] {
-  const rows = stmt(db, 'SELECT * FROM pay_configs WHERE enabled = 1 ORDER BY sort, pay_id').all() as PayWayRow[]
-  return rows.filter(
-    (w) => (shopType === null || w.shop_types.includes(`,${shopType},`)) && (isBalanceWay(w) || svc.settings.simulatedPay),
-  )
+/** A pay way as offered: a way that is not a balance carries the provider completing it. */
+export interface OfferedWay extends PayWayRow {
+  provider?: PayProvider
+}
+
+function offered(svc: Pick<Services, 'db' | 'payProviders'>, shopType: string | null): OfferedWay[] {
+  const rows = stmt(svc.db, 'SELECT * FROM pay_configs WHERE enabled = 1 ORDER BY sort, pay_id').all() as PayWayRow[]
+  const out: OfferedWay[] = []
+  for (const w of rows) {
+    if (shopType !== null && !w.shop_types.includes(`,${shopType},`)) continue
+    if (isBalanceWay(w)) out.push(w)
+    else {
+      const provider = providerFor(svc.payProviders, w)
+      if (provider) out.push({ ...w, provider })
+    }
+  }
+  return out
 }
 
 /** The pay ways of a kind of payment; balance ways carry the member's available `money`. */
 export function listPayWays(svc: Services, shopType: string | null, memberId: number | null): PayWay[] {
-  return offered(svc.db, svc, shopType).map((w) => {
+  return offered(svc, shopType).map((w) => {
     const way: PayWay = { pay_id: w.pay_id, pay_code: w.pay_code, config_type: w.config_type, name: w.name }
     if (isBalanceWay(w)) way.money = memberId === null ? 0 : yuan(balanceOf(svc.db, memberId, w.balance_category!))
     return way
@@ -61,8 +76,8 @@ export function listPayWays(svc: Services, shopType: string | null, memberId: nu
 }
 
 /** The chosen pay way, checked to be offered for this kind of payment. */
-export function chosenWay(svc: Services, shopType: string, payId: number, payCode: unknown): PayWayRow {
-  const way = offered(svc.db, svc, shopType).find((w) => w.pay_id === payId)
+export function chosenWay(svc: Services, shopType: string, payId: number, payCode: unknown): OfferedWay {
+  const way = offered(svc, shopType).find((w) => w.pay_id === payId)
   if (!way || (payCode !== undefined && payCode !== null && payCode !== '' && String(payCode) !== String(way.pay_code))) {
     throw bad('请选择有效的支付方式')
   }
@@ -82,7 +97,9 @@ export interface StartPayment {
   kind: string
   refNo: string
   memberId: number | null
-  way: PayWayRow
+  way: OfferedWay
+  /** The member's checked payment password (`guardBalancePayment`); a balance way debits nothing without it. */
+  authority?: PayAuthority
   /** Fen, > 0. */
   amount: number
   /** Ledger remark of a balance payment. */
@@ -99,16 +116,25 @@ export interface Started {
   thirdPayUrl?: string
 }
 
+/** The number the provider completes a payment by: not guessable from another one. */
 function newPayNo(): string {
-  return `P${Date.now()}${crypto.randomInt(100000, 999999)}`
+  return `P${Date.now()}${randomCode(20)}`
 }
 
 function alreadyPaid(db: DB, kind: string, refNo: string): boolean {
   return stmt(db, 'SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = 1').get(kind, refNo) !== undefined
 }
 
-/** Starts (and for balance ways completes) a payment. Call inside the transaction of the whole operation. */
+/**
+ * Starts (and for balance ways completes) a payment. Call inside the transaction of the whole operation.
+ * This is the one place a balance is spent for a purchase, so it is where the payment password is
+ * demanded: a balance way needs the authority of the paying member's checked password.
+ */
 export function startPayment(db: DB, p: StartPayment): Started {
+  const fromBalance = isBalanceWay(p.way) && p.amount > 0
+  if (fromBalance && p.memberId === null) throw bad('请先登录后使用余额支付')
+  if (fromBalance && !holdsAuthority(p.authority, p.memberId ?? 0)) throw bad('请输入支付密码')
+  if (!isBalanceWay(p.way) && p.amount > 0 && !p.way.provider) throw bad('请选择有效的支付方式')
   if (alreadyPaid(db, p.kind, p.refNo)) throw conflict('该订单已支付，请勿重复支付')
   const payNo = newPayNo()
   const now = nowSec()
@@ -125,18 +151,13 @@ export function startPayment(db: DB, p: StartPayment): Started {
   )
   if (isBalanceWay(p.way) || p.amount === 0) {
     if (p.amount > 0) {
-      if (p.memberId === null) throw bad('请先登录后使用余额支付')
-      debit(db, p.memberId, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
+      debit(db, p.memberId!, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
     }
     complete(db, payNo)
     return { pay_no: payNo, completed: true }
   }
-  const cashier = `${p.baseUrl}/dev/cashier?pay_no=${encodeURIComponent(payNo)}`
-  if (p.way.config_type === MINI_PROGRAM) {
-    const payload = { pay_no: payNo, amount: yuan(p.amount), package: `prepay_id=${payNo}`, timeStamp: String(now), cashier }
-    return { pay_no: payNo, completed: false, thirdPayUrl: JSON.stringify(payload) }
-  }
-  return { pay_no: payNo, completed: false, thirdPayUrl: cashier }
+  const thirdPayUrl = p.way.provider!.begin({ payNo, amount: p.amount, way: p.way, baseUrl: p.baseUrl, now })
+  return { pay_no: payNo, completed: false, thirdPayUrl }
 }
 
 export function paymentByNo(db: DB, payNo: string): PaymentRow | undefined {

@@ -1,6 +1,6 @@
 /**
- * The payment password: six digits, kept as a scrypt hash like the sign-in password. A payment from
- * a balance way (`pay_code` 2 and 5) that carries `act_password` is checked before anything is
+ * The payment password: six digits, kept as a scrypt hash like the sign-in password. Every payment
+ * from a balance way (`pay_code` 2 and 5) needs it in `act_password`, checked before anything is
  * changed; wrong tries are counted per member and lock the password for a while.
  *
  * A member who has never set one cannot pay from a balance; the refusal says so ("请先设置支付密码").
@@ -10,6 +10,7 @@ import { hashPassword, verifyPassword } from './auth'
 import type { Services } from './context'
 import { bad, refuse } from './envelope'
 import { isBalanceWay, type PayWayRow } from './payments'
+import { issueAuthority, type PayAuthority } from './payauthority'
 
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/
 
@@ -29,38 +30,42 @@ export function payWayById(svc: Services, payId: unknown): PayWayRow | undefined
   return stmt(svc.db, 'SELECT * FROM pay_configs WHERE pay_id = ? AND enabled = 1').get(n) as PayWayRow | undefined
 }
 
-/** Checks the member's payment password; refuses a missing, wrong or locked one. */
-export async function checkPayPassword(svc: Services, memberId: number, given: unknown): Promise<void> {
+/**
+ * Checks the member's payment password and answers the authority a balance payment needs; refuses a
+ * missing, wrong or locked one. One member's checks run one at a time, so each sees the count of
+ * the wrong tries before it: correct payments sent together are never refused for each other, and
+ * guesses sent at once cannot outrun the lock. Only wrong tries count; once five are counted the
+ * lock holds for the rest of its window, the right password included.
+ */
+export async function checkPayPassword(svc: Services, memberId: number, given: unknown): Promise<PayAuthority> {
   const key = String(memberId)
   const limiter = svc.limits.payPassword
-  const wait = limiter.blocked(key)
-  if (wait > 0) throw refuse(429, `支付密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
-  const stored = stmt(svc.db, 'SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
-  if (!stored) throw bad('请先设置支付密码')
-  if (given === undefined || given === null || given === '') throw bad('请输入支付密码')
-  const text = typeof given === 'string' || typeof given === 'number' ? String(given) : ''
-  // The try is counted before the hash is checked: guesses sent at once all see the count of the
-  // ones before them, so no more than the allowed number is ever weighed.
-  limiter.hit(key)
-  const valid = PAY_PASSWORD_PATTERN.test(text) && (await verifyPassword(text, stored))
-  if (!valid) throw bad('支付密码错误')
-  limiter.reset(key)
+  return limiter.oneAtATime(key, async () => {
+    const wait = limiter.blocked(key)
+    if (wait > 0) throw refuse(429, `支付密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
+    const stored = stmt(svc.db, 'SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
+    if (!stored) throw bad('请先设置支付密码')
+    if (given === undefined || given === null || given === '') throw bad('请输入支付密码')
+    const text = typeof given === 'string' || typeof given === 'number' ? String(given) : ''
+    const valid = PAY_PASSWORD_PATTERN.test(text) && (await verifyPassword(text, stored))
+    if (!valid) {
+      limiter.hit(key)
+      throw bad('支付密码错误')
+    }
+    limiter.reset(key)
+    return issueAuthority(memberId)
+  })
 }
 
 /**
- * Checks the payment password of a payment by the member from a balance way.
- * `required`: the order payments always need it; the other purchases check it when it is sent.
+ * The payment password of a payment from a balance way, whatever is bought: answers the authority
+ * that `startPayment` demands before it debits a balance (nothing for the other ways). A balance is
+ * spent only by a signed-in member: a web authorisation code alone names a payer but is no
+ * credential for their balance.
  */
-export async function guardBalancePayment(
-  svc: Services,
-  memberId: number | null,
-  payId: unknown,
-  given: unknown,
-  required: boolean,
-): Promise<void> {
-  if (memberId === null) return
+export async function guardBalancePayment(svc: Services, memberId: number | null, payId: unknown, given: unknown): Promise<PayAuthority | undefined> {
   const way = payWayById(svc, payId)
-  if (!way || !isBalanceWay(way)) return
-  if (!required && (given === undefined || given === null || given === '')) return
-  await checkPayPassword(svc, memberId, given)
+  if (!way || !isBalanceWay(way)) return undefined
+  if (memberId === null) throw bad('请先登录后使用余额支付')
+  return checkPayPassword(svc, memberId, given)
 }

@@ -1,6 +1,9 @@
 /** A fixed-window counter per key, kept in memory (one server process). */
+import { Refusal, refuse } from './envelope'
+
 export class RateLimiter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>()
+  private readonly queues = new Map<string, Promise<unknown>>()
 
   constructor(
     private readonly limit: number,
@@ -26,11 +29,94 @@ export class RateLimiter {
     return Math.ceil((entry.resetAt - now) / 1000)
   }
 
+  /**
+   * Runs `task` after every earlier task of the same key has settled: the tries of one key are
+   * weighed one at a time, each seeing the count the earlier ones left.
+   */
+  async oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve()
+    const run = before.then(task)
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.queues.set(key, settled)
+    try {
+      return await run
+    } finally {
+      if (this.queues.get(key) === settled) this.queues.delete(key)
+    }
+  }
+
   reset(key: string): void {
     this.hits.delete(key)
   }
 
   private sweep(now: number): void {
     for (const [k, v] of this.hits) if (v.resetAt <= now) this.hits.delete(k)
+  }
+}
+
+/**
+ * Wrong guesses of a code that names something of value (a red packet, a payment code), counted
+ * per member and per client address: a lookup that finds nothing (404) counts, and while either key
+ * is over its limit every lookup is refused with 429.
+ */
+export class GuessLimiter {
+  private readonly byMember: RateLimiter
+  private readonly byAddress: RateLimiter
+
+  constructor(memberLimit: number, addressLimit: number, windowMs: number) {
+    this.byMember = new RateLimiter(memberLimit, windowMs)
+    this.byAddress = new RateLimiter(addressLimit, windowMs)
+  }
+
+  run<T>(who: { memberId: number | null; address: string }, lookup: () => T): T {
+    const member = who.memberId === null ? null : String(who.memberId)
+    const wait = Math.max(member === null ? 0 : this.byMember.blocked(member), this.byAddress.blocked(who.address))
+    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
+    try {
+      return lookup()
+    } catch (err) {
+      if (err instanceof Refusal && err.code === 404) {
+        if (member !== null) this.byMember.hit(member)
+        this.byAddress.hit(who.address)
+      }
+      throw err
+    }
+  }
+}
+
+/**
+ * Sign-in tries. Only failures count, and they lock the phone for the address they come from
+ * first (5); the phone as a whole only at a much higher count (50), so a stranger's wrong guesses
+ * do not lock the owner out from their own phone; an address that fails for many phones is held up
+ * too (30). One phone's tries from one address are weighed one at a time, so tries sent at once
+ * see the failures before them and correct ones are never refused for each other.
+ */
+export class SignInLimits {
+  private readonly pair = new RateLimiter(5, 10 * 60_000)
+  private readonly phone = new RateLimiter(50, 10 * 60_000)
+  private readonly address = new RateLimiter(30, 10 * 60_000)
+
+  /** Runs `check`; a refusal it throws with code 400 (wrong password, wrong code) counts as a failure. */
+  attempt<T>(phone: string, address: string, check: () => T | Promise<T>): Promise<T> {
+    const pairKey = `${phone}|${address}`
+    return this.pair.oneAtATime(pairKey, async () => {
+      const wait = Math.max(this.pair.blocked(pairKey), this.phone.blocked(phone), this.address.blocked(address))
+      if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
+      try {
+        const out = await check()
+        this.pair.reset(pairKey)
+        return out
+      } catch (err) {
+        if (err instanceof Refusal && err.code === 400) {
+          this.pair.hit(pairKey)
+          this.phone.hit(phone)
+          this.address.hit(address)
+        }
+        throw err
+      }
+    })
   }
 }

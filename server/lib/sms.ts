@@ -1,7 +1,7 @@
 /**
  * One-time SMS codes: 6 digits, valid 5 minutes, used once, at most one send per phone and purpose
  * every 60 seconds, 5 wrong tries void a code. Delivery goes through a pluggable sender; the default
- * one writes the code to the server log.
+ * one only notes the send in the server log.
  */
 import crypto from 'node:crypto'
 import { stmt, tx, type DB } from '../db'
@@ -21,10 +21,15 @@ export const CODE_TTL_SEC = 300
 export const RESEND_SEC = 60
 const MAX_ATTEMPTS = 5
 
+/**
+ * The sender of a server without an SMS gateway: it notes that a code was sent, never the code (a
+ * log is read by more people than the member). Under DEV_TOOLS the development tools read the last
+ * code of a phone (`/dev/sms/last`).
+ */
 export class LogSmsSender implements SmsSender {
   constructor(private readonly log: { info: (obj: object, msg: string) => void }) {}
-  send(phone: string, code: string, purpose: SmsPurpose, note?: string): void {
-    this.log.info({ phone, purpose }, `${note ? note + '，' : ''}短信验证码 ${code}（5分钟内有效）`)
+  send(phone: string, _code: string, purpose: SmsPurpose, note?: string): void {
+    this.log.info({ phone: `${phone.slice(0, 3)}****${phone.slice(-4)}`, purpose }, `${note ? note + '，' : ''}短信验证码已发送（未接入短信网关，未实际发出）`)
   }
 }
 

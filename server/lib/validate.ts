@@ -99,3 +99,29 @@ export function selfOnly(value: unknown, me: number, msg = '无权操作他人�
   if (value === undefined || value === null || value === '') return
   if (String(value) !== String(me)) throw refuse(403, msg)
 }
+
+/** Deepest nesting a request value may have: lines of goods with their variants need three levels. */
+export const MAX_FIELD_DEPTH = 8
+/** Keys that would change how a value converts to text or number (or reach the prototype). */
+const CONVERSION_KEYS = new Set(['toString', 'valueOf', 'toJSON', '__proto__', 'constructor', 'prototype'])
+
+/**
+ * Whether a request value has a shape no field takes: nested deeper than MAX_FIELD_DEPTH (turning
+ * it into text would overflow the stack), or an object carrying conversion keys. Checked without
+ * recursion, before any handler converts the value.
+ */
+export function malformedValue(value: unknown): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= MAX_FIELD_DEPTH) return true
+    if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1])
+    else
+      for (const key of Object.keys(v)) {
+        if (CONVERSION_KEYS.has(key)) return true
+        stack.push([(v as Record<string, unknown>)[key], depth + 1])
+      }
+  }
+  return false
+}

@@ -1,9 +1,9 @@
 /**
  * Sign-in and the member record: `configAll`, `memberInfo`, password / WeChat / SMS sign-in, the
  * sign-in and phone-binding codes, `bindMobilePassword`, WeChat unbinding and account cancellation.
- * Sign-in is rate limited per phone (5 failures in 10 minutes) and per client address.
+ * Failed sign-ins are limited per phone and address, per phone and per address (`SignInLimits`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ServerConfig } from '../../src/domain/wire/records'
@@ -24,14 +24,6 @@ const PRIVATE_CONFIG = new Set<string>()
 export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
 
-  const throttle = (req: FastifyRequest, mobile: string) => {
-    const byAddress = svc.limits.loginAddress.hit(req.ip)
-    const byPhone = svc.limits.loginPhone.blocked(mobile)
-    const wait = Math.max(byAddress, byPhone)
-    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`)
-  }
-  const failed = (mobile: string) => svc.limits.loginPhone.hit(mobile)
-
   serveGroup(app, svc, AccountWire, {
     configAll: () => {
       const rows = stmt(db, 'SELECT key, value FROM config ORDER BY key').all() as { key: string; value: string }[]
@@ -47,13 +39,12 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       const password = typeof input.password === 'string' ? input.password : ''
       if (!password) throw bad('密码不能为空')
       if (password.length > 64) throw bad('手机号或密码错误')
-      throttle(req, mobile)
-      // Counted before the hash is checked, so guesses sent at once cannot outrun the lock.
-      failed(mobile)
-      const member = memberByPhone(db, mobile)
-      const valid = await verifyPassword(password, member?.password_hash)
-      if (!member || !valid) throw bad('手机号或密码错误')
-      svc.limits.loginPhone.reset(mobile)
+      const member = await svc.limits.signIn.attempt(mobile, req.ip, async () => {
+        const found = memberByPhone(db, mobile)
+        const valid = await verifyPassword(password, found?.password_hash)
+        if (!found || !valid) throw bad('手机号或密码错误')
+        return found
+      })
       refuseCancelled(db, member.id)
       return ok({ token: createSession(db, member.id) }, '登录成功')
     },
@@ -83,25 +74,19 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       return ok(null, '验证码已发送')
     },
 
-    loginSmsCode: ({ input, req }) => {
+    loginSmsCode: async ({ input, req }) => {
       const mobile = phone(input.mobile, '手机号不能为空')
       if (input.smsCode === undefined || input.smsCode === '') throw bad('验证码不能为空')
-      throttle(req, mobile)
       const member = memberByPhone(db, mobile)
       if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
       refuseCancelled(db, member.id)
-      let codeId: number
-      try {
-        codeId = svc.sms.verify(mobile, 'login', input.smsCode)
-      } catch (err) {
-        failed(mobile)
-        throw err
-      }
-      const token = tx(db, () => {
-        svc.sms.spend(codeId)
-        return createSession(db, member.id)
+      const token = await svc.limits.signIn.attempt(mobile, req.ip, () => {
+        const codeId = svc.sms.verify(mobile, 'login', input.smsCode)
+        return tx(db, () => {
+          svc.sms.spend(codeId)
+          return createSession(db, member.id)
+        })
       })
-      svc.limits.loginPhone.reset(mobile)
       return ok({ token }, '登录成功')
     },
 

@@ -3,12 +3,16 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { call, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { sweepUnclaimedUploads } from '../lib/ownuploads'
+import { claimUploads } from './community'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5c0a3d40000000049454e44ae426082', 'hex')
 
 let t: TestApp
+let member: string
 beforeAll(async () => {
   t = await makeApp({ uploadMaxBytes: 1024 })
+  member = await login(t)
 })
 afterAll(() => t.close())
 
@@ -31,7 +35,7 @@ async function upload(content: Buffer, token?: string, name?: string) {
 
 describe('picture upload', () => {
   it('stores an image under a random name and serves it back', async () => {
-    const res = await upload(PNG)
+    const res = await upload(PNG, member)
     expect(res.statusCode).toBe(200)
     const { filename } = res.json().data.url
     expect(filename).toMatch(/^[a-f0-9]{32}\.png$/)
@@ -47,10 +51,50 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0), 'file', 400],
   ])('refuses %s with an HTTP error', async (_name, content, part, status) => {
     const before = fs.readdirSync(t.svc.uploadsDir).length
-    const res = await upload(content, undefined, part)
+    const res = await upload(content, member, part)
     expect(res.statusCode).toBe(status)
     expect(res.json().code).toBe(status)
     expect(fs.readdirSync(t.svc.uploadsDir).length).toBe(before)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Bearer not-a-session'],
+    ['an ended session', 'ENDED'],
+  ])('refuses an upload with %s (401) and stores nothing', async (_, header) => {
+    let authorization = header
+    if (header === 'ENDED') {
+      const ended = await login(t)
+      await call(t, wireGroups.MemberApi.logout, {}, ended)
+      authorization = ended
+    }
+    const before = fs.readdirSync(t.svc.uploadsDir).length
+    const res = await upload(PNG, authorization)
+    expect([res.statusCode, res.json().code]).toEqual([401, 401])
+    expect(fs.readdirSync(t.svc.uploadsDir).length).toBe(before)
+  })
+
+  it.each([
+    ['the bare token', (token: string) => token],
+    ['a "Bearer " token', (token: string) => `Bearer ${token}`],
+  ])('takes an upload with %s and records its member', async (_, header) => {
+    const res = await upload(PNG, header(member))
+    expect(res.statusCode).toBe(200)
+    const owner = t.svc.db.prepare('SELECT member_id FROM uploads WHERE filename = ?').pluck().get(res.json().data.url.filename)
+    expect(owner).toBe(1)
+  })
+
+  it('removes uploads that no record claimed within a day, rows and files, and keeps claimed ones', async () => {
+    const [stale, claimed, fresh] = await Promise.all([1, 2, 3].map(async () => (await upload(PNG, member)).json().data.url.filename as string))
+    const day = t.svc.db.prepare('UPDATE uploads SET created_at = created_at - 86400 WHERE filename = ?')
+    day.run(stale)
+    day.run(claimed)
+    claimUploads(t.svc, 1, [claimed])
+    sweepUnclaimedUploads(t.svc)
+    const kept = (f: string) => [fs.existsSync(path.join(t.svc.uploadsDir, f)), t.svc.db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(f) !== undefined]
+    expect(kept(stale)).toEqual([false, false])
+    expect(kept(claimed)).toEqual([true, true])
+    expect(kept(fresh)).toEqual([true, true])
   })
 
   it("deletes the member's own unused upload only", async () => {

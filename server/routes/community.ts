@@ -46,7 +46,10 @@ export function uploadedFile(svc: Services, value: unknown, label: string): stri
 
 export function registerCommunity(app: FastifyInstance, svc: Services): void {
   app.post('/api/community/upload', async (req, reply) => {
-    if (svc.limits.upload.hit(req.ip) > 0) return fail(reply, 429, '上传过于频繁，请稍后再试')
+    // Only members upload (the token bare or as "Bearer …"); a file waits a day for a record to claim it.
+    const memberId = svc.sessions.memberId(tokenFrom(req.headers.authorization))
+    if (memberId === null) return fail(reply, 401, '登录已失效，请重新登录')
+    if (svc.limits.upload.hit(String(memberId)) > 0) return fail(reply, 429, '上传过于频繁，请稍后再试')
     if (!req.isMultipart()) return fail(reply, 400, '请选择要上传的图片')
     let part
     try {
@@ -67,7 +70,6 @@ export function registerCommunity(app: FastifyInstance, svc: Services): void {
     if (!kind) return fail(reply, 415, '只能上传 PNG、JPG、GIF 或 WebP 图片')
     const filename = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     await fs.promises.writeFile(path.join(svc.uploadsDir, filename), buffer, { flag: 'wx' })
-    const memberId = svc.sessions.memberId(tokenFrom(req.headers.authorization))
     svc.db
       .prepare('INSERT INTO uploads (filename, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(filename, memberId, kind.mime, buffer.length, nowSec())

@@ -10,6 +10,7 @@ import { registerAddresses } from './addresses'
 import { registerCommunity } from './community'
 import { registerMemberServices } from './services'
 import { registerAdv } from './adv'
+import { registerSessions } from './sessions'
 
 export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerShop(app, svc)
@@ -21,4 +22,5 @@ export function registerRoutes(app: FastifyInstance, svc: Services): void {
   registerCommunity(app, svc)
   registerMemberServices(app, svc)
   registerAdv(app, svc)
+  registerSessions(app, svc)
 }

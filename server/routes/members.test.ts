@@ -63,8 +63,8 @@ describe('verification', () => {
 })
 
 describe('profile and password', () => {
-  it('updates the avatar from an upload made without a session, or keeps the current one', async () => {
-    const file = await upload(t)
+  it('updates the avatar from an upload, or keeps the current one', async () => {
+    const file = await upload(t, token)
     expect((await call(t, A.updateInfo, { member_avatar: file, sex: 2, nickname: '小满' }, token)).code).toBe(200)
     let me = (await call(t, A.memberInfo, {}, token)).data
     expect([me.nickname, me.sex]).toEqual(['小满', '女'])
@@ -85,7 +85,7 @@ describe('profile and password', () => {
     expect(res.msg).toBe(msg)
   })
 
-  it('changes the password under a code to the own phone and signs other sessions out', async () => {
+  it('changes the password under a code to the own phone and ends every session', async () => {
     const other = await login(t)
     expect((await call(t, A.sendUpdatePasswordSms, {}, token)).code).toBe(200)
     const code = t.sent.at(-1)!
@@ -94,9 +94,9 @@ describe('profile and password', () => {
     expect((await call(t, A.updatePassword, { password: '123', smsCode: code.code }, token)).msg).toBe('密码长度为6-20位')
     expect((await call(t, A.updatePassword, { password: 'newpass1', smsCode: code.code }, token)).code).toBe(200)
     expect((await call(t, A.memberInfo, {}, other)).code).toBe(401)
-    expect((await call(t, A.memberInfo, {}, token)).code).toBe(200)
-    expect(await login(t, '13800000000', 'newpass1')).toBeTruthy()
-    const again = await call(t, A.sendUpdatePasswordSms, {}, token)
+    expect((await call(t, A.memberInfo, {}, token)).code).toBe(401)
+    const renewed = await login(t, '13800000000', 'newpass1')
+    const again = await call(t, A.sendUpdatePasswordSms, {}, renewed)
     expect(again.code).toBe(429)
     expect((again.data as { ttl: number }).ttl).toBeGreaterThan(0)
   })
@@ -138,7 +138,7 @@ describe('friends, invitation and feedback', () => {
   })
 
   it('takes feedback with the member’s own pictures and lists it newest first', async () => {
-    const pictures = [await upload(t), await upload(t, token)]
+    const pictures = [await upload(t, token), await upload(t, `Bearer ${token}`)]
     const res = await call(t, M.addFeedback, { remark: '页面加载慢', case_img: pictures.join(',') }, token)
     expect(res.code).toBe(200)
     const list = (await call(t, M.feedbackList, { page: 1, page_limit: 100 }, token)).data

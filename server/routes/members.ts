@@ -8,7 +8,7 @@ import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ChildMember, FeedbackRecord } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
-import { createSession, hashPassword, sha256, tokenFrom } from '../lib/auth'
+import { createSession, hashPassword, revokeAllSessions } from '../lib/auth'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -117,8 +117,9 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       return ok(null, '验证码已发送')
     },
 
-    // A new login password under a code sent to the member's own phone; other sessions are signed out.
-    updatePassword: async ({ input, memberId, req }) => {
+    // A new login password under a code sent to the member's own phone. Every session ends, this one
+    // too: whoever held a token under the old password must sign in with the new one.
+    updatePassword: async ({ input, memberId }) => {
       const me = memberId()
       const m = memberRow(db, me)
       const code = text(input.smsCode, '验证码')
@@ -127,11 +128,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if (!m.member_phone) throw refuse(400, '请先绑定手机号')
       const codeId = svc.sms.verify(m.member_phone, 'password', code)
       const hash = await hashPassword(password)
-      const currentToken = tokenFrom(req.headers.authorization)
       db.transaction(() => {
         svc.sms.spend(codeId)
         stmt(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, me)
-        stmt(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(me, sha256(currentToken ?? ''))
+        revokeAllSessions(db, me)
       })()
       return ok(null, '修改成功')
     },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
+import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { authCode, memberId, payAtCashier, upload } from '../test/more'
 
@@ -144,7 +145,7 @@ describe('paying a merchant code', () => {
   it('pays with green points inside the call', async () => {
     const friend = memberId(t, OTHER_PHONE)
     const [green, before] = [balance(t, friend, Balance.green), wallet()]
-    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', pay_id: 1, pay_code: 2 }, await login(t, OTHER_PHONE))
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))
     expect([res.code, res.data.returnMessage]).toEqual([200, '支付成功'])
     expect(balance(t, friend, Balance.green)).toBe(green - 1000)
     expect(wallet()).toBe(before + 900)

@@ -172,12 +172,13 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
     },
 
     // The store owner confirms a scanned payment code (signed in, or through the WeChat / Alipay code of the scan page).
-    handScanOrder: ({ input, optionalMemberId }) => {
+    handScanOrder: ({ input, optionalMemberId, req }) => {
       const tradeNo = text(input.trade_no, '订单号')
       const signedIn = optionalMemberId()
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
-      db.transaction(() => {
+      // A payment-code number found by guessing would take the payer's green points.
+      svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, db.transaction(() => {
         const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
         const store = owner === null ? undefined : storeOfMember(db, owner)
         if (!store) throw refuse(403, '该账号未开通商家收款')
@@ -188,7 +189,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
         debit(db, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
         completeScanOrder(db, tradeNo, store, now)
-      })()
+      }))
       return ok(null, '收款成功')
     },
   })
@@ -203,7 +204,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
-      await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password, false)
+      const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
       const started = db.transaction(() => {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
@@ -217,6 +218,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           refNo: tradeNo,
           memberId: payer,
           way,
+          authority,
           amount: fen,
           remark: `扫码支付-${store.merchant_name}`,
           returnTo: '/pages/main',

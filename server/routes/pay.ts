@@ -11,6 +11,7 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
 import { guardBalancePayment } from '../lib/paypassword'
+import type { PayAuthority } from '../lib/payauthority'
 import { cancelOrder, insertOrder, ownOrder, priceOrder, STATUS_TEXT, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
@@ -133,7 +134,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const addressId = id(input.address_id, '收货地址')
       const cateId = optInt(input.cate_id, '专区') || null
       const lines = parseLines(input.goods)
-      await guardBalancePayment(svc, me, payId, input.act_password, true)
+      const authority = await guardBalancePayment(svc, me, payId, input.act_password)
       const result = tx(db, () => {
         const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
         if (issued !== me) throw bad('订单号无效，请重新下单')
@@ -149,6 +150,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
           refNo: orderNo,
           memberId: me,
           way,
+          authority,
           amount: priced.total,
           remark: '购物消费',
           returnTo: ORDER_RETURN,
@@ -177,8 +179,9 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const payId = id(input.pay_id, '支付方式')
       // An order past its payment deadline is cancelled now rather than at the next sweep.
       const placed = ownOrder(db, me, orderNo)
+      let authority: PayAuthority | undefined
       if (placed.status === 1 && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
-      else if (placed.status === 1) await guardBalancePayment(svc, me, payId, input.act_password, true)
+      else if (placed.status === 1) authority = await guardBalancePayment(svc, me, payId, input.act_password)
       const result = tx(db, () => {
         const order = ownOrder(db, me, orderNo)
         if (order.status === 4) throw conflict('订单已取消，无法支付')
@@ -189,6 +192,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
           refNo: orderNo,
           memberId: me,
           way,
+          authority,
           amount: order.order_amount,
           remark: '购物消费',
           returnTo: ORDER_RETURN,

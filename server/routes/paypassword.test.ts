@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
+import type { PayResult } from '../../src/domain/wire/records'
+import type { ApiResponse } from '../../src/domain/wire/types'
 import { dateTimeText } from '../lib/time'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'
@@ -88,15 +90,50 @@ describe('payment password of balance ways', () => {
     expect((await t.app.inject({ method: 'POST', url: '/dev/pay-password', payload: { phone: DEMO_PHONE, password: '12345' } })).json().code).toBe(400)
   })
 
-  it('checks the password of another purchase from a balance when it is sent', async () => {
-    const coupons = balance(t, demo, Balance.coupons)
-    const way = { pay_id: 1, pay_code: 2 }
-    const wrong = await call(t, M.rechargeVorchar, { recharge_money: '10', ...way, act_password: '999999' }, token)
-    expect(wrong).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons)
-    expect((await call(t, M.rechargeVorchar, { recharge_money: '10', ...way, act_password: DEMO_PAY_PASSWORD }, token)).code).toBe(200)
-    expect((await call(t, M.rechargeVorchar, { recharge_money: '10', ...way }, token)).code).toBe(200)
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 2000)
+  it('weighs one member\'s tries one at a time: ten correct payments sent together all succeed', async () => {
+    const orders = await Promise.all(Array.from({ length: 10 }, () => newNo()))
+    const replies = await Promise.all(orders.map((no) => createPay(no, 1, { act_password: DEMO_PAY_PASSWORD })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(10).fill('支付成功'))
+  })
+
+  it('counts only wrong tries: correct ones between them do not reset the lock once five are counted', async () => {
+    for (let i = 0; i < 4; i++) expect((await createPay(await newNo(), 1, { act_password: '000000' })).msg).toBe('支付密码错误')
+    // a correct payment before the fifth wrong one starts the count again
+    expect((await createPay(await newNo(), 1, { act_password: DEMO_PAY_PASSWORD })).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await createPay(await newNo(), 1, { act_password: '000000' })).msg).toBe('支付密码错误')
+    const mixed = await Promise.all([DEMO_PAY_PASSWORD, DEMO_PAY_PASSWORD].map(async (pw) => createPay(await newNo(), 1, { act_password: pw })))
+    expect(mixed.map((r) => r.code)).toEqual([429, 429])
+  })
+
+  const wayOf = { pay_id: 1, pay_code: 2 }
+  const demoCode = () => t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(demo) as string
+  type Buy = (extra: Record<string, unknown>, who: string) => Promise<ApiResponse<PayResult>>
+  const purchases: [string, boolean, Buy][] = [
+    ['red packets', false, (extra, who) => call(t, M.rechargeRedPack, { red_count: 2, ...wayOf, ...extra }, who)],
+    ['work-point exchange', false, (extra, who) => call(t, M.payYToJOrder, { turn_yinfen: '1', ...wayOf, ...extra }, who)],
+    ['coupon recharge', false, (extra, who) => call(t, M.rechargeVorchar, { recharge_money: '10', ...wayOf, ...extra }, who)],
+    // the demo member's own store, paid by a friend
+    ['merchant payment', true, (extra, who) => call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', ...wayOf, ...extra }, who)],
+  ]
+
+  it.each(purchases)('needs the payment password for %s from a balance, and honours its lock', async (_, byFriend, buy) => {
+    const who = byFriend ? await login(t, OTHER_PHONE) : token
+    const payer = byFriend ? (t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE) as number) : demo
+    const green = balance(t, payer, Balance.green)
+    expect(await buy({}, who)).toMatchObject({ code: 400, msg: '请输入支付密码' })
+    expect(await buy({ act_password: '999999' }, who)).toMatchObject({ code: 400, msg: '支付密码错误' })
+    expect(balance(t, payer, Balance.green)).toBe(green)
+    expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(200)
+    expect(balance(t, payer, Balance.green)).toBeLessThan(green)
+    for (let i = 0; i < 5; i++) await buy({ act_password: '999999' }, who)
+    const after = balance(t, payer, Balance.green)
+    expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(429)
+    expect(balance(t, payer, Balance.green)).toBe(after)
+  })
+
+  it('spends no balance for a payer named only by a web authorisation code', async () => {
+    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', ...wayOf, act_password: DEMO_PAY_PASSWORD, auth_code: 'wx_0123456789abcdef' })
+    expect(res).toMatchObject({ code: 400, msg: '请先登录后使用余额支付' })
   })
 })
 

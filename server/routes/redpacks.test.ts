@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
+import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { authCode, ledgerCount, memberId, payAtCashier } from '../test/more'
 
 const M = wireGroups.MemberApi
 const A = wireGroups.AccountApi
-const GREEN_WAY = { pay_id: 1, pay_code: 2 }
+const GREEN_WAY = { pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }
 const ALIPAY_WAY = { pay_id: 4, pay_code: 3 }
 let t: TestApp
 let token: string

@@ -86,15 +86,24 @@ interface RedRow {
  * the returned token signs the opener in. Everything happens in one transaction: a refused
  * opening changes nothing and leaves the authorisation code unused.
  */
-export function openSendOrder(db: DB, p: { tradeNo: unknown; signedIn: number | null; authCode: unknown }): { token: string; value: number } {
+export function openSendOrder(
+  db: DB,
+  p: { tradeNo: unknown; signedIn: number | null; authCode: unknown; guard?: <T>(lookup: () => T) => T },
+): { token: string; value: number } {
   const tradeNo = typeof p.tradeNo === 'string' ? p.tradeNo.trim() : ''
   if (!tradeNo) throw bad('当前没有红包可拆')
   const { signedIn } = p
   if (signedIn === null && !hasAuthCode(p.authCode)) throw unauthorized()
   const now = nowSec()
+  const find = () => {
+    const found = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
+    if (!found) throw notFound('红包不存在')
+    return found
+  }
+  // The first look goes through the guess limit; the transaction reads the order afresh.
+  ;(p.guard ?? ((lookup) => lookup()))(find)
   return db.transaction(() => {
-    const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
-    if (!order) throw notFound('红包不存在')
+    const order = find()
     if (order.status !== 1) throw conflict('红包已被领取')
     let opener = signedIn
     if (opener === null) {
@@ -122,8 +131,8 @@ async function purchase(
   const way = chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code)
   // Coupons are not bought with coupons.
   if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
-  await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password, false)
-  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))()
+  const authority = await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password)
+  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way, authority }))()
 }
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
@@ -165,8 +174,11 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       return ok({ trade_no: tradeNo }, '红包已生成')
     },
 
-    openRedPack: ({ input, optionalMemberId }) => {
-      const out = openSendOrder(db, { tradeNo: input.trade_no, signedIn: optionalMemberId(), authCode: input.auth_code })
+    openRedPack: ({ input, optionalMemberId, req }) => {
+      const signedIn = optionalMemberId()
+      // Wrong trade numbers count against the member and the address: packets cannot be guessed.
+      const guard = <T>(lookup: () => T): T => svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, lookup)
+      const out = openSendOrder(db, { tradeNo: input.trade_no, signedIn, authCode: input.auth_code, guard })
       return ok({ token: out.token }, `拆红包成功，获得${yuanText(out.value)}绿分`)
     },
 

@@ -53,7 +53,7 @@ describe('wire groups', () => {
     ['PayApi', 11], // 10 plus whether an order number was paid
     ['HomeApi', 3],
     ['NearbyApi', 6],
-    ['MemberApi', 39], // 37 plus account cancellation and WeChat unbinding
+    ['MemberApi', 40], // 37 plus account cancellation, WeChat unbinding and sign-out
     ['AccountApi', 18], // 16 plus the sign-in code operation and the web edition's house ads
   ] as const)('%s holds %i operations', (group, count) => {
     expect(Object.keys(wireGroups[group])).toHaveLength(count)
@@ -63,7 +63,7 @@ describe('wire groups', () => {
     const routes = Object.values(wireGroups).flatMap((group) =>
       Object.values(group).map((decl) => `${decl.method} ${routePath(decl)}`),
     )
-    expect(routes).toHaveLength(86)
+    expect(routes).toHaveLength(87)
     expect(new Set(routes).size).toBe(routes.length)
   })
 

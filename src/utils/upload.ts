@@ -7,7 +7,7 @@ import { usePlatform } from '@/platform'
 import { getToken, hideLoading, showLoading, toast } from './httpRequest'
 
 export interface ImageUploadOptions {
-  /** Send the bare stored token as "Authorization" (identity and merchant documents). */
+  /** Send the stored token bare as "Authorization" (identity and merchant documents); otherwise as "Bearer …". */
   authorize?: boolean
   loadingTitle?: string
 }
@@ -17,9 +17,10 @@ export const UPLOAD_PATH = '/api/community/upload'
 /** Uploads one picture and resolves with its stored file name; toasts "图片上传失败" otherwise. */
 export async function uploadImage(file: Blob, { authorize = false, loadingTitle }: ImageUploadOptions = {}): Promise<string> {
   showLoading(loadingTitle)
+  // The back end takes uploads from members only: every upload carries the token.
   const headers: Record<string, string> = {}
   const token = getToken()
-  if (authorize && token) headers.Authorization = token
+  if (token) headers.Authorization = authorize ? token : 'Bearer ' + token
   try {
     const reply = await usePlatform().http.upload({ url: config.api + UPLOAD_PATH, file, name: 'file', headers })
     hideLoading()

@@ -237,4 +237,6 @@ export const MemberWire = {
   cancel: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/cancel', noFields: true }),
   // Removes the bound WeChat identity; refused unless the member can sign in by phone and password.
   unbindWx: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/unbindWx', noFields: true }),
+  // Ends the session of the token sent; answers success also for a token already ended.
+  logout: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/logout', noFields: true }),
 }

@@ -47,6 +47,19 @@ describe('address list', () => {
     expect(w.text()).toContain('广东省深圳市南山区科技园3号')
   })
 
+  it.each([
+    ['null', null],
+    ['a record instead of a list', { address_id: 1 }],
+    ['nulls and non-records among the entries', [null, addr(1, 1), 'x', 7, [addr(3)], addr(2)]],
+  ])('shows the addresses of a reply holding %s and skips the rest', async (_, data) => {
+    useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { 'GET /api/member/address': ok(data) } })
+    const { w } = await cards()
+    const shown = w.findAll('.address-card').map((c) => c.text())
+    expect(shown.map((t) => t.match(/收件人(\d)/)?.[1])).toEqual(Array.isArray(data) ? ['1', '2'] : [])
+    if (!Array.isArray(data)) expect(w.text()).toContain('暂无收货地址')
+    else expect(w.findAll('.van-checkbox__icon--checked')).toHaveLength(1)
+  })
+
   it('a failed load shows "暂无收货地址"', async () => {
     setup([], { 'GET /api/member/address': fail('网络错误') })
     const { w } = await cards()

@@ -1,0 +1,39 @@
+/**
+ * Security headers on every answer. Kept apart from how static files are served (compression and
+ * caching belong there), so either can change without the other.
+ *
+ * The web edition loads its scripts and styles from its own origin only; pictures and videos may
+ * come from any https host (catalogue data), frames show our documents and the external links the
+ * web-view screen opens. No page of another site may frame ours. Uploaded files get a policy that
+ * runs nothing, whatever a file turns out to contain.
+ */
+import type { FastifyInstance } from 'fastify'
+
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Vant and the screens set inline style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self' https: http:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'"
+
+export function registerSecurityHeaders(app: FastifyInstance, opts: { uploadsPrefix: string }): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    const policy = req.url.startsWith(opts.uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY
+    reply.header('content-security-policy', policy)
+    return payload
+  })
+}
