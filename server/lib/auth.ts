@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import { stmt, type DB } from '../db'
 import { nowSec } from './time'
+import { refuseCancelled } from './members'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -38,6 +39,9 @@ export function sha256(text: string): string {
 
 /** Opens a session for the member and returns the bearer token (only its hash is stored). */
 export function createSession(db: DB, memberId: number): string {
+  // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
+  // account gets no session, whichever path asked for it.
+  refuseCancelled(db, memberId)
   const token = crypto.randomBytes(32).toString('base64url')
   const now = nowSec()
   stmt(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

@@ -204,6 +204,11 @@ describe('account cancellation and WeChat unbinding', () => {
     expect(await call(t, A.loginWx, { auth_code: await authCode(t, 'wechat', 'wxcancel002') })).toMatchObject({ code: 403, msg: '账号已注销' })
     const inviter = (await call(t, A.memberInfo, {}, await login(t))).data.inviter_code!
     expect((await call(t, M.registerWxInvite, { inviter_code: inviter, auth_code: await authCode(t, 'wechat', 'wxcancel002') })).msg).toBe('账号已注销')
+    // Nor does a red packet's web page sign the cancelled WeChat identity in; the packet stays unopened.
+    const sent = await call(t, M.createSendRedPack, { red_count: 1 }, await login(t))
+    const opened = await call(t, M.openRedPack, { trade_no: sent.data.trade_no, auth_code: await authCode(t, 'wechat', 'wxcancel002') })
+    expect(opened).toMatchObject({ code: 403, msg: '账号已注销' })
+    expect(t.svc.db.prepare('SELECT status FROM red_pack_orders WHERE trade_no = ?').pluck().get(sent.data.trade_no)).toBe(1)
     expect(count(t, 'sessions WHERE member_id = ?', fresh.id)).toBe(0)
   })
 
