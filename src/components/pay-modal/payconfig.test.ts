@@ -309,6 +309,16 @@ describe('pay-way sheet', () => {
     expect(fake.ui.toasts).toEqual(['付款成功'])
   })
 
+  it('a refused merchant payment tells the host page why', async () => {
+    const { payButton, wrapper } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { 'POST /api/shop-integral/handScanMerchantOrder': fail('商家码已失效', 409) })
+    payButton().click()
+    await flushPromises()
+    clickKeys('654321')
+    await flushPromises()
+    expect(wrapper.emitted('refused')).toEqual([['商家码已失效']])
+    expect(wrapper.emitted('success')).toBeUndefined()
+  })
+
   it.each([
     ['buyRed', { redCount: 2 }, '/api/shop-integral/rechargeRedPack', { red_count: 2 }],
     ['exchange', { turnYinfen: 5 }, '/api/shop-integral/payYToJOrder', { turn_yinfen: 5 }],

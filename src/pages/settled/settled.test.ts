@@ -143,6 +143,21 @@ describe('merchant pay page', () => {
     expect(redirects[0]).toContain('/connect/oauth2/authorize?')
   })
 
+  it('a refused payment stays on screen with its reason and a way to close the page', async () => {
+    const quit = vi.fn()
+    useFakePlatform({
+      storage: { member_code: 'M42' },
+      routes: { 'GET /api/payConfig/list': PAY_WAYS },
+      services: { browser: browser('MicroMessenger/8.0'), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+    })
+    const { wrapper } = await mountScreen(shoppay, { query: { code: 'W9' } })
+    wrapper.findComponent({ name: 'payconfig' }).vm.$emit('refused', '商家码已失效')
+    await flushPromises()
+    expect(wrapper.find('.shoppay__refusal').text()).toContain('商家码已失效')
+    await wrapper.find('.shoppay__refusal button').trigger('click')
+    expect(quit).toHaveBeenCalled()
+  })
+
   it('asks the sheet for a returned payment on every show', async () => {
     vi.useFakeTimers()
     let argument = ''
