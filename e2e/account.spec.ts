@@ -72,11 +72,9 @@ test('changes the login password under the SMS code and signs in with the new on
   await page.getByPlaceholder('再次输入登录密码').fill('brandnew9')
   await page.locator('.com-button', { hasText: '确认' }).click()
   await toast(page, '操作成功')
-  await expect(page).toHaveURL(/\/pages\/main$/)
-
-  await page.locator('.my__cell', { hasText: '账号设置' }).click()
-  await page.locator('.com-button', { hasText: '退出登录' }).click()
+  // Every session ended with the old password: the login screen opens over the My page.
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   await signInWithPassword(page, mobile, 'brandnew9')
   await expect(page).toHaveURL(/\/pages\/main$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, chooseWay, closeAnnouncement, signIn } from './helpers'
+import { api, chooseWay, closeAnnouncement, signIn, tapPayPassword } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
@@ -56,7 +56,7 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
   await chooseWay(page, /绿分/)
   await expect(page.getByText('请输入支付密码')).toBeVisible()
   // The on-screen pad answers touches.
-  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPayPassword(page)
 
   await expect(page.getByText('支付成功')).toBeVisible()
   // One order of two stores: one part per store, both awaiting shipment.
@@ -99,6 +99,6 @@ test('in the browser the WeChat pay way is listed as unavailable, spends no orde
   await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPayPassword(page)
   await expect(page.getByText('支付成功')).toBeVisible()
 })

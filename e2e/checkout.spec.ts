@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { api, chooseWay, closeAnnouncement, signIn } from './helpers'
+import { api, chooseWay, closeAnnouncement, signIn, tapPayPassword } from './helpers'
 
 type Session = { token: string; user: Record<string, unknown> }
 type CartGroup = { merchant_name: string; goods: { cart_id: number; goods_id: number; goods_num: number }[] }
@@ -55,9 +55,6 @@ async function backToApp(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
-const tapPassword = async (page: Page) => {
-  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
-}
 
 test('an immediate purchase leaves the cart line of the same good as it was', async ({ page, request }) => {
   const session = await signIn(page, request)
@@ -65,7 +62,7 @@ test('an immediate purchase leaves the cart line of the same good as it was', as
   await fillCart(request, session, goodsId, 3)
   await buyNow(page, goodsId)
   await chooseWay(page, /绿分/)
-  await tapPassword(page)
+  await tapPayPassword(page)
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
   const lines = (await cartOf(request, session)).flatMap((g) => g.goods)
@@ -87,7 +84,7 @@ test('an exchange good in the cart is paid with 兑换券支付', async ({ page,
   await expect(sheet.locator('.payconfig__row', { hasText: '绿分' })).toHaveCount(0)
   await sheet.locator('.payconfig__row', { hasText: '兑换券支付' }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
-  await tapPassword(page)
+  await tapPayPassword(page)
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
   expect(await cartOf(request, session)).toEqual([])
@@ -121,7 +118,7 @@ test('back from the cashier unpaid, the same order is paid with a balance and no
   const sheet = page.locator('.payconfig')
   await sheet.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
-  await tapPassword(page)
+  await tapPayPassword(page)
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
   expect(await orderCount(request, session)).toBe(before + 1)

@@ -64,3 +64,12 @@ export async function chooseWay(page: Page, name: RegExp): Promise<void> {
   await sheet.locator('.payconfig__row', { hasText: name }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
 }
+
+/** The payment password of the demo members. */
+export const PAY_PASSWORD = '123456'
+
+/** Types a payment password on the sheet's keypad, key by key as a member taps them. */
+export async function tapPayPassword(page: Page, digits = PAY_PASSWORD): Promise<void> {
+  await expect(page.getByText('请输入支付密码')).toBeVisible()
+  for (const digit of digits) await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}

@@ -126,7 +126,7 @@ test('the merchant code, paid in WeChat through the sheet and by a signed-in mem
   const wechat = await wechatBrowser(browser, baseURL!)
   const payer = await wechat.newPage()
   await payer.goto(link)
-  await payer.getByRole('button', { name: /139\*\*\*\*0002/ }).click()
+  await payer.getByRole('button', { name: /赵子涵/ }).click()
   await expect(payer).toHaveURL(/code=/)
   await payer.locator('.shoppay__confirm').click()
   await expect(payer.getByText('请输入支付金额')).toBeVisible()

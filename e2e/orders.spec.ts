@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, signIn } from './helpers'
+import { api, signIn, tapPayPassword } from './helpers'
 
 interface Order {
   order_no: string
@@ -15,7 +15,7 @@ async function payWithGreenPoints(page: Page) {
   await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await pay.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPayPassword(page)
 }
 
 test('an unpaid order is cancelled from the list', async ({ page, request }) => {

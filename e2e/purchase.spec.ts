@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { api, closeAnnouncement } from './helpers'
+import { api, closeAnnouncement, tapPayPassword } from './helpers'
 
 /** A seeded member with a green-points balance and no delivery address yet. */
 const MEMBER = { mobile: '13900000001', password: 'orvela123', name: '王一诺' }
@@ -103,7 +103,7 @@ test('the typical purchase: sign in, choose a variant, add an address, pay with 
   await expect(paySheet.locator('.payconfig__row', { hasText: '绿分支付' })).toHaveAttribute('aria-checked', 'true')
   await paySheet.getByRole('button', { name: '立即支付' }).click()
   await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of '123456') await page.locator('.pay-password__key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  await tapPayPassword(page)
   await expect(page.getByText('支付成功')).toBeVisible()
 
   // The orders list on its first tab, then the order under "待发货".

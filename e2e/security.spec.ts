@@ -1,10 +1,8 @@
-import fs from 'node:fs'
 import { expect, test } from '@playwright/test'
-import { api, closeAnnouncement, DEMO, signIn } from './helpers'
+import { api, closeAnnouncement, DEMO, PAY_PASSWORD, signIn, tapPayPassword } from './helpers'
 
 /** A friend of the demo member who pays the demo member's store (every demo member's payment password is 123456). */
 const PAYER = { mobile: '13900000001', password: 'orvela123' }
-const PAY_PASSWORD = '123456'
 
 test('signing out on the My page ends the session on the server: the old token is refused', async ({ page, request }) => {
   const { token } = await signIn(page, request)
@@ -39,7 +37,6 @@ test('paying a merchant code from a balance needs the payment password', async (
 
 // The merchant pay screen comes with the merchant work; until it is on this branch there is no screen to drive.
 test('pays a merchant code with green points through the keypad', async ({ page, request }) => {
-  test.skip(!fs.existsSync('src/pages/settled/shoppay.vue'), 'the merchant pay screen (pages/settled/shoppay) is not built on this branch')
   const code = await merchantCode(request)
   const { token } = await signIn(page, request, PAYER)
   const green = async () => Number((await api<{ available_rc_balance: number | string }>(request, token, 'GET', '/api/member/info')).data.available_rc_balance)
@@ -50,9 +47,8 @@ test('pays a merchant code with green points through the keypad', async ({ page,
   const sheet = page.locator('.payconfig')
   await sheet.locator('.payconfig__row', { hasText: '绿分支付' }).click()
   await sheet.getByRole('button', { name: '立即支付' }).click()
-  await expect(page.getByText('请输入支付密码')).toBeVisible()
-  for (const digit of PAY_PASSWORD) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-  await expect(page.getByText('支付成功')).toBeVisible()
+  await tapPayPassword(page)
+  await expect(page.locator('.shoppay__done', { hasText: '支付成功' })).toBeVisible()
   expect(await green()).toBeCloseTo(before - 2.5, 2)
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, DEMO, signIn } from './helpers'
+import { api, DEMO, signIn, tapPayPassword } from './helpers'
 
 const FRIEND = { mobile: '13900000001', password: DEMO.password }
 
@@ -136,10 +136,7 @@ test('coupons recharged through a balance pay way raise "我的消费劵"', asyn
   await expect(pay.locator('.payconfig__amount')).toHaveText('¥20.50')
   await pay.locator('.payconfig__row', { hasText: /绿分/ }).click()
   await pay.getByRole('button', { name: '立即支付' }).click()
-  // Balance pay ways may ask for the payment password on the keypad.
-  const keypad = page.getByText('请输入支付密码')
-  if (await keypad.isVisible({ timeout: 1500 }).catch(() => false)) {
-    for (const digit of '123456') await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-  }
+  // A balance pay way asks for the payment password on the keypad.
+  await tapPayPassword(page)
   await expect(mine).toHaveText((before + 20.5).toFixed(2))
 })

@@ -31,8 +31,10 @@ function esc(s: string): string {
  * "返回应用" goes back to the app's tab that opened the cashier when the browser lets this tab
  * close; otherwise (a cashier opened on its own) the link opens the app at its return route.
  */
-const BACK_TO_OPENER = `<script>document.querySelectorAll('a.back').forEach(function(a){a.addEventListener('click',function(e){
-window.close();if(!window.closed)return;e.preventDefault()})})</script>`
+const BACK_TO_OPENER_JS = `document.querySelectorAll('a.back').forEach(function(a){a.addEventListener('click',function(e){
+window.close();if(!window.closed)return;e.preventDefault()})})`
+// A script file of our own origin, not inline: the content policy runs no inline script.
+const BACK_TO_OPENER = '<script src="/dev/cashier/back.js"></script>'
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -70,6 +72,7 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     return to.startsWith('/pages/') ? to : '/'
   }
 
+  app.get('/dev/cashier/back.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').send(BACK_TO_OPENER_JS))
   app.get('/dev/cashier', async (req, reply) => {
     const payNo = String((req.query as Record<string, unknown>).pay_no ?? '')
     const p = paymentByNo(svc.db, payNo)

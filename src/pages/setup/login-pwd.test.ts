@@ -29,9 +29,9 @@ describe('password change', () => {
     expect(fake.http.calls).toHaveLength(0)
   })
 
-  it('sends every field without blanks around it, once, then goes back past the settings screen', async () => {
+  it('sends every field without blanks around it, once, then goes back past the settings screen to sign in anew', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: { 'POST /api/member/updatePassword': ok(null) } })
+    const fake = useFakePlatform({ storage: { token: 'tok' }, routes: { 'POST /api/member/updatePassword': ok(null) } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, [' 1234 ', ' secret88', 'secret88 '])
     await submit(wrapper)
@@ -39,8 +39,9 @@ describe('password change', () => {
     await flushPromises()
     expect(fake.http.calls.map((c) => c.data)).toEqual([{ password: 'secret88', smsCode: '1234' }])
     expect(fake.ui.toasts).toEqual(['操作成功'])
+    expect(fake.storage.get('token')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.navigation.log).toEqual(['back 2'])
+    expect(fake.navigation.log).toEqual(['back 2', 'push /pages/login/login'])
   })
 
   it('a refusal shows the message of its data when it has one', async () => {
