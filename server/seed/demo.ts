@@ -256,7 +256,7 @@ function seedContent(db: DB, now: number, goodsIds: number[]): void {
   for (const [title, content, days] of notices) {
     db.prepare('INSERT INTO notices (notice_title, notice_content, created_at) VALUES (?, ?, ?)').run(title, content, now - days * DAY)
   }
-  for (let n = 1; n <= 3; n++) db.prepare('INSERT INTO teach_videos (url, sort) VALUES (?, ?)').run(seedPic(`teach-${n}.webm`), n)
+  for (let n = 1; n <= 3; n++) db.prepare('INSERT INTO teach_videos (url, sort) VALUES (?, ?)').run(`seed/teach-${n}.webm`, n)
   const levels = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
   levels.forEach((name, i) => db.prepare('INSERT INTO agent_levels (id, agent_name) VALUES (?, ?)').run(i + 1, name))
 }
