@@ -7,11 +7,25 @@ export function configureMedia(settings: Settings): void {
   prefix = `${settings.publicUrl}/uploads/`
 }
 
+/** File (under `seed/`) of the demo picture `id`: one rule for every picture the seed writes. */
+export function seedPictureFile(id: string): string {
+  return `${id}.webp`
+}
+
+/** Stored name of the demo picture `id`. */
+export function seedPictureName(id: string): string {
+  return `seed/${seedPictureFile(id)}`
+}
+
+/** Data folders seeded before the demo pictures were raster still store their SVG names. */
+const OLD_SEED_PICTURE = /^seed\/([\w-]+)\.svg$/
+
 /** Address of a stored file name; addresses (http…, /…) pass unchanged, empty stays empty. */
 export function mediaUrl(name: string | null | undefined): string {
   if (!name) return ''
   if (/^(https?:)?\/\//.test(name) || name.startsWith('/')) return name
-  return prefix + name
+  const old = OLD_SEED_PICTURE.exec(name)
+  return prefix + (old ? seedPictureName(old[1]) : name)
 }
 
 export function mediaList(json: string | null | undefined): string[] {

@@ -13,7 +13,8 @@ import { specKey } from '../lib/validate'
 import { Balance, credit, debit } from '../lib/wallet'
 import { newOrderNo, newTradeNo, uniqueCode } from '../lib/codes'
 import { CLASSES, FREIGHT, GOODS, OFFLINE_CATEGORIES, OFFLINE_MERCHANTS, STORES, ZONES } from './catalogue-data'
-import { drawPicture, hueOf, mediaFiles, type Picture } from './pictures'
+import { seedPictureName } from '../lib/media'
+import { drawPicture, hueOf, mediaFiles, type Drawing } from './pictures'
 import type { SeedStep } from '.'
 
 export const DEMO_PHONE = '13800000000'
@@ -23,42 +24,42 @@ export const DEMO_PAY_PASSWORD = '123456'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 const DAY = 86400
-const seedPic = (file: string) => `seed/${file}`
+const seedPic = seedPictureName
 
 // ---------------------------------------------------------------- pictures
 
-function pictures(): Picture[] {
-  const out: Picture[] = []
+function drawings(): Drawing[] {
+  const out: Drawing[] = []
   GOODS.forEach((g, i) => {
     const id = i + 1
     const hue = hueOf(g.name)
-    out.push(drawPicture(`goods-${id}-1.svg`, 'goods', g.name, 750, 750, hue))
-    out.push(drawPicture(`goods-${id}-2.svg`, 'goods', '细节展示', 750, 750, (hue + 30) % 360))
-    out.push(drawPicture(`goods-${id}-3.svg`, 'goods', '品质之选', 750, 750, (hue + 60) % 360))
+    out.push(drawPicture(`goods-${id}-1`, 'goods', g.name, 750, 750, hue))
+    out.push(drawPicture(`goods-${id}-2`, 'goods', '细节展示', 750, 750, (hue + 30) % 360))
+    out.push(drawPicture(`goods-${id}-3`, 'goods', '品质之选', 750, 750, (hue + 60) % 360))
   })
-  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}.svg`, 'zone', z.c_name.replace('专区', ''), 168, 168))
-  CLASSES.forEach((c) => c.children.forEach((name) => out.push(drawPicture(`class-${encodeName(name)}.svg`, 'class', name, 200, 200))))
+  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}`, 'zone', z.c_name.replace('专区', ''), 168, 168))
+  CLASSES.forEach((c) => c.children.forEach((name) => out.push(drawPicture(`class-${encodeName(name)}`, 'class', name, 200, 200))))
   for (const s of STORES) {
-    out.push(drawPicture(`store-${s.id}.svg`, 'logo', s.name.slice(0, 2), 240, 240))
-    for (let n = 1; n <= 2; n++) out.push(drawPicture(`store-${s.id}-qual-${n}.svg`, 'paper', n === 1 ? '品牌授权书' : '质检报告', 400, 200))
-    out.push(drawPicture(`store-${s.id}-license.svg`, 'paper', '营业执照', 400, 200))
-    out.push(drawPicture(`store-${s.id}-reception.svg`, 'shop', '公司前台', 400, 200))
+    out.push(drawPicture(`store-${s.id}`, 'logo', s.name.slice(0, 2), 240, 240))
+    for (let n = 1; n <= 2; n++) out.push(drawPicture(`store-${s.id}-qual-${n}`, 'paper', n === 1 ? '品牌授权书' : '质检报告', 400, 200))
+    out.push(drawPicture(`store-${s.id}-license`, 'paper', '营业执照', 400, 200))
+    out.push(drawPicture(`store-${s.id}-reception`, 'shop', '公司前台', 400, 200))
   }
   const banners = ['新人专享 好礼相送', '上市专区 限时特惠', '供应链直采 产地好货']
-  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}.svg`, 'banner', t, 1388, 720)))
-  out.push(drawPicture('goods-banner-1.svg', 'banner', '爆款推荐', 700, 1000))
-  out.push(drawPicture('goods-banner-2.svg', 'banner', '今日好物', 700, 480))
-  out.push(drawPicture('goods-banner-3.svg', 'banner', '品质生活', 700, 480))
-  for (const c of OFFLINE_CATEGORIES) out.push(drawPicture(`dcat-${c.id}.svg`, 'zone', c.c_name, 168, 168))
+  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}`, 'banner', t, 1388, 720)))
+  out.push(drawPicture('goods-banner-1', 'banner', '爆款推荐', 700, 1000))
+  out.push(drawPicture('goods-banner-2', 'banner', '今日好物', 700, 480))
+  out.push(drawPicture('goods-banner-3', 'banner', '品质生活', 700, 480))
+  for (const c of OFFLINE_CATEGORIES) out.push(drawPicture(`dcat-${c.id}`, 'zone', c.c_name, 168, 168))
   OFFLINE_MERCHANTS.forEach((m, i) => {
-    out.push(drawPicture(`dm-${i + 1}.svg`, 'shop', m[0].replace(/（.*）/, ''), 600, 400))
-    for (let n = 1; n <= 3; n++) out.push(drawPicture(`dm-${i + 1}-p${n}.svg`, 'goods', ['招牌推荐', '店内环境', '人气爆款'][n - 1], 500, 500))
+    out.push(drawPicture(`dm-${i + 1}`, 'shop', m[0].replace(/（.*）/, ''), 600, 400))
+    for (let n = 1; n <= 3; n++) out.push(drawPicture(`dm-${i + 1}-p${n}`, 'goods', ['招牌推荐', '店内环境', '人气爆款'][n - 1], 500, 500))
   })
-  out.push(drawPicture('dm-demo.svg', 'shop', 'Orvela 体验咖啡馆', 600, 400))
-  for (let n = 1; n <= 12; n++) out.push(drawPicture(`avatar-${n}.svg`, 'avatar', String.fromCodePoint(0x4e00 + n * 97), 200, 200))
-  out.push(drawPicture('feedback-1.svg', 'goods', '问题截图', 500, 500))
-  out.push(drawPicture('feedback-2.svg', 'goods', '包装破损', 500, 500))
-  return [...out, ...mediaFiles()]
+  out.push(drawPicture('dm-demo', 'shop', 'Orvela 体验咖啡馆', 600, 400))
+  for (let n = 1; n <= 12; n++) out.push(drawPicture(`avatar-${n}`, 'avatar', String.fromCodePoint(0x4e00 + n * 97), 200, 200))
+  out.push(drawPicture('feedback-1', 'goods', '问题截图', 500, 500))
+  out.push(drawPicture('feedback-2', 'goods', '包装破损', 500, 500))
+  return out
 }
 
 /** File-name-safe form of a Chinese class name. */
@@ -75,7 +76,8 @@ interface Prepared {
 
 export const demoStep: SeedStep<Prepared> = {
   name: 'demo-shop',
-  pictures,
+  drawings,
+  pictures: mediaFiles,
   prepare: async () => ({ demoHash: await hashPassword(DEMO_PASSWORD), otherHash: await hashPassword(DEMO_PASSWORD) }),
   run: (svc, prepared) => {
     const now = nowSec()
@@ -90,7 +92,7 @@ export const demoStep: SeedStep<Prepared> = {
 
 function seedCatalogue(db: DB, now: number): number[] {
   for (const z of ZONES) {
-    db.prepare('INSERT INTO special_categories (id, c_name, icon, sort) VALUES (?, ?, ?, ?)').run(z.id, z.c_name, seedPic(`zone-${z.id}.svg`), z.id)
+    db.prepare('INSERT INTO special_categories (id, c_name, icon, sort) VALUES (?, ?, ?, ?)').run(z.id, z.c_name, seedPic(`zone-${z.id}`), z.id)
   }
   const classIds = new Map<string, number>()
   CLASSES.forEach((top, i) => {
@@ -98,7 +100,7 @@ function seedCatalogue(db: DB, now: number): number[] {
     top.children.forEach((name, j) => {
       const id = db
         .prepare('INSERT INTO goods_classes (gc_name, parent_id, image_url, sort) VALUES (?, ?, ?, ?)')
-        .run(name, topId, seedPic(`class-${encodeName(name)}.svg`), j).lastInsertRowid as number
+        .run(name, topId, seedPic(`class-${encodeName(name)}`), j).lastInsertRowid as number
       classIds.set(name, id)
     })
   })
@@ -109,11 +111,11 @@ function seedCatalogue(db: DB, now: number): number[] {
     ).run(
       s.id,
       s.name,
-      seedPic(`store-${s.id}.svg`),
+      seedPic(`store-${s.id}`),
       s.intro,
-      JSON.stringify([seedPic(`store-${s.id}-qual-1.svg`), seedPic(`store-${s.id}-qual-2.svg`)]),
-      s.license ? seedPic(`store-${s.id}-license.svg`) : '',
-      seedPic(`store-${s.id}-reception.svg`),
+      JSON.stringify([seedPic(`store-${s.id}-qual-1`), seedPic(`store-${s.id}-qual-2`)]),
+      s.license ? seedPic(`store-${s.id}-license`) : '',
+      seedPic(`store-${s.id}-reception`),
       100 + s.id * 37,
       now - 400 * DAY,
     )
@@ -127,7 +129,7 @@ function seedCatalogue(db: DB, now: number): number[] {
   const ids: number[] = []
   GOODS.forEach((g, i) => {
     const id = i + 1
-    const images = [1, 2, 3].map((n) => seedPic(`goods-${id}-${n}.svg`))
+    const images = [1, 2, 3].map((n) => seedPic(`goods-${id}-${n}`))
     const stock = g.stock ?? 200 + ((id * 37) % 800)
     const detail =
       `<p>${escapeHtml(g.desc ?? `${g.name}，精选好物，品质保障。`)}</p>` +
@@ -236,12 +238,12 @@ function seedContent(db: DB, now: number, goodsIds: number[]): void {
   for (const [k, v] of Object.entries(config)) db.prepare('INSERT INTO config (key, value) VALUES (?, ?)').run(k, v)
 
   const banners: [string, string][] = [
-    [seedPic('banner-1.svg'), '#'],
-    [seedPic('banner-2.svg'), '上市专区'],
-    [seedPic('banner-3.svg'), 'https://www.gov.cn/'],
-    [seedPic('goods-banner-1.svg'), String(goodsIds[12])],
-    [seedPic('goods-banner-2.svg'), String(goodsIds[40])],
-    [seedPic('goods-banner-3.svg'), String(goodsIds[0])],
+    [seedPic('banner-1'), '#'],
+    [seedPic('banner-2'), '上市专区'],
+    [seedPic('banner-3'), 'https://www.gov.cn/'],
+    [seedPic('goods-banner-1'), String(goodsIds[12])],
+    [seedPic('goods-banner-2'), String(goodsIds[40])],
+    [seedPic('goods-banner-3'), String(goodsIds[0])],
   ]
   banners.forEach(([url, href], i) => db.prepare('INSERT INTO banners (banner_url, href_url, sort) VALUES (?, ?, ?)').run(url, href, i))
 
@@ -254,14 +256,14 @@ function seedContent(db: DB, now: number, goodsIds: number[]): void {
   for (const [title, content, days] of notices) {
     db.prepare('INSERT INTO notices (notice_title, notice_content, created_at) VALUES (?, ?, ?)').run(title, content, now - days * DAY)
   }
-  for (let n = 1; n <= 3; n++) db.prepare('INSERT INTO teach_videos (url, sort) VALUES (?, ?)').run(seedPic(`teach-${n}.webm`), n)
+  for (let n = 1; n <= 3; n++) db.prepare('INSERT INTO teach_videos (url, sort) VALUES (?, ?)').run(`seed/teach-${n}.webm`, n)
   const levels = ['普通会员', '银卡会员', '金卡会员', '钻石会员']
   levels.forEach((name, i) => db.prepare('INSERT INTO agent_levels (id, agent_name) VALUES (?, ?)').run(i + 1, name))
 }
 
 function seedOffline(db: DB, now: number): void {
   for (const c of OFFLINE_CATEGORIES) {
-    db.prepare('INSERT INTO dmerchant_categories (id, c_name, icon, is_tab, sort) VALUES (?, ?, ?, ?, ?)').run(c.id, c.c_name, seedPic(`dcat-${c.id}.svg`), c.tab, c.id)
+    db.prepare('INSERT INTO dmerchant_categories (id, c_name, icon, is_tab, sort) VALUES (?, ?, ?, ?, ?)').run(c.id, c.c_name, seedPic(`dcat-${c.id}`), c.tab, c.id)
   }
   OFFLINE_MERCHANTS.forEach(([name, cat, lat, lng, district, street, avg, score, tag, hours], i) => {
     const n = i + 1
@@ -279,10 +281,10 @@ function seedOffline(db: DB, now: number): void {
       `四川省成都市${district}${street}`,
       lat,
       lng,
-      seedPic(`dm-${n}.svg`),
+      seedPic(`dm-${n}`),
       `${district}${street}`,
       `028-8${String(6000000 + n * 1379).slice(0, 7)}`,
-      JSON.stringify([1, 2, 3].map((p) => seedPic(`dm-${n}-p${p}.svg`))),
+      JSON.stringify([1, 2, 3].map((p) => seedPic(`dm-${n}-p${p}`))),
       [5, 10, 15, 20][n % 4],
       now - (200 - n) * DAY,
     )
@@ -316,7 +318,7 @@ function insertMember(db: DB, m: MemberSeed, now: number): number {
     .run(
       m.name,
       m.nickname,
-      seedPic(`avatar-${m.avatar}.svg`),
+      seedPic(`avatar-${m.avatar}`),
       m.phone,
       m.sex,
       m.hash,
@@ -534,17 +536,17 @@ function seedStoreAndExtras(db: DB, demo: number, friends: number[], now: number
        VALUES (?, 1, 'Orvela 体验咖啡馆', 3800, 4.9, '手冲咖啡', '08:00-22:00', '四川省成都市武侯区天府大道北段 1700 号环球中心 1 楼', 30.5712, 104.0648,
          ?, '武侯区天府大道北段 1700 号', ?, '[]', 10, ?, ?)`,
     )
-    .run(demo, seedPic('dm-demo.svg'), DEMO_PHONE, fen(1288), now - 70 * DAY).lastInsertRowid as number
+    .run(demo, seedPic('dm-demo'), DEMO_PHONE, fen(1288), now - 70 * DAY).lastInsertRowid as number
   db.prepare(
     `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
        id_card_image_a, id_card_image_b, company_reception_image, status, created_at, reviewed_at)
      VALUES (?, '张小满', 'Orvela 体验咖啡馆', ?, '四川省成都市武侯区天府大道北段 1700 号', 10, ?, ?, ?, ?, 1, ?, ?)`,
-  ).run(demo, DEMO_PHONE, seedPic('store-1-license.svg'), seedPic('store-1-qual-1.svg'), seedPic('store-1-qual-2.svg'), seedPic('dm-demo.svg'), now - 75 * DAY, now - 72 * DAY)
+  ).run(demo, DEMO_PHONE, seedPic('store-1-license'), seedPic('store-1-qual-1'), seedPic('store-1-qual-2'), seedPic('dm-demo'), now - 75 * DAY, now - 72 * DAY)
   db.prepare(
     `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
        id_card_image_a, id_card_image_b, company_reception_image, status, back_message, created_at, reviewed_at)
      VALUES (?, '王一诺', '一诺花艺', '13900000001', '四川省成都市青羊区宽巷子 12 号', 15, ?, ?, ?, ?, 2, '营业执照照片不清晰，请重新上传', ?, ?)`,
-  ).run(friends[0], seedPic('store-2-license.svg'), seedPic('store-2-qual-1.svg'), seedPic('store-2-qual-2.svg'), seedPic('dm-1.svg'), now - 9 * DAY, now - 8 * DAY)
+  ).run(friends[0], seedPic('store-2-license'), seedPic('store-2-qual-1'), seedPic('store-2-qual-2'), seedPic('dm-1'), now - 9 * DAY, now - 8 * DAY)
   const payers = [friends[0], friends[1], friends[3], null, friends[4], friends[1]]
   payers.forEach((payer, i) => {
     const at = now - Math.round((i * 0.7 + 0.1) * DAY)
@@ -575,13 +577,13 @@ function seedStoreAndExtras(db: DB, demo: number, friends: number[], now: number
   db.prepare('INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
     demo,
     '收到的商品外包装有破损，希望能改进包装。',
-    JSON.stringify([seedPic('feedback-2.svg')]),
+    JSON.stringify([seedPic('feedback-2')]),
     now - DAY,
   )
   db.prepare('INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 2, ?)').run(
     demo,
     '付款码页面偶尔加载较慢。',
-    JSON.stringify([seedPic('feedback-1.svg')]),
+    JSON.stringify([seedPic('feedback-1')]),
     now - 12 * DAY,
   )
 }

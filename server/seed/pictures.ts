@@ -1,29 +1,56 @@
 /**
- * Demo pictures, drawn here as SVG files (nothing is downloaded): a soft gradient, a simple motif
- * and a caption. Written under `<uploads>/seed/` when missing.
+ * Demo pictures. Each is described here as a drawing (a soft gradient, a simple motif and a caption, in
+ * SVG); `scripts/draw-demo-pictures.ts` renders the drawings once into raster files under
+ * `seed/media/pictures/`, which are kept with the code, and the seed copies those under `<uploads>/seed/`.
+ * The uploads are served from our own origin, so no SVG goes there.
  */
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { seedPictureFile } from '../lib/media'
 
 export type Motif = 'goods' | 'banner' | 'zone' | 'class' | 'logo' | 'shop' | 'paper' | 'avatar'
 
+/** A demo picture as drawn: its id names the file (`seedPictureFile`). */
+export interface Drawing {
+  id: string
+  width: number
+  height: number
+  svg: string
+}
+
+/** A prepared file to write under `seed/`. */
 export interface Picture {
   /** File name under `seed/`. */
   file: string
-  /** SVG text, or the bytes of a prepared file. */
-  svg: string | Buffer
+  /** Path of the prepared file. */
+  source: string
 }
 
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media')
+/** Where the rendered drawings are kept, with `drawings.json` (file → fingerprint of the drawing it was rendered from). */
+export const PICTURES_DIR = path.join(MEDIA_DIR, 'pictures')
+export const DRAWINGS_INDEX = path.join(PICTURES_DIR, 'drawings.json')
 
-/** The prepared demo files of `seed/media/` (the teaching videos). */
+/** The prepared demo files of `seed/media/` (the teaching videos and house ads). */
 export function mediaFiles(): Picture[] {
   if (!fs.existsSync(MEDIA_DIR)) return []
   return fs
     .readdirSync(MEDIA_DIR)
     .filter((f) => /\.(webm|mp4|png|jpg)$/.test(f))
-    .map((file) => ({ file, svg: fs.readFileSync(path.join(MEDIA_DIR, file)) }))
+    .map((file) => ({ file, source: path.join(MEDIA_DIR, file) }))
+}
+
+/** The rendered file of a drawing. */
+export function renderedPicture(d: Drawing): Picture {
+  const file = seedPictureFile(d.id)
+  return { file, source: path.join(PICTURES_DIR, file) }
+}
+
+/** Changes whenever the drawing does: a rendered file with another fingerprint is out of date. */
+export function fingerprint(d: Drawing): string {
+  return crypto.createHash('sha256').update(`${d.width}x${d.height}\n${d.svg}`).digest('hex').slice(0, 16)
 }
 
 function esc(s: string): string {
@@ -71,7 +98,7 @@ function motif(kind: Motif, w: number, h: number, hue: number): string {
   }
 }
 
-export function drawPicture(file: string, kind: Motif, caption: string, w: number, h: number, hue = hueOf(caption)): Picture {
+export function drawPicture(id: string, kind: Motif, caption: string, w: number, h: number, hue = hueOf(caption)): Drawing {
   const a = `hsl(${hue},68%,62%)`
   const b = `hsl(${(hue + 40) % 360},72%,48%)`
   const size = Math.round(Math.min(w, h) * (kind === 'banner' ? 0.13 : kind === 'zone' || kind === 'class' || kind === 'avatar' || kind === 'logo' ? 0.15 : 0.085))
@@ -87,7 +114,7 @@ ${motif(kind, w, h, hue)}
 ${text}
 </svg>
 `
-  return { file, svg }
+  return { id, width: w, height: h, svg }
 }
 
 function wrap(text: string, perLine: number): string[] {
@@ -97,15 +124,20 @@ function wrap(text: string, perLine: number): string[] {
   return out.length ? out : ['']
 }
 
-/** Writes the pictures that are missing; returns how many were written. */
+/**
+ * Writes the pictures that are missing and removes the SVG pictures earlier versions drew into `seed/`
+ * (their stored names now lead to the raster files, see `mediaUrl`); returns how many were written.
+ */
 export function writePictures(uploadsDir: string, pictures: Picture[]): number {
   const dir = path.join(uploadsDir, 'seed')
   fs.mkdirSync(dir, { recursive: true })
+  for (const f of fs.readdirSync(dir)) if (f.endsWith('.svg')) fs.rmSync(path.join(dir, f), { force: true })
   let written = 0
   for (const p of pictures) {
     const target = path.join(dir, p.file)
     if (fs.existsSync(target)) continue
-    fs.writeFileSync(target, p.svg)
+    if (!fs.existsSync(p.source)) throw new Error(`demo picture ${p.file} is not rendered yet: run npx tsx scripts/draw-demo-pictures.ts`)
+    fs.copyFileSync(p.source, target)
     written++
   }
   return written

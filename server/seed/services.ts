@@ -11,7 +11,8 @@ import { creditStore } from '../lib/storewallet'
 import { dayKey, nowSec } from '../lib/time'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
 import { DEMO_PHONE } from './demo'
-import { drawPicture, type Picture } from './pictures'
+import { seedPictureName } from '../lib/media'
+import { drawPicture, type Drawing } from './pictures'
 import type { SeedStep } from '.'
 
 const DAY = 86400
@@ -35,17 +36,17 @@ function memberByPhone(db: DB, phone: string): number | undefined {
   return db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(phone) as number | undefined
 }
 
-function pictures(): Picture[] {
+function drawings(): Drawing[] {
   return MORE_MERCHANTS.flatMap(([name], i) => [
-    drawPicture(`dmx-${i + 1}.svg`, 'shop', name.slice(0, 8), 600, 400),
-    drawPicture(`dmx-${i + 1}-p1.svg`, 'goods', '招牌推荐', 500, 500),
-    drawPicture(`dmx-${i + 1}-p2.svg`, 'goods', '店内环境', 500, 500),
+    drawPicture(`dmx-${i + 1}`, 'shop', name.slice(0, 8), 600, 400),
+    drawPicture(`dmx-${i + 1}-p1`, 'goods', '招牌推荐', 500, 500),
+    drawPicture(`dmx-${i + 1}-p2`, 'goods', '店内环境', 500, 500),
   ])
 }
 
 export const servicesStep: SeedStep<void> = {
   name: 'member-services',
-  pictures,
+  drawings,
   run: (svc) => {
     const { db } = svc
     const now = nowSec()
@@ -105,10 +106,10 @@ export const servicesStep: SeedStep<void> = {
         `四川省成都市${street}`,
         lat,
         lng,
-        `seed/dmx-${n}.svg`,
+        seedPictureName(`dmx-${n}`),
         street,
         `028-6${String(1000000 + n * 2713).slice(0, 7)}`,
-        JSON.stringify([`seed/dmx-${n}-p1.svg`, `seed/dmx-${n}-p2.svg`]),
+        JSON.stringify([1, 2].map((p) => seedPictureName(`dmx-${n}-p${p}`))),
         [10, 15, 20][n % 3],
         now - (120 - n) * DAY,
       )
