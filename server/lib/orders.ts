@@ -7,13 +7,12 @@
 import type { AddressFields } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
-import { freightOf } from './freight'
+import { linesFreightFen } from '../../src/domain/freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
 import { abandonAll, registerCompletion } from './payments'
 import { dateTimeText, nowSec } from './time'
 import { credit, Balance } from './wallet'
 
-export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
 
 export interface LineInput {
   goods_id: number
@@ -71,14 +70,14 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
     part.totalNum += l.num
     parts.set(l.goods.merchant_id, part)
   }
-  // Freight is charged once per good, for the sum of its pieces over all lines.
-  const perGood = new Map<number, { goods: GoodsRow; num: number }>()
-  for (const l of lines) {
-    const g = perGood.get(l.goods.goods_id) ?? { goods: l.goods, num: 0 }
-    g.num += l.num
-    perGood.set(l.goods.goods_id, g)
-  }
-  for (const { goods, num } of perGood.values()) parts.get(goods.merchant_id)!.freight += freightOf(freightRuleOf(db, goods), num)
+  // Freight is charged once per good, for the sum of its pieces over all lines, to the good's store.
+  linesFreightFen(
+    lines,
+    (l) => l.goods.goods_id,
+    (l) => l.num,
+    (l) => freightRuleOf(db, l.goods),
+    (l, fen) => (parts.get(l.goods.merchant_id)!.freight += fen),
+  )
 
   const list = [...parts.values()]
   const goodsAmount = list.reduce((s, p) => s + p.goodsAmount, 0)

@@ -13,9 +13,10 @@ import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
 import { yuan } from './money'
 import { nowSec } from './time'
+import { PAY_CHANNEL_MINI_PROGRAM as MINI_PROGRAM } from '../../src/domain/codes'
 import { balanceOf, debit } from './wallet'
 
-export const MINI_PROGRAM = 14
+export { MINI_PROGRAM }
 
 export interface PayWayRow {
   pay_id: number

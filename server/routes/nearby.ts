@@ -18,7 +18,7 @@ import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl } from '../lib/media'
-import { yuan, yuanText } from '../lib/money'
+import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
@@ -27,11 +27,10 @@ import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { Balance, balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
+import { ShopType } from '../../src/domain/codes'
 import { claimUploads } from './community'
 import { ownUpload } from '../lib/ownuploads'
 
-/** Kind of payment of the merchant pay page (`shopType`). */
-const SHOPPAY = '5'
 /** Largest single payment to a store, in fen. */
 const MAX_STORE_PAYMENT = 5_000_000
 const YIELD_RATES = [0.1, 0.15, 0.2, 0.25, 0.3]
@@ -199,7 +198,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const code = text(input.member_code, '商家码')
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      const way = chosenWay(svc, SHOPPAY, id(input.pay_id, '支付方式'), input.pay_code)
+      const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
       const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()

@@ -11,8 +11,9 @@ import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
-import { yuan } from '../lib/money'
-import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, STATUS_TEXT, type OrderRow, type PartRow } from '../lib/orders'
+import { yuan } from '../../src/domain/money'
+import { orderStatusText } from '../../src/domain/codes'
+import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, type OrderRow, type PartRow } from '../lib/orders'
 import { dateTimeText, nowSec } from '../lib/time'
 import { id, int, paging, text } from '../lib/validate'
 
@@ -62,7 +63,7 @@ function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
     order_no: o.order_no,
     merchant_id: rows[0]?.merchant_id ?? 0,
     merchant_name: rows[0]?.merchant_name ?? '',
-    status: STATUS_TEXT[o.status] ?? '',
+    status: orderStatusText(o.status),
     order_amount: yuan(o.order_amount),
     total_num: rows.reduce((s, i) => s + i.goods_num, 0),
     created_at: dateTimeText(o.created_at),
@@ -76,7 +77,7 @@ function partRecord(db: DB, p: PartRow): OrderRecord {
     order_no: p.order_no,
     merchant_id: p.merchant_id,
     merchant_name: merchantName(db, p.merchant_id),
-    status: STATUS_TEXT[p.status] ?? '',
+    status: orderStatusText(p.status),
     order_amount: yuan(p.goods_amount + p.freight),
     total_num: p.total_num,
     created_at: dateTimeText(p.created_at),
@@ -150,7 +151,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const status = o.status === 5 ? (parts[0]?.status ?? 6) : o.status
       const detail: OrderDetail = {
         order_no: o.order_no,
-        status: STATUS_TEXT[status] ?? '',
+        status: orderStatusText(status),
         order_amount: yuan(o.order_amount),
         freight: yuan(o.freight),
         created_at: dateTimeText(o.created_at),
@@ -174,7 +175,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const o = ownOrder(db, me, orderNo)
       const detail: OrderDetail = {
         order_no: p.order_no,
-        status: STATUS_TEXT[p.status] ?? '',
+        status: orderStatusText(p.status),
         order_amount: yuan(p.goods_amount + p.freight),
         freight: yuan(p.freight),
         created_at: dateTimeText(p.created_at),

@@ -14,10 +14,9 @@ import { guardBalancePayment } from '../lib/paypassword'
 import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
+import { SHOP_TYPES, ShopType } from '../../src/domain/codes'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
-/** Kinds of payment (`shopType`): 1 shop order, 2 red packets, 3 coupon recharge, 4 exchange, 5 merchant payment, 6 exchange-zone order. */
-export const SHOP_TYPES = ['1', '2', '3', '4', '5', '6']
 
 /** Zone whose goods are paid with exchange vouchers. */
 const EXCHANGE_ZONE = 3
@@ -29,7 +28,7 @@ function orderShopType(priced: PricedOrder): string {
   const lines = priced.parts.flatMap((p) => p.lines)
   const exchange = lines.filter((l) => l.goods.category_id === EXCHANGE_ZONE).length
   if (exchange > 0 && exchange < lines.length) throw bad('兑换专区商品需单独下单')
-  return exchange > 0 ? '6' : '1'
+  return exchange > 0 ? ShopType.exchangeZoneOrder : ShopType.order
 }
 
 function storedShopType(db: DB, orderNo: string): string {

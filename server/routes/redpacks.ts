@@ -13,7 +13,7 @@ import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
-import { yuanText } from '../lib/money'
+import { yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
@@ -21,10 +21,9 @@ import { configFactor, configFen } from '../lib/shopconfig'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { ShopType as SHOP_TYPE } from '../../src/domain/codes'
 import { createWxMember, hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 
-/** Kinds of payment whose pay ways `payConfigList` lists (`shopType`). */
-const SHOP_TYPE = { redpack: '2', recharge: '3', exchange: '4' } as const
 
 const MAX_RED_COUNT = 999
 /** Largest single coupon recharge, in fen. */

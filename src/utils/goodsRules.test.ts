@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyCombination, buildChoices, detailGoldBeans, initialChoice, listingGoldBeans, matchCombination, silverBeans, withBeans, zoneDisplay } from './goodsRules'
-import { money, unitPrice } from './money'
+import { money } from './money'
 
 const gold = { shangsi_goods_1: '1, 2', shangsi_goods_2: '5,9', shangsi_goods_3: '9,10' }
 
@@ -58,15 +58,6 @@ describe('zone display', () => {
     const d = zoneDisplay(zone, integral)
     expect(d.badge).toEqual(badge)
     expect(d.exchange).toBe(zone === '兑换专区')
-  })
-})
-
-describe('unit price', () => {
-  it('deducts the contribution when is_buy_ubean is 1', () => {
-    const goods = { is_buy_ubean: 1, sale_price: '100', contribution_integral: '20' }
-    expect(money(unitPrice(goods))).toBe('80.00')
-    expect(money(unitPrice(goods) * 2)).toBe('160.00')
-    expect(money(unitPrice({ ...goods, is_buy_ubean: 0 }))).toBe('100.00')
   })
 })
 

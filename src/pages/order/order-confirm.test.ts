@@ -29,11 +29,11 @@ const good = {
   freight_template: { type: 2, freight_price: '8' },
 }
 
-async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown> } = {}) {
+async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown>; good?: Record<string, unknown> } = {}) {
   const fake = useFakePlatform({
     routes: {
       'GET /api/member/address': ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
-      'GET /api/goods/detail/5': ok(good),
+      'GET /api/goods/detail/5': ok(opts.good ?? good),
       'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
     },
   })
@@ -58,6 +58,13 @@ describe('order confirmation', () => {
     expect(text()).toContain('青')
     // a good of the exchange zone lists the pay ways of kind 6
     expect(fake.http.calls.find((c) => c.url.endsWith('/api/payConfig/list'))!.data).toEqual({ pay_scene: 2, shopType: '6' })
+  })
+
+  it('a template without a step size shows the ceiling, the freight the server charges', async () => {
+    const freight_template = { type: 1, basics_num: 1, basics_price: '5', splicing_num: 0, splicing_price: '2', max_price: '20' }
+    const { text } = await open({ ...immediate, query: { id: '5', num: '3' }, good: { ...good, freight_template } })
+    expect(text()).toContain('20元')
+    expect(text()).toMatch(/合计\s*3\s*件，共\s*￥\s*230\.00/)
   })
 
   it('takes the default address (the last of several) and stores it', async () => {
