@@ -82,6 +82,15 @@ describe('store page', () => {
     expect((wrapper.find('.store__top').element as HTMLElement).style.display !== 'none').toBe(shown)
   })
 
+  it('a failed sort keeps the list as it was', async () => {
+    const fake = setup([20, 20])
+    const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
+    fake.http.on('GET /api/goods/list', { code: 500, msg: '服务繁忙', data: null })
+    await wrapper.findAll('.sort-tabs__tab')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bottom-card')).toHaveLength(20)
+  })
+
   it('opens the qualifications, which show only the sections that have pictures', async () => {
     const fake = setup()
     const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })

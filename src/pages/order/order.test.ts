@@ -37,6 +37,25 @@ describe('orders list', () => {
     expect(wrapper.findAll('.order-card__status').map((s) => s.text())).toEqual(['待付款', '已签收'])
   })
 
+  it('asks for the next page only once the current one has arrived, and only after a full page', async () => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => rec('B' + (from + i), '待发货'))
+    let release!: () => void
+    const { fake, called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok(many(20, 1)) })
+    const { wrapper } = await mountScreen(order, { query: { index: '2' } })
+    const box = wrapper.find('.com-scroll')
+    Object.defineProperties(box.element, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollTop: { value: 1200, configurable: true } })
+    fake.http.on('GET /api/order/getOrderMerchantGoods', () => new Promise((r) => (release = () => r(ok(many(19, 21))))))
+    await box.trigger('scroll')
+    await box.trigger('scroll')
+    await new Promise((r) => setTimeout(r, 600))
+    await box.trigger('scroll')
+    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+    release()
+    await vi.waitFor(() => expect(wrapper.findAll('.order-card')).toHaveLength(39))
+    await box.trigger('scroll')
+    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+  })
+
   it('changing tab asks for the tab code', async () => {
     const { called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([]), 'GET /api/order/getNoPayOrder': ok([]) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })

@@ -44,4 +44,31 @@ describe('search', () => {
     expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20 })
     expect(wrapper.find('.null-data').text()).toContain('暂无搜索记录')
   })
+
+  it('a failed or refused search keeps the results shown; the box takes at most 50 characters', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/list': ok(rows(6, 'tea')) } })
+    const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
+    expect(wrapper.find('input').attributes('maxlength')).toBe('50')
+    for (const answer of [{ code: 400, msg: '搜索内容过长', data: null }, () => Promise.reject(new Error('offline'))]) {
+      fake.http.on('GET /api/goods/list', answer)
+      await wrapper.find('input').setValue('茶')
+      await wrapper.find('form').trigger('submit')
+      await fire('show')
+      expect(wrapper.findAll('.bottom-card')).toHaveLength(6)
+      expect(wrapper.find('.null-data').exists()).toBe(false)
+    }
+  })
+
+  it('a failed later page says so instead of the end text, and the next bottom asks for it again', async () => {
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/list': ok(rows(20, 'p')) } })
+    const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
+    fake.http.on('GET /api/goods/list', () => Promise.reject(new Error('offline')))
+    await fire('reachBottom')
+    expect(wrapper.find('.goods-grid__foot').text()).toBe('加载失败，上滑重试')
+    fake.http.on('GET /api/goods/list', ok(rows(2, 'q')))
+    await fire('reachBottom')
+    expect(fake.http.calls.map((c) => c.data?.page)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.bottom-card')).toHaveLength(22)
+    expect(wrapper.find('.goods-grid__foot').text()).toBe('暂无更多商品')
+  })
 })
