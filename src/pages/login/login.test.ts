@@ -300,6 +300,7 @@ describe('invitation registration', () => {
     expect(fake.ui.toasts).toEqual(['邀请码无效'])
     expect(keys.token.get()).toBeUndefined()
     expect(wrapper.find('.code-login__failed').exists()).toBe(true)
+    expect(wrapper.find('.com-head__title').text()).toBe('注册未完成')
   })
 
   it('registers and returns to the shared good', async () => {
@@ -315,6 +316,16 @@ describe('invitation registration', () => {
     expect(keys.token.get()).toBe('tok-new')
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.navigation.log).toEqual(['restart /pages/goods-details/goods-details?id=42&inviter_code=INV1'])
+  })
+
+  it('outside WeChat it says where to open the link and stops, the title no longer "注册登录中"', async () => {
+    const services = { browser: { ...inWechat('https://h/pages/login/code-login?inviter_code=INV1&code=abc').browser, userAgent: () => 'Mozilla Chrome/120' } }
+    fake = useFakePlatform({ services, routes: { 'POST /api/member/registerWxInvite': ok({ token: 'x' }) } })
+    const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia, query: { inviter_code: 'INV1' } })
+    expect(services.browser.redirect).not.toHaveBeenCalled()
+    expect(fake.http.calls).toHaveLength(0)
+    expect(wrapper.find('.code-login__failed').text()).toContain('请在微信中打开好友的邀请链接完成注册')
+    expect(wrapper.find('.com-head__title').text()).toBe('注册未完成')
   })
 
   it('without a WeChat code it leaves for the WeChat authorisation', async () => {
