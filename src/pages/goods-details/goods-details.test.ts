@@ -128,6 +128,70 @@ describe('goods detail', () => {
     expect(fav().find('img').exists()).toBe(false)
   })
 
+  it('two quick taps on "确定" add one piece; two on "收藏" toggle once', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const slow = () => new Promise((r) => answers.push(r))
+    const { wrapper, fake } = await open(plain, { routes: { 'POST /api/cart/add': slow, 'POST /api/goods/collect': slow } })
+    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    const fav = () => wrapper.findAll('.action-bar__entry')[2]
+    await fav().trigger('click')
+    await fav().trigger('click')
+    const sent = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+    expect([sent('/api/cart/add').length, sent('/api/goods/collect').length]).toEqual([1, 1])
+    answers.forEach((answer, i) => answer(i === 0 ? ok(null, '加入购物车成功') : ok({ status: 1 })))
+    await flushPromises()
+    await fav().trigger('click')
+    expect(sent('/api/goods/collect')).toHaveLength(2)
+  })
+
+  it('a network failure offers "重新加载" instead of calling the good gone', async () => {
+    let offline = true
+    const { wrapper } = await open(twoAttributes, {
+      routes: { 'GET /api/goods/detail/5': () => (offline ? Promise.reject(new Error('offline')) : ok(twoAttributes)) },
+    })
+    expect(wrapper.text()).not.toContain('商品不存在或已下架')
+    expect(wrapper.text()).toContain('网络不给力')
+    offline = false
+    await wrapper.find('.gd__reload').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
+  })
+
+  it('greys out values without stock, caps the quantity at the stock and says "库存不足"', async () => {
+    const stocked = {
+      ...twoAttributes,
+      sku: {
+        attr_name: { 颜色: ['红', '蓝', '绿'], 尺寸: ['大', '小'] },
+        attr_value: [
+          { 颜色: '红', 尺寸: '大', price: '60', stock: 2 },
+          { 颜色: '红', 尺寸: '小', price: '60', stock: 0 },
+          { 颜色: '蓝', 尺寸: '小', price: '70', stock: 5 },
+          { 颜色: '绿', 尺寸: '大', price: '70', stock: 0 },
+        ],
+      },
+    }
+    const { wrapper, fake } = await open(stocked)
+    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    expect(chip(wrapper, '绿').classes()).toContain('disabled')
+    await chip(wrapper, '绿').trigger('click')
+    expect(chip(wrapper, '绿').classes()).not.toContain('checked')
+    await chip(wrapper, '红').trigger('click')
+    expect(chip(wrapper, '小').classes()).toContain('disabled')
+    await chip(wrapper, '大').trigger('click')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：2')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    expect(wrapper.find('.goods-sheet__total').text()).toContain('合计2件')
+    expect(fake.ui.toasts).toEqual(['库存不足', '库存不足'])
+    // A value ruled out only by another choice stays reachable: choosing it starts over from it.
+    await chip(wrapper, '蓝').trigger('click')
+    expect(chip(wrapper, '大').classes()).not.toContain('checked')
+    await chip(wrapper, '小').trigger('click')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：5')
+  })
+
   it('signed out, the purchase buttons and the favourite open the login page', async () => {
     const { wrapper, fake } = await open(twoAttributes, { token: false })
     await wrapper.find('.action-bar__btn.cart').trigger('click')

@@ -261,6 +261,33 @@ describe('SMS sign-in', () => {
     expect(fake.navigation.log).toEqual(['push /pages/register/register'])
   })
 
+  it('two quick taps on "登录" send one loginSmsCode', async () => {
+    let answer: (v: unknown) => void = () => {}
+    fake = useFakePlatform({ routes: { 'POST /api/member/loginSmsCode': () => new Promise((r) => (answer = r)), 'GET /api/member/info': ok(MEMBER) } })
+    const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await wrapper.findAll('input')[0].setValue('13800000000')
+    await wrapper.findAll('input')[1].setValue('123456')
+    await tapLogin(wrapper)
+    await tapLogin(wrapper)
+    answer(ok({ token: 'tok-sms' }))
+    await flushPromises()
+    await tapLogin(wrapper)
+    expect(fake.http.calls.filter((c) => c.url.includes('loginSmsCode'))).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual(['登录成功'])
+  })
+
+  it('a refused code opens the gate again', async () => {
+    fake = useFakePlatform({ routes: { 'POST /api/member/loginSmsCode': fail('验证码错误') } })
+    const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await wrapper.findAll('input')[0].setValue('13800000000')
+    await wrapper.findAll('input')[1].setValue('123456')
+    await tapLogin(wrapper)
+    await flushPromises()
+    await tapLogin(wrapper)
+    await flushPromises()
+    expect(fake.http.calls.filter((c) => c.url.includes('loginSmsCode'))).toHaveLength(2)
+  })
+
   it('signs in with the code and restarts 2000 ms later', async () => {
     vi.useFakeTimers()
     fake = useFakePlatform({ routes: { 'POST /api/member/loginSmsCode': ok({ token: 'tok-sms' }), 'GET /api/member/info': ok(MEMBER) } })
