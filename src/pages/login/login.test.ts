@@ -205,13 +205,27 @@ describe('password-login screen', () => {
     expect((next.wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('"其他登录方式" opens the popup with the WeChat entry only', async () => {
-    fake = useFakePlatform()
+  it('"其他登录方式" opens the popup with the WeChat entry only, where the device has WeChat', async () => {
+    fake = useFakePlatform({ services: { wechat: { getProviders: async () => ['weixin'], authorize: async () => 'c', share: async () => {}, launchMiniProgram: async () => {} } } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
     await wrapper.find('.login-layout__other').trigger('click')
     await flushPromises()
     const labels = [...document.querySelectorAll('.card-bottom__way')].map((e) => e.textContent?.trim())
     expect(labels).toEqual(['微信登录'])
+  })
+
+  it('in a plain browser no WeChat sign-in is offered: no "其他登录方式" here, only 密码登录 beside SMS', async () => {
+    fake = useFakePlatform()
+    const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
+    expect(wrapper.find('.login-layout__other').exists()).toBe(false)
+    wrapper.unmount()
+    const sms = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await sms.wrapper.find('.login-layout__other').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.card-bottom__way')].map((e) => e.textContent?.trim())).toEqual(['密码登录'])
+    sms.wrapper.unmount()
   })
 
   it('hides "其他登录方式" on iOS without ios_weixin_login', async () => {
@@ -220,6 +234,38 @@ describe('password-login screen', () => {
     store.setPlatform('ios')
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     expect(wrapper.find('.login-layout__other').exists()).toBe(false)
+  })
+})
+
+describe('WeChat web sign-in inside WeChat\'s browser', () => {
+  const browser = (url: string) => ({ userAgent: () => 'Mozilla MicroMessenger/8.0', currentUrl: () => url, redirect: vi.fn(), open: () => true, origin: () => 'https://h' })
+
+  it('"微信登录" leaves for the authorisation, which returns to the login screen', async () => {
+    const services = { browser: browser('https://h/pages/login/login-pwd?code=old&state=1') }
+    fake = useFakePlatform({ services })
+    const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
+    await wrapper.find('.login-layout__other').trigger('click')
+    await flushPromises()
+    ;([...document.querySelectorAll('.card-bottom__way')].find((e) => e.textContent?.includes('微信登录')) as HTMLElement).click()
+    expect(services.browser.redirect).toHaveBeenCalledTimes(1)
+    const target = new URL(services.browser.redirect.mock.calls[0][0] as string)
+    expect(target.pathname).toBe('/connect/oauth2/authorize')
+    expect(target.searchParams.get('redirect_uri')).toBe('https://h/pages/login/login')
+    expect(fake.navigation.log).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('back with a code, the login screen signs in with loginWx', async () => {
+    fake = useFakePlatform({
+      services: { browser: browser('https://h/pages/login/login?code=wx-web&state=1') },
+      routes: { 'POST /api/member/loginWx': ok({ token: 'tok-web' }), 'GET /api/member/info': ok(MEMBER) },
+    })
+    await mountScreen(login, { pinia: fake.pinia })
+    await flushPromises()
+    expect(fake.http.calls.find((c) => c.url.includes('loginWx'))?.data).toEqual({ auth_code: 'wx-web' })
+    expect(keys.token.get()).toBe('tok-web')
+    expect(fake.navigation.log).toEqual(['restart /pages/main'])
   })
 })
 

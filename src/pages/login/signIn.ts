@@ -8,6 +8,7 @@ import { usePlatform } from '@/platform'
 import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
+import { getWeChatCode, isWechat } from '@/utils/common'
 
 export const MAIN_ROUTE = '/pages/main'
 export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
@@ -70,6 +71,21 @@ export function wechatEntriesShown(platform: string, config: ServerConfig | unde
   const listed = config?.ios_weixin_login as unknown
   if (Array.isArray(listed)) return listed.map(String).includes(version)
   return typeof listed === 'string' && listed !== '' && version !== '' && listed.includes(version)
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/**
+ * WeChat's web sign-in inside WeChat's browser: the authorisation returns to the login screen
+ * with `code`, which then signs in with `loginWx`.
+ */
+export function startWechatWebSignIn(): void {
+  getWeChatCode(usePlatform().browser.origin() + LOGIN_ROUTE)
+}
+
+/** Where "微信登录" can work: inside WeChat's browser (web sign-in) or on a device with WeChat. */
+export async function wechatSignInOffered(): Promise<boolean> {
+  return isWechat() || (await wechatAvailable())
 }
 
 /** Whether this device offers WeChat sign-in at all (never on the web). */
