@@ -46,6 +46,18 @@ describe('My page', () => {
     expect(wrapper.find('.my__identity-title').text()).toBe(`钻石会员 — ${name}`)
   })
 
+  it('without a zuan name the title is the level name alone', async () => {
+    const { wrapper } = await open({ user: { ...MEMBER, member_zuan_name: '', agent_level_name: '' } })
+    expect(wrapper.find('.my__identity-title').text()).toBe('普通用户')
+  })
+
+  it('large balances stay apart: each in its own shrinking cell', async () => {
+    const { wrapper } = await open({ user: { ...MEMBER, fine_bean: '123456789.46', available_rc_balance: '98765432.1', with_draw_balance: '1' } })
+    const values = wrapper.findAll('.my__balance-value')
+    expect(values.map((v) => v.text())).toEqual(['123456789.46', '98765432.10', '1'])
+    expect(values.map((v) => v.classes().filter((c) => c !== 'my__balance-value'))).toEqual([['small'], ['small'], []])
+  })
+
   it('signed in: phone as name, balances, friend counts', async () => {
     const { wrapper } = await open({ user: MEMBER })
     expect(wrapper.find('.my__name').text()).toBe('13800000000')
