@@ -33,6 +33,18 @@ describe('app shell', () => {
     expect(again.wrapper.find('.shell-dialog').exists()).toBe(false)
   })
 
+  it('signed in on first start with an unseen announcement: the consent first, the announcement after "同意"', async () => {
+    const fake = useFakePlatform({ storage: { token: 't1', user: MEMBER }, routes: routes(1) })
+    useAppStore().setToken('t1')
+    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    expect(wrapper.text()).toContain('用户须知')
+    expect(wrapper.find('.announcement').exists() && wrapper.find('.announcement').isVisible()).toBe(false)
+    await wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '同意')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.announcement__title').text()).toBe('公告1')
+    expect(wrapper.find('.announcement').isVisible()).toBe(true)
+  })
+
   it('"不同意" quits the app', async () => {
     const quit = vi.fn()
     const fake = useFakePlatform({ routes: routes(), services: { app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } } })
