@@ -239,8 +239,7 @@ export function receivePart(db: DB, memberId: number, orderNo: string, merchantI
   const p = ownPart(db, memberId, orderNo, merchantId)
   if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
   stmt(db, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
-  const points = db
-    .prepare('SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
+  const points = stmt(db, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()
     .get(orderNo, merchantId) as number
   if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })

@@ -12,7 +12,7 @@ import { MemberWire } from '../../src/domain/wire/member'
 import { NearbyWire } from '../../src/domain/wire/nearby'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
@@ -176,7 +176,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const signedIn = optionalMemberId()
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
-      db.transaction(() => {
+      tx(db, () => {
         const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
         const store = owner === null ? undefined : storeOfMember(db, owner)
         if (!store) throw refuse(403, '该账号未开通商家收款')
@@ -187,7 +187,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
         debit(db, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
         completeScanOrder(db, tradeNo, store, now)
-      })()
+      })
       return ok(null, '收款成功')
     },
   })
@@ -204,7 +204,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const signedIn = optionalMemberId()
       await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password, false)
       const now = nowSec()
-      const started = db.transaction(() => {
+      const started = tx(db, () => {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
         const tradeNo = newTradeNo(now)
@@ -221,7 +221,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           returnTo: '/pages/main',
           baseUrl: baseUrl(),
         })
-      })()
+      })
       return ok(payReply(started, '支付成功'))
     },
 
@@ -241,14 +241,14 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const latest = stmt(db, 'SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
       if (latest === 0) throw conflict('入驻申请审核中，请耐心等待')
       if (latest === 1 || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
-      db.transaction(() => {
+      tx(db, () => {
         stmt(db,
           `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
              id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         ).run(me, contact, name, mobile, address, Math.round(rate * 100), ...pictures, nowSec())
         claimUploads(svc, me, pictures.filter(Boolean))
-      })()
+      })
       return ok(null, '提交成功，请耐心等待审核')
     },
   })

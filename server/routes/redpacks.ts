@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { RedPackOrder } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { createSession } from '../lib/auth'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
@@ -88,7 +88,7 @@ async function purchase(
   // Coupons are not bought with coupons.
   if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
   await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password, false)
-  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))()
+  return tx(svc.db, () => startPayment(svc.db, { ...p, refNo: newTradeNo(), way }))
 }
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
@@ -116,7 +116,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const count = int(input.red_count, '红包数量', { min: 1, max: MAX_RED_COUNT })
       const now = nowSec()
       const tradeNo = newTradeNo(now)
-      db.transaction(() => {
+      tx(db, () => {
         const r = stmt(db, 'UPDATE members SET red_count = red_count - ? WHERE id = ? AND red_count >= ?').run(count, me, count)
         if (r.changes !== 1) throw bad('红包余量不足')
         stmt(db, 'INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
@@ -126,7 +126,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
           count * ownerMoneyPerPacket(db),
           now,
         )
-      })()
+      })
       return ok({ trade_no: tradeNo }, '红包已生成')
     },
 
@@ -142,7 +142,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const signedIn = optionalMemberId()
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
-      const out = db.transaction(() => {
+      const out = tx(db, () => {
         const order = stmt(db, 'SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo) as RedRow | undefined
         if (!order) throw notFound('红包不存在')
         if (order.status !== 1) throw conflict('红包已被领取')
@@ -160,7 +160,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
         credit(db, opener, Balance.green, value, `拆红包（${order.red_count}个）`, ref)
         if (order.owner_money > 0) credit(db, order.member_id, Balance.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
         return { token: createSession(db, opener), value }
-      })()
+      })
       return ok({ token: out.token }, `拆红包成功，获得${yuanText(out.value)}绿分`)
     },
 
