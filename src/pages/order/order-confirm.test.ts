@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { MemberWire, PayWire } from '@/domain/wire'
+import { mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import type { Address } from '@/domain/wire/records'
@@ -32,9 +33,9 @@ const good = {
 async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown>; good?: Record<string, unknown> } = {}) {
   const fake = useFakePlatform({
     routes: {
-      'GET /api/member/address': ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
+      [wireKey(MemberWire.getAddress)]: ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
       'GET /api/goods/detail/5': ok(opts.good ?? good),
-      'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
+      [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
     },
   })
   const store = useAppStore(fake.pinia)
