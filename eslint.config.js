@@ -24,4 +24,44 @@ export default [
     },
   },
   { files: ['**/*.d.ts'], rules: { '@typescript-eslint/no-unused-vars': 'off' } },
+  {
+    // The back end shares only the shared home with the client.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)src/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+            { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared home runs on both sides: no browser, Node, framework or client module.
+    files: ['src/domain/**/*.ts'],
+    ignores: ['src/domain/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(node:|vue$|pinia$|vant|fastify|better-sqlite3)', message: 'src/domain stays free of browser, Node and framework code.' },
+            { regex: '^@/(?!domain/)', message: 'src/domain imports only itself.' },
+            { regex: '^\\.\\./\\.\\.', message: 'src/domain imports only itself.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'process', 'Buffer'],
+    },
+  },
+  {
+    // Screens and view pieces reach the back end only through the operations of src/api.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server(/|$)', message: 'Screens and components never import server/.' }] }],
+    },
+  },
 ]
