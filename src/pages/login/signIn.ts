@@ -127,20 +127,27 @@ export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { ke
     if (text) toast(text)
     return
   }
-  // With a delayed restart the gate stays closed until the restart, so that no second sign-in
-  // starts meanwhile; it opens at once when the screen stays (no member record).
-  if (after.restartDelay <= 0) gate.open = true
   after.keepMobile()
   hideLoading()
+  return finishSignIn(gate, reply, after.restartDelay)
+}
+
+/**
+ * After an accepted sign-in: "登录成功", the session, then the restart on the main page. With a
+ * delayed restart the gate stays closed until the restart, so that no second sign-in starts
+ * meanwhile; it opens at once when the screen stays (no member record).
+ */
+export async function finishSignIn(gate: Gate, reply: { data?: unknown }, restartDelay: number): Promise<void> {
+  if (restartDelay <= 0) gate.open = true
   toast('登录成功', 2000, true)
   if (!(await takeSession(tokenOf(reply)))) {
     gate.open = true
     return
   }
-  if (after.restartDelay > 0) {
+  if (restartDelay > 0) {
     setTimeout(() => {
       gate.open = true
       restartOnMain()
-    }, after.restartDelay)
+    }, restartDelay)
   } else restartOnMain()
 }
