@@ -9,6 +9,7 @@ import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
 import { getWeChatCode, isWechat } from '@/utils/common'
+import { routeUrl } from '@/utils/navigate'
 
 export const MAIN_ROUTE = '/pages/main'
 export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
@@ -73,14 +74,12 @@ export function wechatEntriesShown(platform: string, config: ServerConfig | unde
   return typeof listed === 'string' && listed !== '' && version !== '' && listed.includes(version)
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
-
 /**
  * WeChat's web sign-in inside WeChat's browser: the authorisation returns to the login screen
  * with `code`, which then signs in with `loginWx`.
  */
 export function startWechatWebSignIn(): void {
-  getWeChatCode(usePlatform().browser.origin() + LOGIN_ROUTE)
+  getWeChatCode(usePlatform().browser.origin() + routeUrl('pages/login/login'))
 }
 
 /** Where "微信登录" can work: inside WeChat's browser (web sign-in) or on a device with WeChat. */
