@@ -53,7 +53,7 @@ export function tokenOf(reply: { data?: unknown }): string {
 }
 
 /** A refusal's own text in `data.msg`, which replaces the envelope's `msg` on the sign-in screens. */
-export function refusalText(failure: unknown): string | undefined {
+export function signInRefusalText(failure: unknown): string | undefined {
   const data = (failure as { data?: { msg?: unknown } } | null)?.data
   return typeof data?.msg === 'string' && data.msg ? data.msg : undefined
 }
@@ -122,7 +122,7 @@ export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { ke
   } catch (failure) {
     hideLoading()
     gate.open = true
-    const text = refusalText(failure)
+    const text = signInRefusalText(failure)
     if (text) toast(text)
     return
   }
