@@ -47,9 +47,11 @@ describe('orders list', () => {
     Object.defineProperties(box.element, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollTop: { value: 1200, configurable: true } })
     fake.http.on(MemberWire.getOrderMerchantGoods, () => new Promise((r) => (release = () => r(ok(many(19, 21))))))
     await box.trigger('scroll')
-    await box.trigger('scroll')
-    await new Promise((r) => setTimeout(r, 600))
-    await box.trigger('scroll')
+    // Page 2 is slow: however long it takes and however often the member scrolls, page 3 waits for it.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 600))
+      await box.trigger('scroll')
+    }
     expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
     release()
     await vi.waitFor(() => expect(wrapper.findAll('.order-card')).toHaveLength(39))
