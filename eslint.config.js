@@ -40,6 +40,19 @@ export default [
     },
   },
   {
+    // Every multi-row write goes through tx() and every query through the statement cache stmt().
+    files: ['server/**/*.ts'],
+    // auth.ts holds its own statement in pluck mode, which a shared cached one cannot be.
+    ignores: ['server/db/index.ts', 'server/seed/**', 'server/**/*.test.ts', 'server/test/**', 'server/lib/auth.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='transaction']", message: 'Use tx(db, () => …) from server/db.' },
+      ],
+      'no-restricted-properties': ['warn', { property: 'prepare', message: 'Use stmt(db, sql) from server/db (the statement cache).' }],
+    },
+  },
+  {
     // The shared home runs on both sides: no browser, Node, framework or client module.
     files: ['src/domain/**/*.ts'],
     ignores: ['src/domain/**/*.test.ts'],
