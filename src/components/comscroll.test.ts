@@ -31,6 +31,13 @@ describe('comscroll', () => {
     }
   })
 
+  it('up-option-auto and downCallback report a pull-down', async () => {
+    const wrapper = open({ upOptionAuto: true })
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    ;(wrapper.vm as unknown as { downCallback(): void }).downCallback()
+    expect(wrapper.emitted('refresh')).toHaveLength(2)
+  })
+
   it('shows the footer it is given', () => {
     expect(open({ footer: '暂无更多数据' }).find('.com-scroll__foot').text()).toBe('暂无更多数据')
   })
