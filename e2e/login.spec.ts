@@ -130,4 +130,29 @@ test.describe('inside WeChat', () => {
     const relogin = await (await request.post('/api/member/loginPw', { data: { mobile: phone, password: 'newpass123' } })).json()
     expect(Number(relogin.code), relogin.msg).toBe(200)
   })
+
+  test('"其他登录方式 → 微信登录" is WeChat\'s web sign-in: the authorisation, then loginWx signs the demo member in', async ({ page, baseURL }) => {
+    await page.route('https://open.weixin.qq.com/**', (route) => {
+      const url = new URL(route.request().url())
+      return route.fulfill({ status: 302, headers: { location: `${baseURL}/dev/wechat${url.pathname}${url.search}` } })
+    })
+    await acceptNotice(page)
+    await page.goto('/pages/login/login-pwd')
+    await page.locator('.login-layout__other').click()
+    await page.locator('.card-bottom__way', { hasText: '微信登录' }).click()
+    await expect(page).toHaveURL(/\/dev\/wechat\/connect\/oauth2\/authorize/)
+    expect(new URL(page.url()).searchParams.get('redirect_uri')).toBe(`${baseURL}/pages/login/login`)
+    // the demo member's WeChat identity is the first one offered
+    await page.locator('button[name="as"]').first().click()
+    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/main$/, { timeout: 10_000 })
+    expect(JSON.parse((await stored(page, 'token')) ?? '""')).not.toBe('')
+  })
+})
+
+test('a plain browser is offered no WeChat sign-in', async ({ page }) => {
+  await acceptNotice(page)
+  await page.goto('/pages/login/login-pwd')
+  await expect(page.getByPlaceholder('请输入密码')).toBeVisible()
+  await expect(page.locator('.login-layout__other')).toHaveCount(0)
 })

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routePath, wireGroups, type OperationDecl } from '../src/domain/wire'
 import { call, makeApp, type TestApp } from './test/helpers'
+import { handlerOf } from './lib/http'
 
 /** Operations whose routes are still to be written (they are served by the routes added next). */
 const PENDING = new Set<string>([])
@@ -30,6 +31,11 @@ afterAll(() => t.close())
 describe('contract with the client catalogue', () => {
   it.each(operations.filter((o) => !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))('%s is served', (_key, decl) => {
     expect(t.app.hasRoute({ method: decl.method, url: routePath(decl) })).toBe(true)
+  })
+
+  it('every served operation has its handler, found from its group and name', () => {
+    for (const [group, ops] of Object.entries(wireGroups))
+      for (const name of Object.keys(ops)) if (!PENDING.has(`${group}.${name}`)) expect(handlerOf(t.app, ops, name as never), `${group}.${name}`).toBeTypeOf('function')
   })
 
   it('lists only operations that exist and are not served yet as pending', () => {

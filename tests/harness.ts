@@ -12,6 +12,7 @@ import type { HttpReply, HttpRequest, UploadRequest } from '@/platform/http'
 import type { NavigationService } from '@/platform/navigation'
 import { globalStyle } from '@/router/routes'
 import { $tools } from '@/utils/httpRequest'
+import type { OperationDecl } from '@/domain/wire/types'
 
 export function memoryStorage(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial))
@@ -25,21 +26,46 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
 
 export type FakeHandler = (req: HttpRequest) => unknown | Promise<unknown>
 
-/** An HTTP fake: routes keyed "METHOD /path" answer with an envelope (or throw for a transport failure). */
+type AnyDecl = OperationDecl<unknown, unknown>
+
+/**
+ * The fake's key of an operation, from its wire declaration: "GET /api/goods/list", and for an
+ * operation with a path parameter "GET /api/goods/detail/*" (any value of the parameter).
+ */
+export function wireKey(decl: AnyDecl): string {
+  return `${decl.method} ${decl.path}${decl.pathParam ? '*' : ''}`
+}
+
+/** Routes keyed by wire declarations: `byWire([ShopWire.goodsList, ok([])], …)`. */
+export function byWire(...pairs: [AnyDecl, FakeHandler | unknown][]): Record<string, FakeHandler | unknown> {
+  return Object.fromEntries(pairs.map(([decl, answer]) => [wireKey(decl), answer]))
+}
+
+const isDecl = (x: unknown): x is AnyDecl => typeof x === 'object' && x !== null && 'method' in x && 'path' in x
+
+/**
+ * An HTTP fake: routes keyed by wire declaration (`byWire`, `on(decl, …)`) or "METHOD /path" answer
+ * with an envelope (or throw for a transport failure).
+ */
 export function fakeHttp(routes: Record<string, FakeHandler | unknown> = {}) {
   const calls: HttpRequest[] = []
   const uploads: UploadRequest[] = []
   const table = { ...routes }
+  const pathOf = (req: HttpRequest) => req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
   const http = {
     calls,
     uploads,
-    on(key: string, answer: FakeHandler | unknown) {
-      table[key] = answer
+    on(key: string | AnyDecl, answer: FakeHandler | unknown) {
+      table[isDecl(key) ? wireKey(key) : key] = answer
+    },
+    /** The requests sent for one operation. */
+    callsOf(decl: AnyDecl): HttpRequest[] {
+      return calls.filter((c) => c.method === decl.method && (decl.pathParam ? pathOf(c).startsWith(decl.path) : pathOf(c) === decl.path))
     },
     async request(req: HttpRequest): Promise<HttpReply> {
       calls.push(req)
-      const path = req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
-      const answer = table[`${req.method} ${path}`] ?? table[path]
+      const path = pathOf(req)
+      const answer = table[`${req.method} ${path}`] ?? table[path] ?? table[`${req.method} ${path.replace(/[^/]*$/, '*')}`]
       if (answer === undefined) return { status: 200, data: { code: 404, msg: 'no fake for ' + req.method + ' ' + path, data: null } }
       const body = typeof answer === 'function' ? await (answer as FakeHandler)(req) : answer
       return { status: 200, data: body }

@@ -11,7 +11,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan, yuanText } from '../lib/money'
 import { abandon, complete, MINI_PROGRAM, paymentByNo } from '../lib/payments'
 import type { PayProvider } from '../lib/payprovider'
-import { tx } from '../db'
+import { stmt, tx } from '../db'
 import { expireUnpaidOrders } from '../lib/orders'
 
 const KIND_NAMES: Record<string, string> = {
@@ -78,7 +78,7 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     const p = paymentByNo(svc.db, payNo)
     reply.type('text/html; charset=utf-8')
     if (!p) return page('收银台', `<div class="card"><p>支付单不存在</p></div>`)
-    const way = svc.db.prepare('SELECT name FROM pay_configs WHERE pay_id = ?').pluck().get(p.pay_id) as string | undefined
+    const way = stmt(svc.db, 'SELECT name FROM pay_configs WHERE pay_id = ?').pluck().get(p.pay_id) as string | undefined
     if (p.status !== 0) {
       const state = p.status === 1 ? '该支付单已支付' : '该支付单已取消'
       return page('收银台', `<div class="card"><p>${state}</p><a class="btn quit back" href="${esc(returnLink(p.extra))}">返回应用</a></div>`)

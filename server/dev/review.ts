@@ -6,7 +6,7 @@
  *   /dev/review/realname?member_id=<member>&result=approve|reject&reason=…
  * Approving an application opens the member's offline store.
  */
-import { stmt } from '../db'
+import { stmt, tx } from '../db'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, type Ok } from '../lib/envelope'
@@ -53,7 +53,7 @@ export function registerDevReview(app: FastifyInstance, svc: Services): void {
     if (!row) throw notFound('申请不存在')
     if (row.status !== 0) throw conflict('该申请已审核')
     const now = nowSec()
-    db.transaction(() => {
+    tx(db, () => {
       if (result === 'reject') {
         stmt(db, 'UPDATE merchant_applications SET status = 2, back_message = ?, reviewed_at = ? WHERE id = ?').run(reason || '资料不完整，请补充后重新提交', now, appId)
         return
@@ -66,7 +66,7 @@ export function registerDevReview(app: FastifyInstance, svc: Services): void {
            VALUES (?, (SELECT id FROM dmerchant_categories ORDER BY sort, id LIMIT 1), ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(row.member_id, row.merchant_name, row.address, CHENGDU.lat, CHENGDU.lng, row.company_reception_image, row.address, row.mobile_phone, row.yield_rate, now)
       }
-    })()
+    })
     return ok({ id: appId, status: result === 'approve' ? 1 : 2 }, result === 'approve' ? '已通过' : '已驳回')
   })
 

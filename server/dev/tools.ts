@@ -31,8 +31,7 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
   const ship = handle((input) => {
     const orderNo = text(input.order_no, '订单号')
     const merchantId = optId(input.merchant_id, '店铺')
-    const parts = svc.db
-      .prepare('SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = 6' + (merchantId ? ' AND merchant_id = ?' : ''))
+    const parts = stmt(svc.db, 'SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = 6' + (merchantId ? ' AND merchant_id = ?' : ''))
       .pluck()
       .all(...(merchantId ? [orderNo, merchantId] : [orderNo])) as number[]
     if (parts.length === 0) throw notFound('没有待发货的订单')
@@ -73,9 +72,9 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
     try {
       const mobile = phone(input.phone ?? input.mobile)
       const hash = await payPasswordHash(typeof input.password === 'string' ? input.password : '')
-      const r = svc.db.prepare('UPDATE members SET pay_password_hash = ? WHERE member_phone = ?').run(hash, mobile)
+      const r = stmt(svc.db, 'UPDATE members SET pay_password_hash = ? WHERE member_phone = ?').run(hash, mobile)
       if (r.changes !== 1) throw notFound('会员不存在')
-      svc.limits.payPassword.reset(String(svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
+      svc.limits.payPassword.reset(String(stmt(svc.db, 'SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
       return reply.send({ code: 200, msg: '支付密码已设置', data: null })
     } catch (err) {
       return sendFailure(reply, err, req.log)

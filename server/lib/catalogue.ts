@@ -1,7 +1,8 @@
 /** Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. */
 import { stmt, type DB } from '../db'
 import { bad, notFound } from './envelope'
-import type { FreightRule } from './freight'
+import type { FreightRule } from '../../src/domain/freight'
+import { unitPriceFen } from '../../src/domain/money'
 import { parseJsonList } from './media'
 import { specKey } from './validate'
 
@@ -85,8 +86,7 @@ export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>)
 
 /** Unit price in fen: the combination's (or the good's) price, less `contribution_integral` when `is_buy_ubean` is 1. */
 export function unitPrice(g: Pick<GoodsRow, 'sale_price' | 'is_buy_ubean' | 'contribution_integral'>, sku: Pick<SkuRow, 'price'> | null): number {
-  const base = sku ? sku.price : g.sale_price
-  return Math.max(0, base - (g.is_buy_ubean === 1 ? g.contribution_integral : 0))
+  return unitPriceFen({ sale_price: sku ? sku.price : g.sale_price, contribution_integral: g.contribution_integral, is_buy_ubean: g.is_buy_ubean })
 }
 
 export function stockOf(g: GoodsRow, sku: SkuRow | null): number {

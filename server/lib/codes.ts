@@ -1,6 +1,6 @@
 /** Order numbers, trade numbers and member codes. */
 import crypto from 'node:crypto'
-import type { DB } from '../db'
+import { stmt, type DB } from '../db'
 import { dateTimeText, nowSec } from './time'
 
 function stamp(at: number): string {
@@ -32,7 +32,7 @@ export function newTradeNo(at = nowSec()): string {
 
 /** A code of 8 characters after the prefix that no row of the table holds yet. */
 export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string {
-  const exists = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`)
+  const exists = stmt(db, `SELECT 1 FROM ${table} WHERE ${column} = ?`)
   for (;;) {
     let code = prefix
     for (let i = 0; i < 7; i++) code += ALPHABET[crypto.randomInt(0, ALPHABET.length)]

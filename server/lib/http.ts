@@ -87,10 +87,28 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
   })
 }
 
+type AnyDecl = OperationDecl<unknown, unknown>
+type AnyHandler = Handler<any> // eslint-disable-line @typescript-eslint/no-explicit-any
+const registries = new WeakMap<FastifyInstance, Map<AnyDecl, AnyHandler>>()
+
 /** Registers the handlers given for a group's operations. */
 export function serveGroup<G extends WireGroup>(app: FastifyInstance, svc: Services, group: G, handlers: GroupHandlers<G>): void {
+  let registry = registries.get(app)
+  if (!registry) registries.set(app, (registry = new Map()))
   for (const name of Object.keys(handlers) as (keyof G & string)[]) {
     const handler = handlers[name]
-    if (handler) serve(app, svc, group[name], handler as Handler<G[typeof name]>)
+    if (!handler) continue
+    const decl = group[name] as AnyDecl
+    if (registry.has(decl)) throw new Error(`operation ${name} is served twice`)
+    registry.set(decl, handler as AnyHandler)
+    serve(app, svc, group[name], handler as Handler<G[typeof name]>)
   }
+}
+
+/**
+ * The handler serving an operation, found from its group and name, e.g.
+ * `handlerOf(app, MemberWire, 'getNoPayOrder')` (undefined while none is registered).
+ */
+export function handlerOf<G extends WireGroup>(app: FastifyInstance, group: G, name: keyof G & string): Handler<G[typeof name]> | undefined {
+  return registries.get(app)?.get(group[name] as AnyDecl) as Handler<G[typeof name]> | undefined
 }

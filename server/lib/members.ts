@@ -3,7 +3,7 @@ import type { Member } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
-import { yuan } from './money'
+import { yuan } from '../../src/domain/money'
 import { dayKey, nowSec } from './time'
 import { Balance } from './wallet'
 

@@ -7,13 +7,15 @@
 import type { AddressFields } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
-import { freightOf } from './freight'
+import { linesFreightFen } from '../../src/domain/freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
 import { abandonAll, registerCompletion } from './payments'
 import { dateTimeText, nowSec } from './time'
 import { credit, Balance } from './wallet'
 
-export const STATUS_TEXT: Record<number, string> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
+
+/** Status texts of orders, from the shared code table (one copy for screens and server). */
+export { ORDER_STATUS_TEXT as STATUS_TEXT } from '../../src/domain/codes'
 
 export interface LineInput {
   goods_id: number
@@ -74,14 +76,14 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
     part.totalNum += l.num
     parts.set(l.goods.merchant_id, part)
   }
-  // Freight is charged once per good, for the sum of its pieces over all lines.
-  const perGood = new Map<number, { goods: GoodsRow; num: number }>()
-  for (const l of lines) {
-    const g = perGood.get(l.goods.goods_id) ?? { goods: l.goods, num: 0 }
-    g.num += l.num
-    perGood.set(l.goods.goods_id, g)
-  }
-  for (const { goods, num } of perGood.values()) parts.get(goods.merchant_id)!.freight += freightOf(freightRuleOf(db, goods), num)
+  // Freight is charged once per good, for the sum of its pieces over all lines, to the good's store.
+  linesFreightFen(
+    lines,
+    (l) => l.goods.goods_id,
+    (l) => l.num,
+    (l) => freightRuleOf(db, l.goods),
+    (l, fen) => (parts.get(l.goods.merchant_id)!.freight += fen),
+  )
 
   const list = [...parts.values()]
   const goodsAmount = list.reduce((s, p) => s + p.goodsAmount, 0)
@@ -243,8 +245,7 @@ export function receivePart(db: DB, memberId: number, orderNo: string, merchantI
   const p = ownPart(db, memberId, orderNo, merchantId)
   if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
   stmt(db, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
-  const points = db
-    .prepare('SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
+  const points = stmt(db, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()
     .get(orderNo, merchantId) as number
   if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })

@@ -14,11 +14,12 @@ import { bad, conflict, notFound } from './envelope'
 import { yuan } from './money'
 import { nowSec } from './time'
 import { randomCode } from './codes'
+import { PAY_CHANNEL_MINI_PROGRAM as MINI_PROGRAM } from '../../src/domain/codes'
 import { balanceOf, debit } from './wallet'
 import { providerFor, type PayProvider } from './payprovider'
 import { holdsAuthority, type PayAuthority } from './payauthority'
 
-export const MINI_PROGRAM = 14
+export { MINI_PROGRAM }
 
 export interface PayWayRow {
   pay_id: number

@@ -1,6 +1,6 @@
 /** Values of the shop configuration (`config` table) that the back end's own rules read. */
 import { stmt, type DB } from '../db'
-import { parseFen } from './money'
+import { parseFen } from '../../src/domain/money'
 
 export function configText(db: DB, key: string): string | null {
   const v = stmt(db, 'SELECT value FROM config WHERE key = ?').pluck().get(key) as string | undefined

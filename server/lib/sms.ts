@@ -47,8 +47,7 @@ export class SmsCodes {
 
   /** Seconds before a new code may be sent to this phone for this purpose (0 = now). */
   waitSeconds(phone: string, purpose: SmsPurpose, now = nowSec()): number {
-    const last = this.db
-      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    const last = stmt(this.db, 'SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
       .pluck()
       .get(phone, purpose) as number | undefined
     if (last === undefined) return 0
@@ -74,8 +73,7 @@ export class SmsCodes {
     tx(this.db, () => {
       // A new code replaces any earlier one of the same purpose.
       stmt(this.db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL').run(now, phone, purpose)
-      this.db
-        .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, subject) VALUES (?, ?, ?, ?, ?, ?)')
+      stmt(this.db, 'INSERT INTO sms_codes (phone, purpose, code_hash, created_at, expires_at, subject) VALUES (?, ?, ?, ?, ?, ?)')
         .run(phone, purpose, hashCode(phone, purpose, code), now, now + CODE_TTL_SEC, opts.subject ?? null)
     })
     if (this.keepLast) this.lastCodes.set(`${purpose}:${phone}`, code)
@@ -88,8 +86,7 @@ export class SmsCodes {
    * the transaction of the confirmed action, then `spend` the id inside it.
    */
   verify(phone: string, purpose: SmsPurpose, code: unknown, now = nowSec(), subject: string | null = null): number {
-    const row = this.db
-      .prepare('SELECT id, code_hash, attempts, expires_at, subject FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+    const row = stmt(this.db, 'SELECT id, code_hash, attempts, expires_at, subject FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
       .get(phone, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number; subject: string | null } | undefined
     if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw refuse(400, '验证码已失效，请重新获取')
     const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''

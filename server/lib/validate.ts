@@ -1,6 +1,6 @@
 /** Checks of request fields. Each returns the clean value or throws a refusal with a Chinese message. */
 import { bad, refuse } from './envelope'
-import { parseFen } from './money'
+import { parseFen } from '../../src/domain/money'
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')

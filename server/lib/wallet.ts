@@ -64,9 +64,9 @@ function record(db: DB, memberId: number, category: number, change: number, afte
 /** Adds `fen` (> 0) to a balance and writes the ledger entry. Returns the balance after. */
 export function credit(db: DB, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`credit of ${fen}`)
-  const after = db
-    .prepare(
-      `INSERT INTO balances (member_id, category, amount) VALUES (?, ?, ?)
+  const after = stmt(
+    db,
+    `INSERT INTO balances (member_id, category, amount) VALUES (?, ?, ?)
        ON CONFLICT (member_id, category) DO UPDATE SET amount = amount + excluded.amount
        RETURNING amount`,
     )
@@ -79,8 +79,7 @@ export function credit(db: DB, memberId: number, category: number, fen: number, 
 /** Takes `fen` (> 0) from a balance and writes the ledger entry; refuses when the balance is short. */
 export function debit(db: DB, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`debit of ${fen}`)
-  const after = db
-    .prepare('UPDATE balances SET amount = amount - ? WHERE member_id = ? AND category = ? AND amount >= ? RETURNING amount')
+  const after = stmt(db, 'UPDATE balances SET amount = amount - ? WHERE member_id = ? AND category = ? AND amount >= ? RETURNING amount')
     .pluck()
     .get(fen, memberId, category, fen) as number | undefined
   if (after === undefined) throw refuse(400, `${BALANCE_NAMES[category] ?? '余额'}余额不足`)

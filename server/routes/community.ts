@@ -10,6 +10,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { UploadResult } from '../../src/domain/wire/records'
+import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -33,14 +34,14 @@ function fail(reply: FastifyReply, status: number, msg: string): FastifyReply {
 
 /** Marks uploaded files as used by a record (they can no longer be deleted through `deleteResource`). */
 export function claimUploads(svc: Services, memberId: number, filenames: string[]): void {
-  const stmt = svc.db.prepare('UPDATE uploads SET in_use = 1, member_id = COALESCE(member_id, ?) WHERE filename = ?')
-  for (const f of filenames) stmt.run(memberId, f)
+  const claim = stmt(svc.db, 'UPDATE uploads SET in_use = 1, member_id = COALESCE(member_id, ?) WHERE filename = ?')
+  for (const f of filenames) claim.run(memberId, f)
 }
 
 /** Checks that a form field names a picture received by the upload. */
 export function uploadedFile(svc: Services, value: unknown, label: string): string {
   const name = text(value, label, { message: `请上传${label}` })
-  if (!FILENAME.test(name) || !svc.db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(name)) throw bad(`${label}无效，请重新上传`)
+  if (!FILENAME.test(name) || !stmt(svc.db, 'SELECT 1 FROM uploads WHERE filename = ?').get(name)) throw bad(`${label}无效，请重新上传`)
   return name
 }
 
@@ -70,8 +71,7 @@ export function registerCommunity(app: FastifyInstance, svc: Services): void {
     if (!kind) return fail(reply, 415, '只能上传 PNG、JPG、GIF 或 WebP 图片')
     const filename = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     await fs.promises.writeFile(path.join(svc.uploadsDir, filename), buffer, { flag: 'wx' })
-    svc.db
-      .prepare('INSERT INTO uploads (filename, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    stmt(svc.db, 'INSERT INTO uploads (filename, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(filename, memberId, kind.mime, buffer.length, nowSec())
     const data: UploadResult & { url: { full_url: string } } = { url: { filename, full_url: mediaUrl(filename) } }
     return reply.code(200).send({ code: 200, msg: '上传成功', data })
@@ -84,12 +84,12 @@ export function registerCommunity(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const filename = text(input.filename, '文件名')
       if (!FILENAME.test(filename)) throw bad('文件名不正确')
-      const row = svc.db.prepare('SELECT member_id, in_use FROM uploads WHERE filename = ?').get(filename) as
+      const row = stmt(svc.db, 'SELECT member_id, in_use FROM uploads WHERE filename = ?').get(filename) as
         | { member_id: number | null; in_use: number }
         | undefined
       if (!row || (row.member_id !== null && row.member_id !== me)) throw notFound('文件不存在')
       if (row.in_use) throw conflict('图片已被使用，无法删除')
-      svc.db.prepare('DELETE FROM uploads WHERE filename = ?').run(filename)
+      stmt(svc.db, 'DELETE FROM uploads WHERE filename = ?').run(filename)
       fs.rmSync(path.join(svc.uploadsDir, filename), { force: true })
       return ok(null, '删除成功')
     },

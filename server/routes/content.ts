@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import type { Notice } from '../../src/domain/wire/records'
-import { stmt } from '../db'
+import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -72,13 +72,13 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       if (![dayKey(now - 86400), dayKey(now), dayKey(now + 86400)].includes(match[1])) throw bad('任务日期不正确')
       const title = text(input.adv_title, '任务名称', { optional: true, max: 40 })
       const today = dayKey(now)
-      db.transaction(() => {
+      tx(db, () => {
         if (stmt(db, 'SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, advId)) throw conflict('该任务已完成')
         const allowance = stmt(db, 'SELECT all_views FROM members WHERE id = ?').pluck().get(me) as number
         const done = stmt(db, 'SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(me, today) as number
         if (done >= allowance) throw refuse(429, '今日任务已全部完成')
         stmt(db, 'INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, advId, title, type, today, now)
-      })()
+      })
       return ok(null, '任务已记录')
     },
 

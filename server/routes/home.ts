@@ -8,7 +8,7 @@ import { bad, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { firstImage } from '../lib/catalogue'
 import { mediaUrl } from '../lib/media'
-import { parseFen } from '../lib/money'
+import { parseFen } from '../../src/domain/money'
 import { paging } from '../lib/validate'
 import { tile } from './shop'
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ChildMember, FeedbackRecord } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { createSession, hashPassword, revokeAllSessions } from '../lib/auth'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
@@ -83,13 +83,13 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const bankPhone = phone(input.bank_phone, '请输入预留手机号')
       const bankSub = text(input.bank_sub, '开户支行', { max: 60 })
       const photos = (['id_a', 'id_b', 'bank_a', 'bank_b'] as const).map((f, i) => ownUpload(svc, me, input[f], ['身份证正面', '身份证背面', '银行卡正面', '银行卡背面'][i]))
-      db.transaction(() => {
+      tx(db, () => {
         stmt(db,
           `UPDATE members SET name = ?, auth_credentials = ?, bank_name = ?, bank_no = ?, bank_sub = ?, bank_phone = ?,
              id_a = ?, id_b = ?, bank_a = ?, bank_b = ?, status = 1, reject_reason = '' WHERE id = ?`,
         ).run(name, card, bankName, bankNo, bankSub, bankPhone, ...photos, me)
         claimUploads(svc, me, photos)
-      })()
+      })
       return ok(null, '提交成功，审核中')
     },
 
@@ -103,10 +103,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const nickname = text(input.nickname, '昵称', { max: 20 })
       const sex = int(input.sex, '性别')
       if (sex !== 1 && sex !== 2) throw bad('请选择性别')
-      db.transaction(() => {
+      tx(db, () => {
         stmt(db, 'UPDATE members SET member_avatar = ?, nickname = ?, sex = ? WHERE id = ?').run(avatar, nickname, sex, me)
         if (!keep) claimUploads(svc, me, [avatar])
-      })()
+      })
       return ok(null, '修改成功')
     },
 
@@ -128,11 +128,11 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if (!m.member_phone) throw refuse(400, '请先绑定手机号')
       const codeId = svc.sms.verify(m.member_phone, 'password', code)
       const hash = await hashPassword(password)
-      db.transaction(() => {
+      tx(db, () => {
         svc.sms.spend(codeId)
         stmt(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, me)
         revokeAllSessions(db, me)
-      })()
+      })
       return ok(null, '修改成功')
     },
   })
@@ -186,13 +186,13 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if (typeof input.auth_code !== 'string' || !input.auth_code.trim()) throw bad('请在微信中打开邀请链接')
       const inviter = stmt(db, 'SELECT id FROM members WHERE inviter_code = ?').pluck().get(code) as number | undefined
       if (inviter === undefined) throw notFound('邀请码无效')
-      const out = db.transaction(() => {
+      const out = tx(db, () => {
         const identity = takeAuthCode(db, input.auth_code)
         const known = memberOfIdentity(db, identity)
         if (known !== null) refuseCancelled(db, known)
         const member = known ?? createWxMember(db, identity.openid, inviter)
         return { token: createSession(db, member), known: known !== null }
-      })()
+      })
       return ok({ token: out.token }, out.known ? '您已是会员，已为您登录' : '注册成功')
     },
 
@@ -207,10 +207,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const since = nowSec() - 86400
       const recent = stmt(db, 'SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?').pluck().get(me, since) as number
       if (recent >= FEEDBACK_PER_DAY) throw refuse(429, '今日留言次数已达上限，请明天再试')
-      db.transaction(() => {
+      tx(db, () => {
         stmt(db, 'INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(me, remark, JSON.stringify(pictures), nowSec())
         claimUploads(svc, me, pictures)
-      })()
+      })
       return ok(null, '提交成功')
     },
 

@@ -12,13 +12,13 @@ import { MemberWire } from '../../src/domain/wire/member'
 import { NearbyWire } from '../../src/domain/wire/nearby'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl } from '../lib/media'
-import { yuan, yuanText } from '../lib/money'
+import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
@@ -27,11 +27,10 @@ import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { Balance, balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
+import { ShopType } from '../../src/domain/codes'
 import { claimUploads } from './community'
 import { ownUpload } from '../lib/ownuploads'
 
-/** Kind of payment of the merchant pay page (`shopType`). */
-const SHOPPAY = '5'
 /** Largest single payment to a store, in fen. */
 const MAX_STORE_PAYMENT = 5_000_000
 const YIELD_RATES = [0.1, 0.15, 0.2, 0.25, 0.3]
@@ -178,7 +177,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
       // A payment-code number found by guessing would take the payer's green points.
-      svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, db.transaction(() => {
+      svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, () => tx(db, () => {
         const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
         const store = owner === null ? undefined : storeOfMember(db, owner)
         if (!store) throw refuse(403, '该账号未开通商家收款')
@@ -200,13 +199,13 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const code = text(input.member_code, '商家码')
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      const way = chosenWay(svc, SHOPPAY, id(input.pay_id, '支付方式'), input.pay_code)
+      const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
       const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
-      const started = db.transaction(() => {
+      const started = tx(db, () => {
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
         const tradeNo = newTradeNo(now)
@@ -224,7 +223,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           returnTo: '/pages/main',
           baseUrl: baseUrl(),
         })
-      })()
+      })
       return ok(payReply(started, '支付成功'))
     },
 
@@ -244,14 +243,14 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const latest = stmt(db, 'SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
       if (latest === 0) throw conflict('入驻申请审核中，请耐心等待')
       if (latest === 1 || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
-      db.transaction(() => {
+      tx(db, () => {
         stmt(db,
           `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
              id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
         ).run(me, contact, name, mobile, address, Math.round(rate * 100), ...pictures, nowSec())
         claimUploads(svc, me, pictures.filter(Boolean))
-      })()
+      })
       return ok(null, '提交成功，请耐心等待审核')
     },
   })

@@ -11,8 +11,9 @@ import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
-import { yuan } from '../lib/money'
-import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, STATUS_TEXT, type OrderRow, type PartRow } from '../lib/orders'
+import { yuan } from '../../src/domain/money'
+import { orderStatusText } from '../../src/domain/codes'
+import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, type OrderRow, type PartRow } from '../lib/orders'
 import { dateTimeText, nowSec } from '../lib/time'
 import { id, int, paging, text } from '../lib/validate'
 
@@ -76,7 +77,7 @@ function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
     order_no: o.order_no,
     merchant_id: rows[0]?.merchant_id ?? 0,
     merchant_name: rows[0]?.merchant_name ?? '',
-    status: STATUS_TEXT[o.status] ?? '',
+    status: orderStatusText(o.status),
     order_amount: yuan(o.order_amount),
     total_num: rows.reduce((s, i) => s + i.goods_num, 0),
     created_at: dateTimeText(o.created_at),
@@ -90,7 +91,7 @@ function partRecord(db: DB, p: PartRow): OrderRecord {
     order_no: p.order_no,
     merchant_id: p.merchant_id,
     merchant_name: merchantName(db, p.merchant_id),
-    status: STATUS_TEXT[p.status] ?? '',
+    status: orderStatusText(p.status),
     order_amount: yuan(p.goods_amount + p.freight),
     total_num: p.total_num,
     created_at: dateTimeText(p.created_at),
@@ -167,7 +168,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const all = items(db, o.order_no)
       const detail: OrderDetail = {
         order_no: o.order_no,
-        status: STATUS_TEXT[status] ?? '',
+        status: orderStatusText(status),
         order_amount: yuan(o.order_amount),
         freight: yuan(o.freight),
         created_at: dateTimeText(o.created_at),
@@ -185,7 +186,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
           goods: goodsOf(all.filter((i) => i.merchant_id === p.merchant_id)),
           freight: yuan(p.freight),
           ...(paid
-            ? { status: STATUS_TEXT[p.status] ?? '', shipping_express_name: p.shipping_express_name, shipping_code: p.shipping_code, gmt_ship: dateTimeText(p.gmt_ship) }
+            ? { status: orderStatusText(p.status), shipping_express_name: p.shipping_express_name, shipping_code: p.shipping_code, gmt_ship: dateTimeText(p.gmt_ship) }
             : {}),
         })),
         deduction: yuan(deductionOf(all)),
@@ -202,7 +203,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const partItems = items(db, p.order_no, p.merchant_id)
       const detail: OrderDetail = {
         order_no: p.order_no,
-        status: STATUS_TEXT[p.status] ?? '',
+        status: orderStatusText(p.status),
         order_amount: yuan(p.goods_amount + p.freight),
         freight: yuan(p.freight),
         created_at: dateTimeText(p.created_at),

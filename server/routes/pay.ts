@@ -15,10 +15,9 @@ import type { PayAuthority } from '../lib/payauthority'
 import { cancelOrder, insertOrder, ownOrder, priceOrder, STATUS_TEXT, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
+import { SHOP_TYPES, ShopType } from '../../src/domain/codes'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
-/** Kinds of payment (`shopType`): 1 shop order, 2 red packets, 3 coupon recharge, 4 exchange, 5 merchant payment, 6 exchange-zone order. */
-export const SHOP_TYPES = ['1', '2', '3', '4', '5', '6']
 
 /** Zone whose goods are paid with exchange vouchers. */
 const EXCHANGE_ZONE = 3
@@ -31,7 +30,7 @@ const MIXED_ZONES = '兑换专区商品请单独结算'
 function zoneShopType(zones: (number | null)[]): string {
   const exchange = zones.filter((z) => z === EXCHANGE_ZONE).length
   if (exchange > 0 && exchange < zones.length) throw bad(MIXED_ZONES)
-  return exchange > 0 ? '6' : '1'
+  return exchange > 0 ? ShopType.exchangeZoneOrder : ShopType.order
 }
 
 function orderShopType(priced: PricedOrder): string {
@@ -51,7 +50,7 @@ function goodsZones(db: DB, idsText: string): (number | null)[] {
 
 function storedShopType(db: DB, orderNo: string): string {
   const zones = stmt(db, 'SELECT DISTINCT g.category_id FROM order_items i JOIN goods g ON g.goods_id = i.goods_id WHERE i.order_no = ?').pluck().all(orderNo) as (number | null)[]
-  return zones.length > 0 && zones.every((z) => z === EXCHANGE_ZONE) ? '6' : '1'
+  return zones.length > 0 && zones.every((z) => z === EXCHANGE_ZONE) ? ShopType.exchangeZoneOrder : ShopType.order
 }
 
 function payResult(started: Started): PayResult {
@@ -106,7 +105,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       let shopType = input.shopType === undefined || input.shopType === '' ? null : String(input.shopType)
       if (shopType !== null && !SHOP_TYPES.includes(shopType)) throw bad('支付场景不正确')
       // A shop order is paid with the ways of its own zone, whatever kind the screen guessed.
-      const orderKind = shopType === null || shopType === '1' || shopType === '6'
+      const orderKind = shopType === null || shopType === ShopType.order || shopType === ShopType.exchangeZoneOrder
       if (orderKind && input.order_no !== undefined && input.order_no !== '') {
         const orderNo = text(input.order_no, '订单号', { max: 40 })
         ownOrder(db, memberId(), orderNo)

@@ -8,13 +8,13 @@ import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { packetPriceFen } from '../../src/domain/redpack'
 import type { RedPackOrder } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import { createSession } from '../lib/auth'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
-import { yuanText } from '../lib/money'
+import { yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
@@ -22,10 +22,9 @@ import { configFactor, configFen, configText } from '../lib/shopconfig'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { ShopType as SHOP_TYPE } from '../../src/domain/codes'
 import { createWxMember, hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 
-/** Kinds of payment whose pay ways `payConfigList` lists (`shopType`). */
-const SHOP_TYPE = { redpack: '2', recharge: '3', exchange: '4' } as const
 
 const MAX_RED_COUNT = 999
 /** Largest single coupon recharge, in fen. */
@@ -102,7 +101,7 @@ export function openSendOrder(
   }
   // The first look goes through the guess limit; the transaction reads the order afresh.
   ;(p.guard ?? ((lookup) => lookup()))(find)
-  return db.transaction(() => {
+  return tx(db, () => {
     const order = find()
     if (order.status !== 1) throw conflict('红包已被领取')
     let opener = signedIn
@@ -118,7 +117,7 @@ export function openSendOrder(
     credit(db, opener, Balance.green, value, `拆红包（${order.red_count}个）`, ref)
     if (order.owner_money > 0) credit(db, order.member_id, Balance.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
     return { token: createSession(db, opener), value }
-  })()
+  })
 }
 
 /** A purchase of the member through the chosen pay way of its kind of payment, under a fresh trade number. */
@@ -132,7 +131,7 @@ async function purchase(
   // Coupons are not bought with coupons.
   if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
   const authority = await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password)
-  return svc.db.transaction(() => startPayment(svc.db, { ...p, refNo: newTradeNo(), way, authority }))()
+  return tx(svc.db, () => startPayment(svc.db, { ...p, refNo: newTradeNo(), way, authority }))
 }
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
@@ -160,7 +159,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const count = int(input.red_count, '红包数量', { min: 1, max: MAX_RED_COUNT })
       const now = nowSec()
       const tradeNo = newTradeNo(now)
-      db.transaction(() => {
+      tx(db, () => {
         const r = stmt(db, 'UPDATE members SET red_count = red_count - ? WHERE id = ? AND red_count >= ?').run(count, me, count)
         if (r.changes !== 1) throw bad('红包余量不足')
         stmt(db, 'INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
@@ -170,7 +169,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
           count * ownerMoneyPerPacket(db),
           now,
         )
-      })()
+      })
       return ok({ trade_no: tradeNo }, '红包已生成')
     },
 

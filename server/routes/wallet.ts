@@ -8,11 +8,11 @@ import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
-import { signedYuan, yuanText } from '../lib/money'
+import { signedYuan, yuanText } from '../../src/domain/money'
 import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, yearMonth } from '../lib/time'
@@ -115,12 +115,12 @@ const PURCHASES = `FROM order_items i
 
 function purchaseTotal(db: DB, scope: Scope): number {
   const { where, args } = scopeSql(scope)
-  return db.prepare(`SELECT COALESCE(SUM(i.unit_price * i.goods_num), 0) ${PURCHASES} WHERE ${where}`).pluck().get(...args) as number
+  return stmt(db, `SELECT COALESCE(SUM(i.unit_price * i.goods_num), 0) ${PURCHASES} WHERE ${where}`).pluck().get(...args) as number
 }
 
 function purchaseLines(db: DB, scope: Scope, size: number, offset: number): HongliLine[] {
   const { where, args } = scopeSql(scope)
-  const rows = db.prepare(`SELECT i.goods_name, i.unit_price * i.goods_num AS total, o.paid_at, c.name AS pay_name ${PURCHASES} WHERE ${where} ORDER BY o.paid_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+  const rows = stmt(db, `SELECT i.goods_name, i.unit_price * i.goods_num AS total, o.paid_at, c.name AS pay_name ${PURCHASES} WHERE ${where} ORDER BY o.paid_at DESC, i.id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, offset) as { goods_name: string; total: number; paid_at: number; pay_name: string | null }[]
   return rows.map((r) => ({
     created_at: dateTimeText(r.paid_at),
@@ -195,7 +195,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     const myPhone = senderPhone(db, me)
     const codeId = svc.sms.verify(myPhone, bean.purpose, code, nowSec(), transferSubject(to.phone, fen))
     const now = nowSec()
-    db.transaction(() => {
+    tx(db, () => {
       svc.sms.spend(codeId, now)
       const transferId = stmt(db, 'INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(bean.purpose, me, to.id, fen, now).lastInsertRowid
@@ -203,7 +203,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       // The debit refuses inside the transaction when a transfer in flight took the beans first.
       debit(db, me, bean.category, fen, `${bean.name}转出至${maskAccount(to.phone)}`, ref)
       credit(db, to.id, bean.category, fen, `${maskAccount(myPhone)}转入${bean.name}`, ref)
-    })()
+    })
     return ok(null, '转出成功')
   }
 
@@ -291,7 +291,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
         | undefined
       if (!account) throw notFound('消费方式不存在')
       const now = nowSec()
-      db.transaction(() => {
+      tx(db, () => {
         const wid = stmt(db,
           `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
            VALUES (?, ?, 'dmerchant', 2, ?, 0, '审核中', ?, ?)`,
@@ -299,7 +299,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
           .run(me, accountId, fen, `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`, now).lastInsertRowid
         const after = debitStore(db, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
         stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
-      })()
+      })
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 
@@ -312,7 +312,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (m.status !== 3) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
       const now = nowSec()
-      db.transaction(() => {
+      tx(db, () => {
         const wid = stmt(db,
           `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
            VALUES (?, NULL, 'balance', 1, ?, 0, '审核中', ?, ?)`,
@@ -320,7 +320,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
           .run(me, fen, `${m.bank_name} ${maskAccount(m.bank_no)}`, now).lastInsertRowid
         const after = debit(db, me, Balance.green, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
         stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
-      })()
+      })
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 

@@ -1,38 +1,44 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { useFakePlatform } from '../../tests/harness'
 import comscroll from './comscroll.vue'
 
-async function scrolledToEnd(datalen: number) {
-  vi.useFakeTimers()
-  const fake = useFakePlatform()
-  const wrapper = mount(comscroll, { props: { upOptionAuto: true }, global: { plugins: [fake.pinia] } })
-  expect(wrapper.emitted('loadData')).toEqual([[1]])
-  await wrapper.setProps({ datalen, isSuccess: true })
-  vi.advanceTimersByTime(500)
-  await nextTick()
+function measured(wrapper: ReturnType<typeof mount>, box: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
   const el = wrapper.element as HTMLElement
-  Object.defineProperties(el, { scrollHeight: { value: 1000 }, clientHeight: { value: 800 }, scrollTop: { value: 200, writable: true } })
-  await wrapper.trigger('scroll')
-  vi.useRealTimers()
-  return wrapper
+  for (const [k, value] of Object.entries(box)) Object.defineProperty(el, k, { value, configurable: true })
+  return wrapper.trigger('scroll')
 }
 
 describe('comscroll', () => {
-  it('asks for page 2 at the end after a full page of 20', async () => {
-    const wrapper = await scrolledToEnd(20)
-    expect(wrapper.emitted('loadData')).toEqual([[1], [2]])
+  const open = (props: Record<string, unknown> = {}) => mount(comscroll, { props, global: { plugins: [useFakePlatform().pinia] } })
+
+  it.each([
+    ['near the end', { scrollHeight: 1000, clientHeight: 800, scrollTop: 150 }, 1],
+    ['far from the end', { scrollHeight: 3000, clientHeight: 800, scrollTop: 150 }, 0],
+    ['covered (a box that measures nothing)', { scrollHeight: 0, clientHeight: 0, scrollTop: 0 }, 0],
+  ])('%s reports the bottom %i times', async (_, box, times) => {
+    const wrapper = open()
+    await measured(wrapper, box)
+    expect(wrapper.emitted('bottom') ?? []).toHaveLength(times)
+    expect(wrapper.emitted('scrollFn')).toEqual([[{ scrollTop: box.scrollTop }]])
   })
 
-  it('stops after a page of 19', async () => {
-    const wrapper = await scrolledToEnd(19)
-    expect(wrapper.emitted('loadData')).toEqual([[1]])
-    expect(wrapper.text()).toContain('暂无更多数据')
+  it('reports nothing while a page is out or when loading more is off', async () => {
+    for (const props of [{ loading: true }, { upOptionUse: false }]) {
+      const wrapper = open(props)
+      await measured(wrapper, { scrollHeight: 1000, clientHeight: 800, scrollTop: 200 })
+      expect(wrapper.emitted('bottom')).toBeUndefined()
+    }
   })
 
-  it('says nothing at the end of a short list of fewer than 5', async () => {
-    const wrapper = await scrolledToEnd(3)
-    expect(wrapper.text()).not.toContain('暂无更多数据')
+  it('up-option-auto and downCallback report a pull-down', async () => {
+    const wrapper = open({ upOptionAuto: true })
+    expect(wrapper.emitted('refresh')).toHaveLength(1)
+    ;(wrapper.vm as unknown as { downCallback(): void }).downCallback()
+    expect(wrapper.emitted('refresh')).toHaveLength(2)
+  })
+
+  it('shows the footer it is given', () => {
+    expect(open({ footer: '暂无更多数据' }).find('.com-scroll__foot').text()).toBe('暂无更多数据')
   })
 })

@@ -35,3 +35,14 @@ export const balanceField = (category: unknown): string | null => BALANCE_KINDS[
 
 /** `config_type` of a pay way: the mini-program hand-off channel. */
 export const PAY_CHANNEL_MINI_PROGRAM = 14
+
+/** Kinds of payment (`shopType`, the sheet's `payType`): which pay ways `payConfigList` lists. */
+export const ShopType = { order: '1', redpack: '2', recharge: '3', exchange: '4', merchant: '5', exchangeZoneOrder: '6' } as const
+export type ShopTypeCode = (typeof ShopType)[keyof typeof ShopType]
+export const SHOP_TYPES: readonly string[] = Object.values(ShopType)
+
+/** Status text → code ("待付款" → 1); an unknown text has none. */
+export function orderStatusCode(text: unknown): number | undefined {
+  for (const [code, t] of Object.entries(ORDER_STATUS_TEXT)) if (t === text) return Number(code)
+  return undefined
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, useFakePlatform } from '../../tests/harness'
+import { AccountWire, MemberWire } from '@/domain/wire'
+import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import type { DownloadReply, DownloadRequest } from '@/platform/http'
@@ -10,10 +11,10 @@ const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ notice_id:
 
 function routes(count = 0, extra: Record<string, unknown> = {}) {
   return {
-    'GET /api/config': ok({ hongbaomoney: '10' }),
-    'GET /api/member/info': ok(MEMBER),
-    'GET /api/member/getChildMemberCount': ok({ direct_push: 2, indirect_push: 5 }),
-    'GET /api/notices': ok(notices(count)),
+    [wireKey(AccountWire.configAll)]: ok({ hongbaomoney: '10' }),
+    [wireKey(AccountWire.memberInfo)]: ok(MEMBER),
+    [wireKey(MemberWire.getChildMemberCount)]: ok({ direct_push: 2, indirect_push: 5 }),
+    [wireKey(AccountWire.notices)]: ok(notices(count)),
     'GET /api/notices/100': ok({ notice_title: '公告1', notice_content: '<p>欢迎<img src="x" onerror="alert(1)"></p><script>alert(2)</script>', created_at: '' }),
     ...extra,
   }
@@ -40,6 +41,19 @@ describe('app shell', () => {
     expect(again.wrapper.find('.shell-dialog').exists()).toBe(false)
   })
 
+  it('signed in on first start with an unseen announcement: the consent first, the announcement after "同意"', async () => {
+    const fake = useFakePlatform({ storage: { token: 't1', user: MEMBER }, routes: routes(1) })
+    useAppStore().setToken('t1')
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
+    expect(wrapper.text()).toContain('用户须知')
+    expect(wrapper.find('.announcement').exists() && wrapper.find('.announcement').isVisible()).toBe(false)
+    await wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '同意')!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.announcement__title').text()).toBe('公告1')
+    expect(wrapper.find('.announcement').isVisible()).toBe(true)
+  })
+
   it('"不同意" quits the app', async () => {
     const quit = vi.fn()
     const fake = useFakePlatform({ routes: routes(), services: { app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } } })
@@ -57,7 +71,7 @@ describe('app shell', () => {
     expect(calls(fake, '/api/notices/100')).toBe(0)
     expect(first.wrapper.find('.announcement').exists()).toBe(false)
 
-    fake.http.on('GET /api/notices', ok(notices(4)))
+    fake.http.on(AccountWire.notices, ok(notices(4)))
     const second = await mountShell(main, { pinia: fake.pinia })
     expect(calls(fake, '/api/notices/100')).toBe(1)
     expect(second.wrapper.find('.announcement__title').text()).toBe('公告1')
@@ -121,7 +135,7 @@ describe('app shell', () => {
     const store = useAppStore()
     store.setVersion('1.0.1')
     store.setVersionList('1.0.0,1.0.1')
-    const { wrapper } = await mountScreen(main, { pinia: fake.pinia })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     expect(wrapper.findAll('.tab-bar__item').map((i) => i.text())).toEqual(['首页', '购物车', '我的'])
     store.setVersionList('1.0.0')
     await flushPromises()

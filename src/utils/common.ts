@@ -80,12 +80,27 @@ export function getUrlCode(name: string, url: string = usePlatform().browser.cur
   }
 }
 
-/** Sends the browser to WeChat's web authorisation; it returns to this page with `code`. */
-export function getWeChatCode(): void {
+/** An address without the `code` and `state` an earlier authorisation appended to it. */
+function withoutAuthCode(url: string): string {
+  try {
+    const u = new URL(url)
+    u.searchParams.delete('code')
+    u.searchParams.delete('state')
+    return u.toString()
+  } catch {
+    return url
+  }
+}
+
+/**
+ * Sends the browser to WeChat's web authorisation; it returns with `code` to `returnTo` (an
+ * absolute address; this page by default), without the code of any earlier round.
+ */
+export function getWeChatCode(returnTo?: string): void {
   const browser = usePlatform().browser
   const query = [
     'appid=' + settings.wechatAppId,
-    'redirect_uri=' + encodeURIComponent(browser.currentUrl()),
+    'redirect_uri=' + encodeURIComponent(withoutAuthCode(returnTo ?? browser.currentUrl())),
     'response_type=code',
     'scope=snsapi_userinfo',
     'state=1',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applyCombination, buildChoices, detailGoldBeans, initialChoice, listingGoldBeans, matchCombination, silverBeans, withBeans, zoneDisplay } from './goodsRules'
-import { money, unitPrice } from './money'
+import { applyCombination, buildChoices, choiceInStock, stockOf, detailGoldBeans, initialChoice, listingGoldBeans, matchCombination, silverBeans, withBeans, zoneDisplay } from './goodsRules'
+import { money } from './money'
 
 const gold = { shangsi_goods_1: '1, 2', shangsi_goods_2: '5,9', shangsi_goods_3: '9,10' }
 
@@ -61,15 +61,6 @@ describe('zone display', () => {
   })
 })
 
-describe('unit price', () => {
-  it('deducts the contribution when is_buy_ubean is 1', () => {
-    const goods = { is_buy_ubean: 1, sale_price: '100', contribution_integral: '20' }
-    expect(money(unitPrice(goods))).toBe('80.00')
-    expect(money(unitPrice(goods) * 2)).toBe('160.00')
-    expect(money(unitPrice({ ...goods, is_buy_ubean: 0 }))).toBe('100.00')
-  })
-})
-
 describe('variant matching', () => {
   const combos = [
     { 颜色: '红', 尺码: 'S', price: 10, stock: 3, pic: [{ full_url: '/red-s.png' }], market_price: 12 },
@@ -101,5 +92,26 @@ describe('variant matching', () => {
     expect(buildChoices({ 颜色: ['红', '蓝'] })).toEqual({ 颜色: [{ name: '红', checked: false }, { name: '蓝', checked: false }] })
     expect(buildChoices(null)).toBeNull()
     expect(buildChoices({})).toEqual({})
+  })
+})
+
+describe('stock of the choices', () => {
+  const combos = [
+    { 颜色: '红', 尺码: 'S', price: 10, stock: 3 },
+    { 颜色: '红', 尺码: 'M', price: 10, stock: 0 },
+    { 颜色: '蓝', 尺码: 'M', price: 10, stock: '2' },
+  ]
+  it.each([
+    [{}, '颜色', '红', true],
+    [{ 颜色: '红' }, '尺码', 'M', false],
+    [{ 颜色: '蓝' }, '尺码', 'S', false],
+    [{ 颜色: '蓝' }, '尺码', 'M', true],
+    [{ 尺码: 'M' }, '颜色', '红', false],
+  ])('with %o, %s=%s is choosable: %s', (chosen, attribute, value, ok) => {
+    expect(choiceInStock(combos, chosen, attribute, value)).toBe(ok)
+  })
+
+  it('reads the stock of a selection; unknown stock caps nothing', () => {
+    expect([stockOf({ goods_storage: '93' }), stockOf({ goods_storage: 0 }), stockOf({ goods_storage: -2 }), stockOf({})]).toEqual([93, 0, 0, null])
   })
 })

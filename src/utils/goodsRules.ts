@@ -119,6 +119,8 @@ export function zoneDisplay(zoneName: string | undefined, integral: Decimal | un
 export interface Choice {
   name: string
   checked: boolean
+  /** No combination in stock can follow from this value (beside the other choices). */
+  disabled?: boolean
 }
 
 /** The choice groups of a good: attribute name → its value names, none selected. */
@@ -194,4 +196,22 @@ export function applyCombination(current: ChoiceGoods, combo: SkuCombination, go
     market_price: combo.market_price,
     ...combo,
   }
+}
+
+/**
+ * Whether choosing `value` for `attribute` (beside the other choices made) can still lead to a
+ * combination in stock. Without combinations to judge by, every value stays choosable.
+ */
+export function choiceInStock(combinations: SkuCombination[] | null | undefined, chosen: Record<string, string>, attribute: string, value: string): boolean {
+  if (!Array.isArray(combinations) || combinations.length === 0) return true
+  const wanted = { ...chosen, [attribute]: value }
+  return combinations.some((combo) => combo && toNumber(combo.stock as number) > 0 && Object.entries(wanted).every(([name, v]) => String(combo[name] ?? '') === v))
+}
+
+/** The stock of the current selection; null when the server gave none (no cap then). */
+export function stockOf(choice: Pick<ChoiceGoods, 'goods_storage'>): number | null {
+  const raw = choice.goods_storage
+  if (raw === undefined || raw === null || raw === '') return null
+  const n = Math.floor(toNumber(raw as number))
+  return n > 0 ? n : 0
 }

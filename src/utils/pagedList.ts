@@ -15,6 +15,8 @@ export interface PagedListOptions {
   doneMin?: number
   /** Footer while a page is out. */
   loadingText?: string
+  /** Footer while a further page may follow and none is out ("" unless the screen says otherwise). */
+  idleText?: string
   /** Footer after a failed page; the next reach of the bottom asks for it again. */
   errorText?: string
 }
@@ -33,6 +35,15 @@ export interface PagedList<T> {
   reload(): Promise<void>
   /** Loads the next page and appends it: while one may exist, after a failed page, never while hidden. */
   loadMore(): Promise<void>
+  /** What the paged scroller needs: `<comscroll v-bind="list.scroller.value">`. */
+  scroller: ComputedRef<ScrollerBinding>
+}
+
+export interface ScrollerBinding {
+  footer: string
+  loading: boolean
+  onBottom: () => void
+  onRefresh: () => void
 }
 
 /** Replies are server data: anything that is not a record is no entry. */
@@ -51,6 +62,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
   const loaded = ref(false)
   let visible = true
   let generation = 0
+  /** The page to ask for again after a failure (1 after a failed reload: its answer replaces). */
+  let retryPage = 0
   onShow(() => (visible = true))
   onHide(() => (visible = false))
 
@@ -63,12 +76,14 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
       rows = (Array.isArray(data) ? data : []).filter(isRecord) as T[]
     } catch {
       if (mine !== generation) return
+      retryPage = n
       state.value = 'error'
       loaded.value = true
       return
     }
     // A reload started meanwhile wins over this answer.
     if (mine !== generation) return
+    retryPage = 0
     list.value = n === 1 ? rows : [...list.value, ...rows]
     page.value = n
     state.value = rows.length > pageSize - 1 ? 'idle' : 'done'
@@ -85,9 +100,21 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
       case 'done':
         return list.value.length >= (options.doneMin ?? 1) ? (options.doneText ?? '暂无更多数据') : ''
       default:
-        return ''
+        return list.value.length >= (options.doneMin ?? 1) ? (options.idleText ?? '') : ''
     }
   })
+
+  const reload = () => load(1)
+  async function loadMore() {
+    if (!visible || state.value === 'loading' || state.value === 'done') return
+    await load(retryPage || page.value + 1)
+  }
+  const scroller = computed<ScrollerBinding>(() => ({
+    footer: footer.value,
+    loading: state.value === 'loading',
+    onBottom: () => void loadMore(),
+    onRefresh: () => void reload(),
+  }))
 
   return {
     list,
@@ -96,10 +123,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     loaded,
     hasMore,
     footer,
-    reload: () => load(1),
-    async loadMore() {
-      if (!visible || state.value === 'loading' || state.value === 'done') return
-      await load(page.value + 1)
-    },
+    reload,
+    loadMore,
+    scroller,
   }
 }

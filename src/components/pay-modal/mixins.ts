@@ -14,6 +14,7 @@ import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
 import { money } from '@/utils/money'
+import { PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 
 /** What is being paid; selects the server operation. */
 export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 'shoppay' | 'rechargeJuan'
@@ -28,7 +29,7 @@ export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 's
 export type Channel = 'handoff' | 'browser' | 'payload' | 'payloadOnly'
 
 /** `config_type` of the mini-program channel. */
-export const MINI_PROGRAM = 14
+export const MINI_PROGRAM = PAY_CHANNEL_MINI_PROGRAM
 
 const BROWSER_TYPES: Record<'order' | 'buyRed' | 'wallet' | 'exchange', number[]> = {
   order: [1, 11, 8, 15, 16],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import config from '@/config'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { ShopWire } from '@/domain/wire'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform/http'
@@ -34,7 +35,7 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
     routes: {
       'GET /api/goods/detail/5': ok(goods),
       'GET /api/goods/detail/6': ok(goods),
-      'GET /api/merchant/info': ok({ merchant_name: '丝绸小店', logo: '/logo-s.png' }),
+      [wireKey(ShopWire.merchantDetail)]: ok({ merchant_name: '丝绸小店', logo: '/logo-s.png' }),
       ...opts.routes,
     },
   })
@@ -103,7 +104,7 @@ describe('goods detail', () => {
   })
 
   it('a good without variants: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
-    const { wrapper, fake } = await open(plain, { routes: { 'POST /api/cart/add': ok(null, '加入购物车成功') } })
+    const { wrapper, fake } = await open(plain, { routes: { [wireKey(ShopWire.addCart)]: ok(null, '加入购物车成功') } })
     await wrapper.find('.action-bar__btn.cart').trigger('click')
     expect(wrapper.find('.goods-sheet__group').text()).toBe('规格默认')
     expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥80.00')
@@ -117,7 +118,7 @@ describe('goods detail', () => {
 
   it('favourite toggles "收藏成功" and "取消收藏" as the server says', async () => {
     let status = 0
-    const { wrapper, fake } = await open(twoAttributes, { routes: { 'POST /api/goods/collect': () => ok({ status: (status = 1 - status) }) } })
+    const { wrapper, fake } = await open(twoAttributes, { routes: { [wireKey(ShopWire.goodsCollect)]: () => ok({ status: (status = 1 - status) }) } })
     const fav = () => wrapper.findAll('.action-bar__entry')[2]
     await fav().trigger('click')
     await flushPromises()
@@ -126,6 +127,70 @@ describe('goods detail', () => {
     await flushPromises()
     expect(fake.ui.toasts).toEqual(['收藏成功', '取消收藏'])
     expect(fav().find('img').exists()).toBe(false)
+  })
+
+  it('two quick taps on "确定" add one piece; two on "收藏" toggle once', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const slow = () => new Promise((r) => answers.push(r))
+    const { wrapper, fake } = await open(plain, { routes: { [wireKey(ShopWire.addCart)]: slow, [wireKey(ShopWire.goodsCollect)]: slow } })
+    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    await wrapper.find('.goods-sheet__ok').trigger('click')
+    const fav = () => wrapper.findAll('.action-bar__entry')[2]
+    await fav().trigger('click')
+    await fav().trigger('click')
+    const sent = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+    expect([sent('/api/cart/add').length, sent('/api/goods/collect').length]).toEqual([1, 1])
+    answers.forEach((answer, i) => answer(i === 0 ? ok(null, '加入购物车成功') : ok({ status: 1 })))
+    await flushPromises()
+    await fav().trigger('click')
+    expect(sent('/api/goods/collect')).toHaveLength(2)
+  })
+
+  it('a network failure offers "重新加载" instead of calling the good gone', async () => {
+    let offline = true
+    const { wrapper } = await open(twoAttributes, {
+      routes: { 'GET /api/goods/detail/5': () => (offline ? Promise.reject(new Error('offline')) : ok(twoAttributes)) },
+    })
+    expect(wrapper.text()).not.toContain('商品不存在或已下架')
+    expect(wrapper.text()).toContain('网络不给力')
+    offline = false
+    await wrapper.find('.gd__reload').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
+  })
+
+  it('greys out values without stock, caps the quantity at the stock and says "库存不足"', async () => {
+    const stocked = {
+      ...twoAttributes,
+      sku: {
+        attr_name: { 颜色: ['红', '蓝', '绿'], 尺寸: ['大', '小'] },
+        attr_value: [
+          { 颜色: '红', 尺寸: '大', price: '60', stock: 2 },
+          { 颜色: '红', 尺寸: '小', price: '60', stock: 0 },
+          { 颜色: '蓝', 尺寸: '小', price: '70', stock: 5 },
+          { 颜色: '绿', 尺寸: '大', price: '70', stock: 0 },
+        ],
+      },
+    }
+    const { wrapper, fake } = await open(stocked)
+    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    expect(chip(wrapper, '绿').classes()).toContain('disabled')
+    await chip(wrapper, '绿').trigger('click')
+    expect(chip(wrapper, '绿').classes()).not.toContain('checked')
+    await chip(wrapper, '红').trigger('click')
+    expect(chip(wrapper, '小').classes()).toContain('disabled')
+    await chip(wrapper, '大').trigger('click')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：2')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    expect(wrapper.find('.goods-sheet__total').text()).toContain('合计2件')
+    expect(fake.ui.toasts).toEqual(['库存不足', '库存不足'])
+    // A value ruled out only by another choice stays reachable: choosing it starts over from it.
+    await chip(wrapper, '蓝').trigger('click')
+    expect(chip(wrapper, '大').classes()).not.toContain('checked')
+    await chip(wrapper, '小').trigger('click')
+    expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：5')
   })
 
   it('signed out, the purchase buttons and the favourite open the login page', async () => {
@@ -161,7 +226,7 @@ describe('goods detail', () => {
 
   it('the listed-goods zone shows the gold beans of the first matching list', async () => {
     const listed = { ...twoAttributes, integral: '10', category: { id: 2, c_name: '上市专区' } }
-    const fake = useFakePlatform({ routes: { 'GET /api/goods/detail/5': ok(listed), 'GET /api/merchant/info': fail('x') } })
+    const fake = useFakePlatform({ routes: { 'GET /api/goods/detail/5': ok(listed), [wireKey(ShopWire.merchantDetail)]: fail('x') } })
     useAppStore().setconfig({ shangsi_goods_1: '1', shangsi_goods_2: '5', shangsi_goods_3: '5' })
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
     expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
@@ -171,7 +236,7 @@ describe('goods detail', () => {
 
   it('the share sheet copies the invitation link with the member\'s code', async () => {
     const setText = vi.fn(async () => {})
-    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { 'GET /api/goods/detail/5': ok(twoAttributes), 'GET /api/merchant/info': ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
+    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { 'GET /api/goods/detail/5': ok(twoAttributes), [wireKey(ShopWire.merchantDetail)]: ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
     useAppStore().setUser({ id: 42, inviter_code: 'INV9' })
     const sheet = vi.spyOn(fake.ui, 'actionSheet').mockResolvedValue(0)
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })

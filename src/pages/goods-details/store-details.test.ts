@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { ShopWire } from '@/domain/wire'
+import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import storeDetails from './store-details.vue'
 import shopInfo from './shop-info.vue'
 import { changeSort, initialSort } from './components/store/sortRules'
@@ -10,8 +11,8 @@ const store = { merchant_name: '优选旗舰店', logo: 'l.png', merchant_introd
 function setup(pageSizes: number[] = [20, 0]) {
   return useFakePlatform({
     routes: {
-      'GET /api/merchant/info': ok(store),
-      'GET /api/goods/list': (req: { data?: { page: number } }) => ok(goods(pageSizes[req.data!.page - 1] ?? 0, (req.data!.page - 1) * 20 + 1)),
+      [wireKey(ShopWire.merchantDetail)]: ok(store),
+      [wireKey(ShopWire.goodsList)]: (req: { data?: { page: number } }) => ok(goods(pageSizes[req.data!.page - 1] ?? 0, (req.data!.page - 1) * 20 + 1)),
     },
   })
 }
@@ -82,6 +83,15 @@ describe('store page', () => {
     expect((wrapper.find('.store__top').element as HTMLElement).style.display !== 'none').toBe(shown)
   })
 
+  it('a failed sort keeps the list as it was', async () => {
+    const fake = setup([20, 20])
+    const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
+    fake.http.on(ShopWire.goodsList, { code: 500, msg: '服务繁忙', data: null })
+    await wrapper.findAll('.sort-tabs__tab')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.bottom-card')).toHaveLength(20)
+  })
+
   it('opens the qualifications, which show only the sections that have pictures', async () => {
     const fake = setup()
     const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
@@ -94,7 +104,7 @@ describe('store page', () => {
   })
 
   it('stays blank when the store cannot be loaded', async () => {
-    useFakePlatform({ routes: { 'GET /api/merchant/info': { code: 400, msg: '店铺不存在', data: null } } })
+    useFakePlatform({ routes: { [wireKey(ShopWire.merchantDetail)]: { code: 400, msg: '店铺不存在', data: null } } })
     const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
     expect(wrapper.find('.store-card').exists()).toBe(false)
     expect(wrapper.find('.com-head__back').exists()).toBe(true)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform } from '../../../tests/harness'
+import { AccountWire, MemberWire } from '@/domain/wire'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform, wireKey } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
@@ -14,7 +15,7 @@ import { resetGates, wechatEntriesShown } from './signIn'
 const MEMBER = { id: 7, nickname: '演示会员', member_phone: '13800000000' }
 
 function signInRoutes(extra: Record<string, unknown> = {}) {
-  return { 'POST /api/member/loginPw': ok({ token: 'tok-1' }), 'GET /api/member/info': ok(MEMBER), ...extra }
+  return { [wireKey(AccountWire.loginPw)]: ok({ token: 'tok-1' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER), ...extra }
 }
 
 async function fill(w: VueWrapper, values: { mobile?: string; password?: string; agree?: boolean }) {
@@ -56,7 +57,7 @@ describe.each([
   it('two fast taps send one loginPw', async () => {
     let answer: (v: unknown) => void = () => {}
     const pending = new Promise((resolve) => (answer = resolve))
-    fake = useFakePlatform({ routes: signInRoutes({ 'POST /api/member/loginPw': () => pending }) })
+    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.loginPw)]: () => pending }) })
     const { wrapper } = await mountScreen(screen, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'orvela123', agree: true })
     await tapLogin(wrapper)
@@ -67,7 +68,7 @@ describe.each([
   })
 
   it('a refusal shows data.msg in place of msg, keeps the gate open and stores nothing', async () => {
-    fake = useFakePlatform({ routes: { 'POST /api/member/loginPw': fail('账号或密码错误', 400, { msg: '密码错误，还可尝试4次' }) } })
+    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginPw)]: fail('账号或密码错误', 400, { msg: '密码错误，还可尝试4次' }) } })
     const { wrapper } = await mountScreen(screen, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'bad', agree: true })
     await tapLogin(wrapper)
@@ -97,7 +98,7 @@ describe('login screen', () => {
   })
 
   it('a failed member record after sign-in keeps the token and stays', async () => {
-    fake = useFakePlatform({ routes: signInRoutes({ 'GET /api/member/info': fail('x') }) })
+    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.memberInfo)]: fail('x') }) })
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'p', agree: true })
     await tapLogin(wrapper)
@@ -122,7 +123,7 @@ describe('login screen', () => {
 
     const authorize = vi.fn(async () => 'wx-code')
     fake = useFakePlatform({
-      routes: { 'POST /api/member/loginWx': ok({ token: 'tok-wx' }), 'GET /api/member/info': ok(MEMBER) },
+      routes: { [wireKey(AccountWire.loginWx)]: ok({ token: 'tok-wx' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) },
       services: { wechat: { getProviders: async () => ['weixin'], authorize, share: async () => {}, launchMiniProgram: async () => {} } },
     })
     const { wrapper, fire } = await mountScreen(login, { pinia: fake.pinia })
@@ -142,7 +143,7 @@ describe('login screen', () => {
   it('a WeChat sign-in lost to the network shows only the request client\'s message', async () => {
     fake = useFakePlatform({
       routes: {
-        'POST /api/member/loginWx': () => {
+        [wireKey(AccountWire.loginWx)]: () => {
           throw new TransportError('timeout')
         },
       },
@@ -158,7 +159,7 @@ describe('login screen', () => {
 
   it('a refused WeChat sign-in shows the message and clears isclick', async () => {
     fake = useFakePlatform({
-      routes: { 'POST /api/member/loginWx': fail('授权已过期') },
+      routes: { [wireKey(AccountWire.loginWx)]: fail('授权已过期') },
       services: { wechat: { getProviders: async () => ['weixin'], authorize: async () => 'c', share: async () => {}, launchMiniProgram: async () => {} } },
     })
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
@@ -175,7 +176,7 @@ describe('password-login screen', () => {
     vi.useFakeTimers()
     let answerInfo: (v: unknown) => void = () => {}
     const info = new Promise((resolve) => (answerInfo = resolve))
-    fake = useFakePlatform({ routes: signInRoutes({ 'GET /api/member/info': () => info }) })
+    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.memberInfo)]: () => info }) })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'p', agree: true })
     await tapLogin(wrapper)
@@ -205,13 +206,27 @@ describe('password-login screen', () => {
     expect((next.wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
-  it('"其他登录方式" opens the popup with the WeChat entry only', async () => {
-    fake = useFakePlatform()
+  it('"其他登录方式" opens the popup with the WeChat entry only, where the device has WeChat', async () => {
+    fake = useFakePlatform({ services: { wechat: { getProviders: async () => ['weixin'], authorize: async () => 'c', share: async () => {}, launchMiniProgram: async () => {} } } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
     await wrapper.find('.login-layout__other').trigger('click')
     await flushPromises()
     const labels = [...document.querySelectorAll('.card-bottom__way')].map((e) => e.textContent?.trim())
     expect(labels).toEqual(['微信登录'])
+  })
+
+  it('in a plain browser no WeChat sign-in is offered: no "其他登录方式" here, only 密码登录 beside SMS', async () => {
+    fake = useFakePlatform()
+    const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
+    expect(wrapper.find('.login-layout__other').exists()).toBe(false)
+    wrapper.unmount()
+    const sms = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await sms.wrapper.find('.login-layout__other').trigger('click')
+    await flushPromises()
+    expect([...document.querySelectorAll('.card-bottom__way')].map((e) => e.textContent?.trim())).toEqual(['密码登录'])
+    sms.wrapper.unmount()
   })
 
   it('hides "其他登录方式" on iOS without ios_weixin_login', async () => {
@@ -220,6 +235,38 @@ describe('password-login screen', () => {
     store.setPlatform('ios')
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     expect(wrapper.find('.login-layout__other').exists()).toBe(false)
+  })
+})
+
+describe('WeChat web sign-in inside WeChat\'s browser', () => {
+  const browser = (url: string) => ({ userAgent: () => 'Mozilla MicroMessenger/8.0', currentUrl: () => url, redirect: vi.fn(), open: () => true, origin: () => 'https://h' })
+
+  it('"微信登录" leaves for the authorisation, which returns to the login screen', async () => {
+    const services = { browser: browser('https://h/pages/login/login-pwd?code=old&state=1') }
+    fake = useFakePlatform({ services })
+    const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
+    await flushPromises()
+    await wrapper.find('.login-layout__other').trigger('click')
+    await flushPromises()
+    ;([...document.querySelectorAll('.card-bottom__way')].find((e) => e.textContent?.includes('微信登录')) as HTMLElement).click()
+    expect(services.browser.redirect).toHaveBeenCalledTimes(1)
+    const target = new URL(services.browser.redirect.mock.calls[0][0] as string)
+    expect(target.pathname).toBe('/connect/oauth2/authorize')
+    expect(target.searchParams.get('redirect_uri')).toBe('https://h/pages/login/login')
+    expect(fake.navigation.log).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('back with a code, the login screen signs in with loginWx', async () => {
+    fake = useFakePlatform({
+      services: { browser: browser('https://h/pages/login/login?code=wx-web&state=1') },
+      routes: { [wireKey(AccountWire.loginWx)]: ok({ token: 'tok-web' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) },
+    })
+    await mountScreen(login, { pinia: fake.pinia })
+    await flushPromises()
+    expect(fake.http.calls.find((c) => c.url.includes('loginWx'))?.data).toEqual({ auth_code: 'wx-web' })
+    expect(keys.token.get()).toBe('tok-web')
+    expect(fake.navigation.log).toEqual(['restart /pages/main'])
   })
 })
 
@@ -249,7 +296,7 @@ describe('SMS sign-in', () => {
 
   it('a number without an account opens the registration screen 2000 ms later, gate closed', async () => {
     vi.useFakeTimers()
-    fake = useFakePlatform({ routes: { 'POST /api/member/sendLoginSms': fail('该手机号未注册', 400, { code: 402 }) } })
+    fake = useFakePlatform({ routes: { [wireKey(AccountWire.sendLoginSms)]: fail('该手机号未注册', 400, { code: 402 }) } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000001')
     await wrapper.find('.sms-code-button').trigger('click')
@@ -261,9 +308,36 @@ describe('SMS sign-in', () => {
     expect(fake.navigation.log).toEqual(['push /pages/register/register'])
   })
 
+  it('two quick taps on "登录" send one loginSmsCode', async () => {
+    let answer: (v: unknown) => void = () => {}
+    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: () => new Promise((r) => (answer = r)), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) } })
+    const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await wrapper.findAll('input')[0].setValue('13800000000')
+    await wrapper.findAll('input')[1].setValue('123456')
+    await tapLogin(wrapper)
+    await tapLogin(wrapper)
+    answer(ok({ token: 'tok-sms' }))
+    await flushPromises()
+    await tapLogin(wrapper)
+    expect(fake.http.calls.filter((c) => c.url.includes('loginSmsCode'))).toHaveLength(1)
+    expect(fake.ui.toasts).toEqual(['登录成功'])
+  })
+
+  it('a refused code opens the gate again', async () => {
+    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: fail('验证码错误') } })
+    const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
+    await wrapper.findAll('input')[0].setValue('13800000000')
+    await wrapper.findAll('input')[1].setValue('123456')
+    await tapLogin(wrapper)
+    await flushPromises()
+    await tapLogin(wrapper)
+    await flushPromises()
+    expect(fake.http.calls.filter((c) => c.url.includes('loginSmsCode'))).toHaveLength(2)
+  })
+
   it('signs in with the code and restarts 2000 ms later', async () => {
     vi.useFakeTimers()
-    fake = useFakePlatform({ routes: { 'POST /api/member/loginSmsCode': ok({ token: 'tok-sms' }), 'GET /api/member/info': ok(MEMBER) } })
+    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: ok({ token: 'tok-sms' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000000')
     await wrapper.findAll('input')[1].setValue('123456')
@@ -292,7 +366,7 @@ describe('invitation registration', () => {
   it('a refused registration offers the way back to the shop', async () => {
     fake = useFakePlatform({
       storage: { inviter_code: 'BAD' },
-      routes: { 'POST /api/member/registerWxInvite': fail('邀请码无效') },
+      routes: { [wireKey(MemberWire.registerWxInvite)]: fail('邀请码无效') },
       services: inWechat('https://h/pages/login/code-login?code=abc'),
     })
     const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia })
@@ -300,13 +374,14 @@ describe('invitation registration', () => {
     expect(fake.ui.toasts).toEqual(['邀请码无效'])
     expect(keys.token.get()).toBeUndefined()
     expect(wrapper.find('.code-login__failed').exists()).toBe(true)
+    expect(wrapper.find('.com-head__title').text()).toBe('注册未完成')
   })
 
   it('registers and returns to the shared good', async () => {
     vi.useFakeTimers()
     fake = useFakePlatform({
       storage: { share_goods_id: '42' },
-      routes: { 'POST /api/member/registerWxInvite': ok({ token: 'tok-new' }, '注册成功') },
+      routes: { [wireKey(MemberWire.registerWxInvite)]: ok({ token: 'tok-new' }, '注册成功') },
       services: inWechat('https://h/pages/login/code-login?inviter_code=INV1&code=abc'),
     })
     await mountScreen(codeLogin, { pinia: fake.pinia, query: { inviter_code: 'INV1' } })
@@ -315,6 +390,16 @@ describe('invitation registration', () => {
     expect(keys.token.get()).toBe('tok-new')
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.navigation.log).toEqual(['restart /pages/goods-details/goods-details?id=42&inviter_code=INV1'])
+  })
+
+  it('outside WeChat it says where to open the link and stops, the title no longer "注册登录中"', async () => {
+    const services = { browser: { ...inWechat('https://h/pages/login/code-login?inviter_code=INV1&code=abc').browser, userAgent: () => 'Mozilla Chrome/120' } }
+    fake = useFakePlatform({ services, routes: { [wireKey(MemberWire.registerWxInvite)]: ok({ token: 'x' }) } })
+    const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia, query: { inviter_code: 'INV1' } })
+    expect(services.browser.redirect).not.toHaveBeenCalled()
+    expect(fake.http.calls).toHaveLength(0)
+    expect(wrapper.find('.code-login__failed').text()).toContain('请在微信中打开好友的邀请链接完成注册')
+    expect(wrapper.find('.com-head__title').text()).toBe('注册未完成')
   })
 
   it('without a WeChat code it leaves for the WeChat authorisation', async () => {

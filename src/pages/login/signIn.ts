@@ -8,6 +8,8 @@ import { usePlatform } from '@/platform'
 import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
+import { getWeChatCode, isWechat } from '@/utils/common'
+import { routeUrl } from '@/utils/navigate'
 
 export const MAIN_ROUTE = '/pages/main'
 export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
@@ -51,7 +53,7 @@ export function tokenOf(reply: { data?: unknown }): string {
 }
 
 /** A refusal's own text in `data.msg`, which replaces the envelope's `msg` on the sign-in screens. */
-export function refusalText(failure: unknown): string | undefined {
+export function signInRefusalText(failure: unknown): string | undefined {
   const data = (failure as { data?: { msg?: unknown } } | null)?.data
   return typeof data?.msg === 'string' && data.msg ? data.msg : undefined
 }
@@ -70,6 +72,19 @@ export function wechatEntriesShown(platform: string, config: ServerConfig | unde
   const listed = config?.ios_weixin_login as unknown
   if (Array.isArray(listed)) return listed.map(String).includes(version)
   return typeof listed === 'string' && listed !== '' && version !== '' && listed.includes(version)
+}
+
+/**
+ * WeChat's web sign-in inside WeChat's browser: the authorisation returns to the login screen
+ * with `code`, which then signs in with `loginWx`.
+ */
+export function startWechatWebSignIn(): void {
+  getWeChatCode(usePlatform().browser.origin() + routeUrl('pages/login/login'))
+}
+
+/** Where "微信登录" can work: inside WeChat's browser (web sign-in) or on a device with WeChat. */
+export async function wechatSignInOffered(): Promise<boolean> {
+  return isWechat() || (await wechatAvailable())
 }
 
 /** Whether this device offers WeChat sign-in at all (never on the web). */
@@ -107,24 +122,31 @@ export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { ke
   } catch (failure) {
     hideLoading()
     gate.open = true
-    const text = refusalText(failure)
+    const text = signInRefusalText(failure)
     if (text) toast(text)
     return
   }
-  // With a delayed restart the gate stays closed until the restart, so that no second sign-in
-  // starts meanwhile; it opens at once when the screen stays (no member record).
-  if (after.restartDelay <= 0) gate.open = true
   after.keepMobile()
   hideLoading()
+  return finishSignIn(gate, reply, after.restartDelay)
+}
+
+/**
+ * After an accepted sign-in: "登录成功", the session, then the restart on the main page. With a
+ * delayed restart the gate stays closed until the restart, so that no second sign-in starts
+ * meanwhile; it opens at once when the screen stays (no member record).
+ */
+export async function finishSignIn(gate: Gate, reply: { data?: unknown }, restartDelay: number): Promise<void> {
+  if (restartDelay <= 0) gate.open = true
   toast('登录成功', 2000, true)
   if (!(await takeSession(tokenOf(reply)))) {
     gate.open = true
     return
   }
-  if (after.restartDelay > 0) {
+  if (restartDelay > 0) {
     setTimeout(() => {
       gate.open = true
       restartOnMain()
-    }, after.restartDelay)
+    }, restartDelay)
   } else restartOnMain()
 }

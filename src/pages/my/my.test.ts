@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { MemberWire } from '@/domain/wire'
+import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import type { Member } from '@/domain/wire/records'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
@@ -13,7 +14,7 @@ async function open(opts: { user?: Member; platform?: string; config?: Record<st
   setText.mockClear()
   const fake = useFakePlatform({
     storage: opts.user ? { token: 't1', user: opts.user, agreement_key: 'yes', address: '{"address_id":1}' } : {},
-    routes: { 'GET /api/member/getChildMemberCount': ok({ direct_push: 2, indirect_push: 5 }) },
+    routes: { [wireKey(MemberWire.getChildMemberCount)]: ok({ direct_push: 2, indirect_push: 5 }) },
     services: { clipboard: { setText, clear: async () => {} } },
   })
   const store = useAppStore()
@@ -44,6 +45,18 @@ describe('My page', () => {
     const { wrapper } = await open({ user: { ...MEMBER, agent_level_name: code } })
     expect(wrapper.find('.my__badge').text()).toBe(name)
     expect(wrapper.find('.my__identity-title').text()).toBe(`钻石会员 — ${name}`)
+  })
+
+  it('without a zuan name the title is the level name alone', async () => {
+    const { wrapper } = await open({ user: { ...MEMBER, member_zuan_name: '', agent_level_name: '' } })
+    expect(wrapper.find('.my__identity-title').text()).toBe('普通用户')
+  })
+
+  it('large balances stay apart: each in its own shrinking cell', async () => {
+    const { wrapper } = await open({ user: { ...MEMBER, fine_bean: '123456789.46', available_rc_balance: '98765432.1', with_draw_balance: '1' } })
+    const values = wrapper.findAll('.my__balance-value')
+    expect(values.map((v) => v.text())).toEqual(['123456789.46', '98765432.10', '1'])
+    expect(values.map((v) => v.classes().filter((c) => c !== 'my__balance-value'))).toEqual([['small'], ['small'], []])
   })
 
   it('signed in: phone as name, balances, friend counts', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { MemberWire, PayWire } from '@/domain/wire'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
@@ -30,12 +31,12 @@ const good = {
   freight_template: { type: 2, freight_price: '8' },
 }
 
-async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown> } = {}) {
+async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown>; good?: Record<string, unknown> } = {}) {
   const fake = useFakePlatform({
     routes: {
-      'GET /api/member/address': ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
-      'GET /api/goods/detail/5': ok(good),
-      'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
+      [wireKey(MemberWire.getAddress)]: ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
+      'GET /api/goods/detail/5': ok(opts.good ?? good),
+      [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
     },
   })
   const store = useAppStore(fake.pinia)
@@ -86,6 +87,13 @@ describe('order confirmation', () => {
     expect(document.body.textContent).not.toContain('运费')
     ;[...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '返回')!.click()
     expect(fake.navigation.log).toEqual(['back 1'])
+  })
+
+  it('a template without a step size shows the ceiling, the freight the server charges', async () => {
+    const freight_template = { type: 1, basics_num: 1, basics_price: '5', splicing_num: 0, splicing_price: '2', max_price: '20' }
+    const { text } = await open({ ...immediate, query: { id: '5', num: '3' }, good: { ...good, freight_template } })
+    expect(text()).toContain('20元')
+    expect(text()).toMatch(/合计\s*3\s*件，共\s*￥\s*230\.00/)
   })
 
   it('takes the default address (the last of several) and stores it', async () => {

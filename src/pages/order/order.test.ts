@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { MemberWire, PayWire } from '@/domain/wire'
+import { fail, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
 import type { OrderRecord } from '@/domain/wire/records'
 import { markChanged } from '@/utils/changedElsewhere'
 import order from './order.vue'
@@ -8,14 +9,14 @@ const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '�
 const rec = (no: string, status: string, goods = [good(1)]): OrderRecord => ({ order_no: no, merchant_id: 7, merchant_name: '好店', status, order_amount: '25', total_num: 2, created_at: '2026-05-07 14:03:22', goods })
 
 function setup(routes: Record<string, unknown>) {
-  const fake = useFakePlatform({ storage: { token: 't' }, routes: { 'GET /api/payConfig/list': ok([]), ...routes } })
+  const fake = useFakePlatform({ storage: { token: 't' }, routes: { [wireKey(PayWire.payConfigList)]: ok([]), ...routes } })
   const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
   return { fake, called }
 }
 
 describe('orders list', () => {
   it('opened on "待发货" asks for status 6 and shows no unpaid block', async () => {
-    const { called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([rec('B1', '待发货')]), 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    const { called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('B1', '待发货')]), [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })
     expect(called('/getOrderMerchantGoods').map((c) => c.data)).toEqual([{ status: 6, page: 1, limit: 20 }])
     expect(called('/getNoPayOrder')).toHaveLength(0)
@@ -24,7 +25,7 @@ describe('orders list', () => {
   })
 
   it('on "待付款" only the unpaid list is asked for', async () => {
-    const { called } = setup({ 'GET /api/order/getNoPayOrder': ok([]) })
+    const { called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     expect(called('/getNoPayOrder')).toHaveLength(1)
     expect(called('/getOrderMerchantGoods')).toHaveLength(0)
@@ -32,13 +33,34 @@ describe('orders list', () => {
   })
 
   it('on "全部" unpaid orders come first, then the paged list', async () => {
-    setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]), 'GET /api/order/getOrderMerchantGoods': ok([rec('B1', '已签收')]) })
+    setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]), [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('B1', '已签收')]) })
     const { wrapper } = await mountScreen(order, { query: { index: '0' } })
     expect(wrapper.findAll('.order-card__status').map((s) => s.text())).toEqual(['待付款', '已签收'])
   })
 
+  it('asks for the next page only once the current one has arrived, and only after a full page', async () => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => rec('B' + (from + i), '待发货'))
+    let release!: () => void
+    const { fake, called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok(many(20, 1)) })
+    const { wrapper } = await mountScreen(order, { query: { index: '2' } })
+    const box = wrapper.find('.com-scroll')
+    Object.defineProperties(box.element, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollTop: { value: 1200, configurable: true } })
+    fake.http.on(MemberWire.getOrderMerchantGoods, () => new Promise((r) => (release = () => r(ok(many(19, 21))))))
+    await box.trigger('scroll')
+    // Page 2 is slow: however long it takes and however often the member scrolls, page 3 waits for it.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 600))
+      await box.trigger('scroll')
+    }
+    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+    release()
+    await vi.waitFor(() => expect(wrapper.findAll('.order-card')).toHaveLength(39))
+    await box.trigger('scroll')
+    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+  })
+
   it('changing tab asks for the tab code', async () => {
-    const { called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([]), 'GET /api/order/getNoPayOrder': ok([]) })
+    const { called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([]), [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })
     await wrapper.findAll('.order-page__tab')[3].trigger('click')
     await vi.waitFor(() => expect(called('/getOrderMerchantGoods').map((c) => c.data?.status)).toEqual([6, 2]))
@@ -47,8 +69,8 @@ describe('orders list', () => {
   it('cancelling shows "取消中..." then "取消成功" and the order leaves the list', async () => {
     let unpaid = [rec('A1', '待付款')]
     const { fake, called } = setup({
-      'GET /api/order/getNoPayOrder': () => ok(unpaid),
-      'POST /api/order/cancel': () => ((unpaid = []), ok(null, '已取消')),
+      [wireKey(MemberWire.getNoPayOrder)]: () => ok(unpaid),
+      [wireKey(MemberWire.orderCancle)]: () => ((unpaid = []), ok(null, '已取消')),
     })
     const loading = vi.spyOn(fake.ui, 'showLoading')
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
@@ -62,7 +84,7 @@ describe('orders list', () => {
   })
 
   it('reloads on show only after the order detail changed an order', async () => {
-    const { called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    const { called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
     const { fire } = await mountScreen(order, { query: { index: '1' } })
     await fire('hide')
     await fire('show')
@@ -75,7 +97,7 @@ describe('orders list', () => {
   })
 
   it('a refused cancel shows its message and keeps the list', async () => {
-    const { fake, called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]), 'POST /api/order/cancel': fail('订单已支付') })
+    const { fake, called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]), [wireKey(MemberWire.orderCancle)]: fail('订单已支付') })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.find('.order-card__btn').trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('订单已支付'))
@@ -85,7 +107,7 @@ describe('orders list', () => {
   })
 
   it('declining the dialog sends nothing', async () => {
-    const { fake, called } = setup({ 'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]) })
+    const { fake, called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
     fake.ui.answerModals(false)
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.find('.order-card__btn').trigger('click')
@@ -95,9 +117,9 @@ describe('orders list', () => {
 
   it('"立即付款" opens the pay-way sheet on that order; a paid order reloads the list', async () => {
     const { called } = setup({
-      'GET /api/order/getNoPayOrder': ok([rec('A1', '待付款')]),
-      'GET /api/payConfig/list': ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
-      'POST /api/order/pay': ok({ isSuccess: true, returnMessage: '支付成功' }),
+      [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]),
+      [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
+      [wireKey(PayWire.orderPay)]: ok({ isSuccess: true, returnMessage: '支付成功' }),
     })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.findAll('.order-card__btn')[1].trigger('click')
@@ -112,7 +134,7 @@ describe('orders list', () => {
   })
 
   it('confirming receipt sends the order and its store', async () => {
-    const { fake, called } = setup({ 'GET /api/order/getOrderMerchantGoods': ok([rec('C1', '待收货')]), 'POST /api/order/confirmReceipt': ok(null) })
+    const { fake, called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('C1', '待收货')]), [wireKey(MemberWire.confirmReceipt)]: ok(null) })
     const loading = vi.spyOn(fake.ui, 'showLoading')
     const { wrapper } = await mountScreen(order, { query: { index: '3' } })
     await wrapper.findAll('.order-card__btn')[1].trigger('click')

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../../tests/harness'
+import { HomeWire } from '@/domain/wire'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../../tests/harness'
 import { keys } from '@/store/keys'
 import homePage from './homePage.vue'
 
@@ -12,21 +13,20 @@ const zones = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, c
 function setup(routes: Record<string, unknown> = {}) {
   return useFakePlatform({
     routes: {
-      'GET /api/banners': ok([
+      [wireKey(HomeWire.banners)]: ok([
         { banner_url: 'a.png', href_url: '#' },
         { banner_url: 'b.png', href_url: '专区2' },
         ...[11, 12, 13, 14, 15].map((id) => ({ banner_url: id + '.png', href_url: String(id) })),
       ]),
-      'GET /api/goods/special': ok({ special_category: zones(10) }),
-      'GET /api/goods/homePageList': (req: { data?: Record<string, unknown> }) => ok(goods(20, (Number(req.data?.page) - 1) * 20 + 1)),
+      [wireKey(HomeWire.specialCategory)]: ok({ special_category: zones(10) }),
+      [wireKey(HomeWire.homePageList)]: (req: { data?: Record<string, unknown> }) => ok(goods(20, (Number(req.data?.page) - 1) * 20 + 1)),
       ...routes,
     },
   })
 }
 
-/** Lets the scroller end the load (500 ms) and reach the bottom of its box. */
+/** Scrolls the list box to its bottom. */
 async function endLoadAndReachBottom(wrapper: ReturnType<typeof import('@vue/test-utils').mount>) {
-  vi.advanceTimersByTime(500)
   await nextTick()
   const box = wrapper.find('.com-scroll').element as HTMLElement
   Object.defineProperties(box, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollTop: { value: 1200, configurable: true } })
@@ -79,15 +79,13 @@ describe('homePage', () => {
     [20, [1, 2]],
     [19, [1]],
   ])('a first page of %i goods leads to pages %j at the end of the list', async (count, asked) => {
-    vi.useFakeTimers()
-    const fake = setup({ 'GET /api/goods/homePageList': ok(goods(count)) })
+    const fake = setup({ [wireKey(HomeWire.homePageList)]: ok(goods(count)) })
     const { wrapper } = await mountHome(fake)
     await endLoadAndReachBottom(wrapper)
     expect(pages(fake)).toEqual(asked)
   })
 
   it('appends page 2 without moving the tiles already placed', async () => {
-    vi.useFakeTimers()
     const fake = setup()
     const { wrapper } = await mountHome(fake)
     const firstTile = wrapper.find('.water-card').element
@@ -97,26 +95,53 @@ describe('homePage', () => {
   })
 
   it('still loads the goods when the zones fail, and asks for the zones again on pull-down', async () => {
-    vi.useFakeTimers()
-    const fake = setup({ 'GET /api/goods/special': fail('服务繁忙') })
+    const fake = setup({ [wireKey(HomeWire.specialCategory)]: fail('服务繁忙') })
     const { wrapper } = await mountHome(fake)
     expect(wrapper.findAll('.water-card')).toHaveLength(20)
     expect(wrapper.find('.loading-mask').exists()).toBe(false)
     expect(wrapper.text()).toContain('专区加载失败，下拉刷新重试')
-    fake.http.on('GET /api/goods/special', ok({ special_category: zones(3) }))
-    vi.advanceTimersByTime(500)
-    ;(wrapper.findComponent({ name: 'comscroll' }).vm as unknown as { downCallback(): void }).downCallback()
+    fake.http.on(HomeWire.specialCategory, ok({ special_category: zones(3) }))
+    wrapper.findComponent({ name: 'comscroll' }).vm.$emit('refresh')
     await flushPromises()
     expect(wrapper.findAll('.home__zone')).toHaveLength(4)
     expect(wrapper.findAll('.home__zone-col')).toHaveLength(2)
   })
 
   it('keeps the list and hides the overlay when a goods page fails; empty list shows the empty picture', async () => {
-    const fake = setup({ 'GET /api/goods/homePageList': fail('服务繁忙') })
+    const fake = setup({ [wireKey(HomeWire.homePageList)]: fail('服务繁忙') })
     const { wrapper } = await mountHome(fake)
     expect(wrapper.find('.loading-mask').exists()).toBe(false)
     expect(wrapper.findAll('.hot__tile')).toHaveLength(0)
     expect(wrapper.find('.null-data').exists()).toBe(true)
+  })
+
+  it('asks for nothing more while covered by another screen: a covered box is never at its end', async () => {
+    const fake = setup()
+    const { wrapper, fire } = await mountHome(fake)
+    // Covered, the box measures 0/0/0; landing pages must not chain into further requests.
+    await wrapper.find('.com-scroll').trigger('scroll')
+    await fire('hide')
+    await endLoadAndReachBottom(wrapper)
+    expect(pages(fake)).toEqual([1])
+    await fire('show')
+    await wrapper.find('.com-scroll').trigger('scroll')
+    await flushPromises()
+    expect(pages(fake)).toEqual([1, 2])
+  })
+
+  it('a failed later page keeps the list, says so, and is asked for again at the next bottom', async () => {
+    const fake = setup()
+    const { wrapper } = await mountHome(fake)
+    fake.http.on(HomeWire.homePageList, fail('服务繁忙'))
+    await endLoadAndReachBottom(wrapper)
+    expect(wrapper.findAll('.water-card')).toHaveLength(20)
+    expect(wrapper.find('.com-scroll__foot').text()).toBe('加载失败，上滑重试')
+    fake.http.on(HomeWire.homePageList, ok(goods(3, 21)))
+    await wrapper.find('.com-scroll').trigger('scroll')
+    await flushPromises()
+    expect(pages(fake)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.water-card')).toHaveLength(23)
+    expect(wrapper.find('.com-scroll__foot').text()).toBe('暂无更多数据')
   })
 
   it('sends the member to login from the service and notices icons, but not from search', async () => {

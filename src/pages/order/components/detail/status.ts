@@ -3,14 +3,15 @@
  * the server sends the status as text on records and filters lists by a numeric code.
  */
 import { MemberApi } from '@/api'
+import { OrderStatus, orderStatusCode, orderStatusText } from '@/domain/codes'
 import type { Id } from '@/domain/wire/types'
 import { isEnvelope, $tools } from '@/utils/httpRequest'
 
-export const UNPAID = '待付款'
-export const AWAITING_SHIPMENT = '待发货'
-export const SHIPPED = '待收货'
-export const RECEIVED = '已签收'
-export const CANCELLED = '已取消'
+export const UNPAID = orderStatusText(OrderStatus.unpaid)
+export const AWAITING_SHIPMENT = orderStatusText(OrderStatus.unshipped)
+export const SHIPPED = orderStatusText(OrderStatus.shipped)
+export const RECEIVED = orderStatusText(OrderStatus.received)
+export const CANCELLED = orderStatusText(OrderStatus.cancelled)
 
 /** The list tabs in order; the tab index is the route's `index`. */
 export const ORDER_TABS = ['全部', UNPAID, AWAITING_SHIPMENT, SHIPPED, RECEIVED, CANCELLED] as const
@@ -28,12 +29,8 @@ export function tabIndex(value: string | undefined): number {
   return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
 }
 
-const CODES: Record<string, number> = { [UNPAID]: 1, [SHIPPED]: 2, [RECEIVED]: 3, [CANCELLED]: 4, [AWAITING_SHIPMENT]: 6 }
-
 /** Status text → code; an unknown text has none. */
-export function statusCode(text: string | undefined): number | undefined {
-  return text === undefined ? undefined : CODES[text]
-}
+export const statusCode = (text: string | undefined): number | undefined => orderStatusCode(text)
 
 /** The two confirmations an order can ask for. */
 export const CANCEL_DIALOG = { title: '订单取消', contents: '是否确认取消订单？' }
