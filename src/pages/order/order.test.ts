@@ -32,6 +32,19 @@ describe('orders list', () => {
     expect(wrapper.text()).toContain('暂无订单')
   })
 
+  it('says "暂无订单" only once the list has come back, so the first orders do not push it away', async () => {
+    let release = () => {}
+    const { fake } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
+    fake.http.on(MemberWire.getOrderMerchantGoods, () => new Promise((r) => (release = () => r(ok([rec('B1', '已签收')])))))
+    const { wrapper } = await mountScreen(order, { query: { index: '0' } })
+    expect(wrapper.text()).not.toContain('暂无订单')
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('商品1')
+    expect(wrapper.text()).not.toContain('暂无订单')
+  })
+
   it('on "全部" unpaid orders come first, then the paged list', async () => {
     setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]), [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('B1', '已签收')]) })
     const { wrapper } = await mountScreen(order, { query: { index: '0' } })
