@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../test/helpers'
 import { wireGroups } from '../../src/domain/wire'
+import { cachePolicy } from './webEdition'
 
 const script = 'console.log("orvela");'.repeat(100)
 let t: TestApp
@@ -42,6 +43,13 @@ describe('web edition', () => {
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(script)
   })
+
+  it.each([
+    ['assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['static/tabbar/home.svg', 'public, max-age=86400, stale-while-revalidate=604800'],
+    ['hybrid/html/user-agreement.html', 'no-cache'],
+    ['index.html', 'no-cache'],
+  ])('caches %s as %s', (file, policy) => expect(cachePolicy(file)).toBe(policy))
 
   it.each(['/', '/index.html', '/pages/main?x=1'])('revalidates the app page at %s', async (url) => {
     const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br' } })

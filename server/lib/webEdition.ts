@@ -1,7 +1,8 @@
 /**
  * Serves the built web edition the way a production host would: hashed files under `/assets/`
  * are immutable for a year and sent pre-compressed (brotli or gzip, made at build time) when the
- * browser accepts it; `index.html` and other unhashed files are revalidated on every visit.
+ * browser accepts it; the app's pictures under `/static/` stay fresh for a day; `index.html` and the
+ * packaged documents are revalidated on every visit.
  */
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -10,10 +11,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
+/** The app's own pictures keep their names across releases: a day fresh, then checked in the background. */
+export const A_DAY = 'public, max-age=86400, stale-while-revalidate=604800'
 
 /** The cache policy of a file of the build, by its path below the build folder. */
 export function cachePolicy(relativePath: string): string {
-  return /^assets[\\/]/.test(relativePath) ? IMMUTABLE : REVALIDATE
+  if (/^assets[\\/]/.test(relativePath)) return IMMUTABLE
+  if (/^static[\\/]/.test(relativePath)) return A_DAY
+  return REVALIDATE
 }
 
 export interface WebEdition {
