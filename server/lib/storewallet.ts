@@ -78,12 +78,18 @@ export function debitStore(db: DB, storeId: number, fen: number, remark: string,
   return after
 }
 
-/** Marks an awaiting scan order completed and pays the store its share. Call inside a transaction. */
+/** Marks an awaiting scan order completed, pays the store its share and books the platform's. Call inside a transaction. */
 export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow {
   const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
   if (!order) throw refuse(404, '订单不存在')
   const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
   if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
-  creditStore(db, store.id, storeShare(store, order.order_price), order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  const received = storeShare(store, order.order_price)
+  creditStore(db, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  // The granted share goes to the platform's book, not into thin air.
+  const share = order.order_price - received
+  if (share > 0) {
+    stmt(db, 'INSERT INTO platform_share_entries (ref_type, ref_no, dmerchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('scan', tradeNo, store.id, share, at)
+  }
   return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
 }

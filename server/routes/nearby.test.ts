@@ -73,7 +73,7 @@ describe('paying by payment code', () => {
     expect([again.code, balance(t, friend, Balance.green)]).toEqual([409, green - 250])
   })
 
-  it('confirms once under concurrent confirmations; the payer pays what the store receives plus its granted share', async () => {
+  it('confirms once under concurrent confirmations; the payer pays what the store receives plus the share booked to the platform', async () => {
     const friend = memberId(t, OTHER_PHONE)
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '12.34' }, await login(t, OTHER_PHONE))).data
     const storeId = t.svc.db.prepare('SELECT id FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
@@ -86,6 +86,8 @@ describe('paying by payment code', () => {
     expect(paid).toBe(1234)
     expect(received).toBe(1234 - Math.round(1234 * 0.1))
     expect(entries() - ledger).toBe(received) // the store's ledger follows its wallet
+    const booked = t.svc.db.prepare('SELECT COALESCE(SUM(amount), 0) FROM platform_share_entries WHERE ref_no = ?').pluck().get(trade_no) as number
+    expect(paid).toBe(received + booked)
     expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 2', trade_no)).toBe(1)
   })
 
