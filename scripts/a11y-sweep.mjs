@@ -3,12 +3,11 @@
 // Lighthouse's accessibility category in Debian's Chromium. A developer tool, not part of the tests:
 //   npx vite build && node scripts/a11y-sweep.mjs [name-filter…]
 // Prints each screen's score and failing audits, writes reports/a11y-sweep.json, exits 1 below A11Y_MIN (default 100).
-import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import lighthouse, { snapshot } from 'lighthouse'
 // Lighthouse's own driver: it comes with the lighthouse package.
 import puppeteer from 'puppeteer-core'
+import { startDemoServer } from './demoServer.mjs'
 
 const port = Number(process.env.A11Y_PORT ?? 8090)
 const base = `http://127.0.0.1:${port}`
@@ -16,24 +15,6 @@ const MIN = Number(process.env.A11Y_MIN ?? 100)
 const only = process.argv.slice(2)
 const DEMO = { mobile: '13800000000', password: 'orvela123' }
 const TABS = ['付款码', '购物车', '我的']
-
-async function startServer() {
-  const dataDir = resolve('data/a11y-sweep')
-  rmSync(dataDir, { recursive: true, force: true })
-  mkdirSync(dataDir, { recursive: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEV_TOOLS: '1' },
-  })
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/api/config`)).ok) return child
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('the reference back end did not start')
-}
 
 const json = async (path, init) => (await fetch(base + path, init)).json()
 
@@ -95,7 +76,7 @@ function summarize(lhr) {
   }
 }
 
-const server = await startServer()
+const server = await startDemoServer(port, 'a11y-sweep', { DEV_TOOLS: '1' })
 const browser = await puppeteer.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless=new', '--no-sandbox', '--disable-gpu'], defaultViewport: null })
 const report = {}
 let below = 0
