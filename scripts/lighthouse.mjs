@@ -1,11 +1,11 @@
 // Lighthouse budget of the web edition: the built app on the reference back end with demo data,
 // audited in Debian's Chromium with Lighthouse's mobile preset (simulated slow 4G and CPU
 // slow-down). Each page is measured three times and the median run is held to the budget.
-import { spawn, execSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+import { startDemoServer } from './demoServer.mjs'
 
 const BUDGET = { performance: 0.9, accessibility: 0.95, cls: 0.02 }
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
@@ -20,24 +20,6 @@ function chromiumPath() {
     } catch {}
   }
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH')
-}
-
-async function startServer() {
-  const dataDir = resolve('data/lighthouse')
-  rmSync(dataDir, { recursive: true, force: true })
-  mkdirSync(dataDir, { recursive: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-  })
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/api/config`)).ok) return child
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('the reference back end did not start')
 }
 
 async function firstGoodsId() {
@@ -70,7 +52,7 @@ async function audit(chrome, url) {
   return median(runs, (r) => r.performance)
 }
 
-const server = await startServer()
+const server = await startDemoServer(port, 'lighthouse')
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
   chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
