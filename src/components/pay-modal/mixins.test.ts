@@ -10,13 +10,13 @@ describe('channel rule', () => {
   // config_type → [orderList/orderConfirm, buyRed, shoppay/rechargeJuan, exchange]
   const table: [number, string[]][] = [
     [14, ['handoff', 'handoff', 'handoff', 'handoff']],
-    [1, ['browser', 'browser', 'payload', 'payloadOnly']],
+    [1, ['browser', 'browser', 'payload', 'payload']],
     [11, ['browser', 'browser', 'browser', 'browser']],
-    [8, ['browser', 'payload', 'payload', 'payloadOnly']],
-    [15, ['browser', 'payload', 'payload', 'payloadOnly']],
-    [16, ['browser', 'payload', 'payload', 'payloadOnly']],
-    [13, ['payload', 'browser', 'payload', 'payloadOnly']],
-    [2, ['payload', 'payload', 'payload', 'payloadOnly']],
+    [8, ['browser', 'payload', 'payload', 'payload']],
+    [15, ['browser', 'payload', 'payload', 'payload']],
+    [16, ['browser', 'payload', 'payload', 'payload']],
+    [13, ['payload', 'browser', 'payload', 'payload']],
+    [2, ['payload', 'payload', 'payload', 'payload']],
   ]
   it.each(table)('config_type %i', (type, [order, red, wallet, exchange]) => {
     expect(channelOf('orderList', type)).toBe(order)
@@ -34,7 +34,7 @@ describe('channel rule', () => {
     expect(open).toHaveBeenCalledWith('http://pay.test/c')
     expect(completeByChannel('orderConfirm', way(2), { thirdPayUrl: '{"a":1}' })).toBe(false)
     expect(completeByChannel('orderConfirm', way(2), { returnMessage: 'ok' })).toBe(true)
-    expect(completeByChannel('exchange', way(2), {})).toBe(false)
+    expect(completeByChannel('exchange', way(2), {})).toBe(true)
     expect(open).toHaveBeenCalledTimes(1)
     resetPlatform()
   })

@@ -23,28 +23,25 @@ export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 's
  * How a reply is completed:
  * - `handoff`: no server call; the mini program is launched with the request;
  * - `browser`: the reply's `thirdPayUrl` opens in the system browser;
- * - `payload`: a `thirdPayUrl` is parsed as JSON text; without one the kind's success step runs;
- * - `payloadOnly`: as `payload`, but there is no success step.
+ * - `payload`: a `thirdPayUrl` is parsed as JSON text; without one the kind's success step runs.
  */
-export type Channel = 'handoff' | 'browser' | 'payload' | 'payloadOnly'
+export type Channel = 'handoff' | 'browser' | 'payload'
 
 /** `config_type` of the mini-program channel. */
 export const MINI_PROGRAM = PAY_CHANNEL_MINI_PROGRAM
 
-const BROWSER_TYPES: Record<'order' | 'buyRed' | 'wallet' | 'exchange', number[]> = {
+const BROWSER_TYPES: Record<'order' | 'buyRed' | 'wallet', number[]> = {
   order: [1, 11, 8, 15, 16],
   buyRed: [1, 11, 13],
+  // The work-point exchange ends as the other wallet payments do.
   wallet: [11],
-  exchange: [11],
 }
 
 export function channelOf(fromType: string, configType: unknown): Channel {
   const type = Number(configType)
   if (type === MINI_PROGRAM) return 'handoff'
-  const column =
-    fromType === 'orderList' || fromType === 'orderConfirm' ? 'order' : fromType === 'buyRed' ? 'buyRed' : fromType === 'exchange' ? 'exchange' : 'wallet'
-  if (BROWSER_TYPES[column].includes(type)) return 'browser'
-  return column === 'exchange' ? 'payloadOnly' : 'payload'
+  const column = fromType === 'orderList' || fromType === 'orderConfirm' ? 'order' : fromType === 'buyRed' ? 'buyRed' : 'wallet'
+  return BROWSER_TYPES[column].includes(type) ? 'browser' : 'payload'
 }
 
 /**
@@ -154,10 +151,9 @@ export interface PayInput {
  * How a kind of payment ends once the server accepted it:
  * - `orderPaid`: close the sheet; on `isSuccess` toast and tell the host (`loadData`) 1000 ms later;
  * - `orderCreated`: success toast, then the orders list replaces the screen 1500 ms later;
- * - `wallet`: success toast and close the sheet;
- * - `none`: nothing (the sheet stays open).
+ * - `wallet`: success toast and close the sheet.
  */
-export type Ending = 'orderPaid' | 'orderCreated' | 'wallet' | 'none'
+export type Ending = 'orderPaid' | 'orderCreated' | 'wallet'
 
 export interface PayKind {
   decl: OperationDecl<never, PayResult>
@@ -210,7 +206,8 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
     decl: decl(MemberWire.payYToJOrder as never),
     refuse: (p) => (!p.turnYinfen || Number(p.turnYinfen) === 0 ? '请输入转换数量' : ''),
     fields: (p) => ({ turn_yinfen: p.turnYinfen }),
-    ending: 'none',
+    // Without a success step the paid sheet stayed open and a second tap exchanged again.
+    ending: 'wallet',
   },
   shoppay: {
     decl: decl(MemberWire.handScanMerchantOrder as never),

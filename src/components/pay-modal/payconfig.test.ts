@@ -278,6 +278,17 @@ describe('pay-way sheet', () => {
     expect(fake.ui.toasts).toEqual(['支付成功', '支付失败'])
   })
 
+  it('quick repeated taps on a red-packet payment start one payment; the next tap after the answer starts another', async () => {
+    const { payButton, sent } = await setup({ fromType: 'buyRed', redCount: 1, goodsPayNum: 10 }, { 'POST /api/shop-integral/rechargeRedPack': ok({}) })
+    ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+    for (let i = 0; i < 3; i++) payButton().click()
+    await flushPromises()
+    expect(sent('/api/shop-integral/rechargeRedPack')).toHaveLength(1)
+    payButton().click()
+    await flushPromises()
+    expect(sent('/api/shop-integral/rechargeRedPack')).toHaveLength(2)
+  })
+
   it('closing goes back to the first pay way', async () => {
     const { sheet } = await setup({ fromType: 'orderList', orderNo: 'A1' })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))

@@ -70,3 +70,21 @@ describe('coupon recharge', () => {
     expect(opened()).toBe(true)
   })
 })
+
+describe('a paid exchange', () => {
+  it('says so, closes the sheet and shows the new work points', async () => {
+    const { wrapper, fake, opened } = await open(exchange, { jin_fen_turn_pay_wechat_rate: '1.5' }, { available_integral: '410' })
+    fake.http.on('POST /api/shop-integral/payYToJOrder', ok({ returnMessage: '兑换成功' }))
+    fake.http.on('GET /api/member/info', ok({ id: 1, available_integral: '400' }))
+    await wrapper.find('input').setValue('10')
+    await wrapper.find('.wallet-form__footer button').trigger('click')
+    await flushPromises()
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
+    await flushPromises()
+    for (const d of '123456') [...document.querySelectorAll<HTMLButtonElement>('.pay-password__key')].find((b) => b.textContent?.trim() === d)!.click()
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['兑换成功'])
+    expect(opened()).toBe(false)
+    expect(wrapper.find('.wallet-form__amount').text()).toBe('400.00')
+  })
+})
