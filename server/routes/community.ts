@@ -1,5 +1,5 @@
 /**
- * Picture upload ("/api/community/upload", multipart part "file") and `deleteResource`.
+ * Picture upload (`UPLOAD_PATH`, multipart part "file") and `deleteResource`.
  * Uploads accept PNG, JPEG, GIF and WebP up to the size cap, checked by content; files get random
  * names and are served back under `/uploads/`. Unlike the operations, the upload answers with an
  * HTTP error status when it fails (the screens test the status).
@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
-import type { UploadResult } from '../../src/domain/wire/records'
+import { UPLOAD_PATH, type UploadResult } from '../../src/domain/wire/records'
 import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
@@ -46,7 +46,7 @@ export function uploadedFile(svc: Services, value: unknown, label: string): stri
 }
 
 export function registerCommunity(app: FastifyInstance, svc: Services): void {
-  app.post('/api/community/upload', async (req, reply) => {
+  app.post(UPLOAD_PATH, async (req, reply) => {
     // Only members upload (the token bare or as "Bearer …"); a file waits a day for a record to claim it.
     const memberId = svc.sessions.memberId(tokenFrom(req.headers.authorization))
     if (memberId === null) return fail(reply, 401, '登录已失效，请重新登录')

@@ -3,6 +3,7 @@
  * call to the upload address, part "file", answering with the stored file name.
  */
 import config from '@/config'
+import { UPLOAD_PATH } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
 import { getToken, hideLoading, showLoading, toast } from './httpRequest'
 
@@ -12,7 +13,7 @@ export interface ImageUploadOptions {
   loadingTitle?: string
 }
 
-export const UPLOAD_PATH = '/api/community/upload'
+export { UPLOAD_PATH }
 
 /** Uploads one picture and resolves with its stored file name; toasts "图片上传失败" otherwise. */
 export async function uploadImage(file: Blob, { authorize = false, loadingTitle }: ImageUploadOptions = {}): Promise<string> {

@@ -640,7 +640,10 @@ export interface CollectReply {
   status: Code
 }
 
-/** Reply `data` of the picture upload to "/api/community/upload". */
+/** The picture upload: a multipart request (part "file") outside the JSON operations, so it has only its address. */
+export const UPLOAD_PATH = '/api/community/upload'
+
+/** Reply `data` of the picture upload to `UPLOAD_PATH`. */
 export interface UploadResult {
   url: {
     /** Stored file name, sent later in form fields. */
