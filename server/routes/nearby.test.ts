@@ -247,3 +247,31 @@ describe('merchant applications', () => {
     expect((await call(t, wireGroups.AccountApi.memberInfo, {}, friend)).data.is_shop_merchant).toBe(1)
   })
 })
+
+describe('a cancelled account on the scan pages', () => {
+  const cancel = (phone: string) => {
+    const id = memberId(t, phone)
+    t.svc.db.prepare('UPDATE members SET cancelled_at = ? WHERE id = ?').run(Math.floor(Date.now() / 1000), id)
+    t.svc.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(id)
+  }
+  const cases = [
+    ['a store owner confirming a payment code by Alipay', '13800000000'],
+    ['a WeChat payer paying a merchant code', '13900000002'],
+    ['a payer paying the code of a cancelled owner’s store', '13800000000'],
+  ] as const
+  it.each(cases)('refuses %s and changes nothing', async (label, cancelled) => {
+    const friendToken = await login(t, OTHER_PHONE)
+    const paycode = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data.trade_no
+    const memberCode = demoCode()
+    cancel(cancelled)
+    const before = [wallet(), count(t, 'scan_orders WHERE status = 2'), count(t, 'payments')]
+    const res =
+      label === cases[0][0]
+        ? await call(t, P.handScanOrder, { trade_no: paycode, auth_code: await authCode(t, 'alipay', '2088demo13800000000') })
+        : label === cases[1][0]
+          ? await call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '2', pay_id: 4, pay_code: 3, auth_code: await authCode(t, 'wechat', 'wxdemo13900000002') })
+          : await call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '2', pay_id: 4, pay_code: 3 }, friendToken)
+    expect(res.code, res.msg).not.toBe(200)
+    expect([wallet(), count(t, 'scan_orders WHERE status = 2'), count(t, 'payments')]).toEqual(before)
+  })
+})

@@ -27,6 +27,7 @@ import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { Balance, balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
+import { refuseCancelled } from '../lib/members'
 import { ShopType } from '../../src/domain/codes'
 import { claimUploads } from './community'
 import { ownUpload } from '../lib/ownuploads'
@@ -72,11 +73,16 @@ function payerName(db: DB, memberId: number | null): string {
   return m.member_phone ? `${m.member_phone.slice(0, 3)}****${m.member_phone.slice(7)}` : '会员'
 }
 
-/** The member a web page acts for: the signed-in member, else the identity of its authorisation code. */
+/**
+ * The member a web page acts for: the signed-in member, else the identity of its authorisation code.
+ * A cancelled account keeps its identity on record but acts for nothing.
+ */
 function actingMember(db: DB, signedIn: number | null, authCode: unknown, providers: ('wechat' | 'alipay')[]): number | null {
   if (signedIn !== null) return signedIn
   if (!hasAuthCode(authCode)) return null
-  return memberOfIdentity(db, takeAuthCode(db, authCode, providers))
+  const member = memberOfIdentity(db, takeAuthCode(db, authCode, providers))
+  if (member !== null) refuseCancelled(db, member)
+  return member
 }
 
 /** Day start (00:00 UTC+8) of a time, in seconds. */
@@ -200,7 +206,8 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
       const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
-      const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ?').get(code) as StoreRow | undefined
+      // The store of a cancelled account takes no more payments: nobody could spend its takings.
+      const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(code) as StoreRow | undefined
       if (!store) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
