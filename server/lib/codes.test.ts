@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { call, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { newTradeNo } from './codes'
+import { DEMO_PAY_PASSWORD } from '../seed/demo'
 
 const M = wireGroups.MemberApi
 const P = wireGroups.PayApi
@@ -63,7 +64,7 @@ describe('guessing numbers', () => {
   })
 
   it('counts only numbers that name nothing', async () => {
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friend)).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1', act_password: DEMO_PAY_PASSWORD }, friend)).data
     for (let i = 0; i < 9; i++) await lookups[1][1](guess(i), owner, '10.0.0.1')
     expect((await lookups[1][1](trade_no, owner, '10.0.0.1')).code).toBe(200)
     expect((await lookups[1][1](trade_no, owner, '10.0.0.1')).code).toBe(409)

@@ -62,7 +62,7 @@ describe('paying by payment code', () => {
   it('takes the payer’s green points when the store confirms, and pays the store its share once', async () => {
     const friend = memberId(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
-    const res = await call(t, P.createScanPayOrder, { money: '2.50' }, friendToken)
+    const res = await call(t, P.createScanPayOrder, { money: '2.50', act_password: DEMO_PAY_PASSWORD }, friendToken)
     expect(res.code).toBe(200)
     const [green, before] = [balance(t, friend, Balance.green), wallet()]
     const confirmed = await call(t, P.handScanOrder, { trade_no: res.data.trade_no }, token)
@@ -75,7 +75,7 @@ describe('paying by payment code', () => {
 
   it('confirms once under concurrent confirmations; the payer pays what the store receives plus the share booked to the platform', async () => {
     const friend = memberId(t, OTHER_PHONE)
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '12.34' }, await login(t, OTHER_PHONE))).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '12.34', act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))).data
     const storeId = t.svc.db.prepare('SELECT id FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
     const entries = () => t.svc.db.prepare('SELECT COALESCE(SUM(change_money), 0) FROM dmerchant_wallet_entries WHERE dmerchant_id = ?').pluck().get(storeId) as number
     const [green, before, ledger] = [balance(t, friend, Balance.green), wallet(), entries()]
@@ -96,15 +96,15 @@ describe('paying by payment code', () => {
     const friendToken = await login(t, OTHER_PHONE)
     const before = count(t, 'scan_orders')
     const over = ((balance(t, friend, Balance.green) + 1) / 100).toFixed(2)
-    expect((await call(t, P.createScanPayOrder, { money: over }, friendToken)).code).toBe(400)
+    expect((await call(t, P.createScanPayOrder, { money: over, act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
     t.svc.db.prepare('UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
-    expect((await call(t, P.createScanPayOrder, { money: '0.01' }, friendToken)).code).toBe(400)
+    expect((await call(t, P.createScanPayOrder, { money: '0.01', act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
     expect(count(t, 'scan_orders')).toBe(before)
   })
 
   it('refuses a confirmation once the payer has spent the green points meanwhile, and changes nothing', async () => {
     const friend = memberId(t, OTHER_PHONE)
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3' }, await login(t, OTHER_PHONE))).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3', act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))).data
     t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
     const before = wallet()
     const res = await call(t, P.handScanOrder, { trade_no }, token)
@@ -115,7 +115,7 @@ describe('paying by payment code', () => {
 
   it('lets the store confirm through the Alipay authorisation of the scan page', async () => {
     const friendToken = await login(t, OTHER_PHONE)
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1', act_password: DEMO_PAY_PASSWORD }, friendToken)).data
     const code = await authCode(t, 'alipay', '2088demo13800000000')
     expect((await call(t, P.handScanOrder, { trade_no, auth_code: code })).code).toBe(200)
   })
@@ -125,19 +125,29 @@ describe('paying by payment code', () => {
     ['the payer’s own store', '13800000000', 400],
   ])('refuses a confirmation by %s', async (_label, confirmer, code) => {
     const payerToken = confirmer === OTHER_PHONE ? token : await login(t, '13800000000')
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, payerToken)).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1', act_password: DEMO_PAY_PASSWORD }, payerToken)).data
     const res = await call(t, P.handScanOrder, { trade_no }, await login(t, confirmer))
     expect(res.code).toBe(code)
     expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 1', trade_no)).toBe(1)
   })
 
   it.each([[''], ['0'], ['-1'], ['1.234'], ['99999999']])('refuses a payment code for %j', async (money) => {
-    expect((await call(t, P.createScanPayOrder, { money }, token)).code).toBe(400)
+    expect((await call(t, P.createScanPayOrder, { money, act_password: DEMO_PAY_PASSWORD }, token)).code).toBe(400)
+  })
+
+  it.each([
+    ['no payment password', {}, '请输入支付密码'],
+    ['a wrong payment password', { act_password: '000000' }, '支付密码错误'],
+  ])('makes no payment code with %s', async (_label, fields, msg) => {
+    const before = count(t, 'scan_orders')
+    const res = await call(t, P.createScanPayOrder, { money: '1', ...fields }, await login(t, OTHER_PHONE))
+    expect([res.code, res.msg]).toEqual([400, msg])
+    expect(count(t, 'scan_orders')).toBe(before)
   })
 
   it('refuses an expired payment code', async () => {
     const friendToken = await login(t, OTHER_PHONE)
-    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data
+    const { trade_no } = (await call(t, P.createScanPayOrder, { money: '1', act_password: DEMO_PAY_PASSWORD }, friendToken)).data
     t.svc.db.prepare('UPDATE scan_orders SET created_at = created_at - 3600 WHERE trade_no = ?').run(trade_no)
     expect((await call(t, P.handScanOrder, { trade_no }, token)).code).toBe(410)
   })
@@ -261,7 +271,7 @@ describe('a cancelled account on the scan pages', () => {
   ] as const
   it.each(cases)('refuses %s and changes nothing', async (label, cancelled) => {
     const friendToken = await login(t, OTHER_PHONE)
-    const paycode = (await call(t, P.createScanPayOrder, { money: '1' }, friendToken)).data.trade_no
+    const paycode = (await call(t, P.createScanPayOrder, { money: '1', act_password: DEMO_PAY_PASSWORD }, friendToken)).data.trade_no
     const memberCode = demoCode()
     cancel(cancelled)
     const before = [wallet(), count(t, 'scan_orders WHERE status = 2'), count(t, 'payments')]

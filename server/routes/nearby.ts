@@ -20,7 +20,7 @@ import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
-import { guardBalancePayment } from '../lib/paypassword'
+import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
 import { completeScanOrder, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
@@ -163,11 +163,13 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
 
   serveGroup(app, svc, PayWire, {
     // The payer's payment code: an order for an amount of green points, waiting for a store to scan it.
-    createScanPayOrder: ({ input, memberId }) => {
+    // The code spends the payer's green points once a store scans it, so making one takes the payment password.
+    createScanPayOrder: async ({ input, memberId }) => {
       const me = memberId()
       const fen = amount(input.money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
       if (balanceOf(db, me, Balance.green) < fen) throw bad('绿分余额不足')
+      await checkPayPassword(svc, me, input.act_password)
       const now = nowSec()
       const tradeNo = newTradeNo(now)
       stmt(db,

@@ -5,6 +5,8 @@ import type { OrderNoReply, PayResult, PayWay, SpecChoice, TradeNoReply, Withdra
 export interface CreateScanPayOrderReq {
   /** Amount as typed. */
   money: Decimal
+  /** The payer's payment password (six digits). */
+  act_password?: string
 }
 
 export interface HandScanOrderReq {

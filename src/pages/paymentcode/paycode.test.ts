@@ -74,14 +74,26 @@ describe('scan confirmation page', () => {
   })
 })
 
+/** Types digits on the payment-password keypad, as a tap does. */
+async function typePassword(digits: string) {
+  await flushPromises()
+  for (const d of digits) {
+    const key = [...document.querySelectorAll<HTMLButtonElement>('.pay-password__key')].find((b) => b.textContent?.trim() === d)!
+    key.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  }
+  await flushPromises()
+}
+
 describe('payment code tab and screen', () => {
-  it('sends even an empty amount and shows the refusal; a created order opens its code', async () => {
+  it('sends even an empty amount under the payment password and shows the refusal; a created order opens its code', async () => {
     const fake = useFakePlatform({ routes: { 'POST /api/shop-integral/createScanPayOrder': fail('请输入支付金额') } })
     const { wrapper } = await mountScreen(paymentcode)
     expect(wrapper.text()).toContain('现有绿分：0')
     await wrapper.find('.paymentcode__confirm').trigger('click')
     await flushPromises()
-    expect(fake.http.calls[0].data).toEqual({ money: '' })
+    expect(fake.http.calls).toHaveLength(0)
+    await typePassword('123456')
+    expect(fake.http.calls[0].data).toEqual({ money: '', act_password: '123456' })
     expect(fake.ui.toasts).toEqual(['请输入支付金额'])
     expect(fake.navigation.log).toEqual([])
 
@@ -89,7 +101,8 @@ describe('payment code tab and screen', () => {
     fake.http.on('GET /api/member/info', ok({ id: 1, available_rc_balance: '12.5' }))
     await wrapper.find('input').setValue('12.5')
     await wrapper.find('.paymentcode__confirm').trigger('click')
-    await flushPromises()
+    await typePassword('654321')
+    expect(fake.http.calls.at(-2)?.data).toEqual({ money: '12.5', act_password: '654321' })
     expect(fake.navigation.log).toEqual(['push /pages/paymentcode/code?trade_no=T77'])
     expect(wrapper.text()).toContain('现有绿分：12.50')
   })
