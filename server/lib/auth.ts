@@ -72,6 +72,11 @@ export function revokeAllSessions(db: DB, memberId: number): void {
   stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
 }
 
+/** Ends every session of the member but the one of `keepToken` (a password replaced from a signed-in screen). */
+export function revokeOtherSessions(db: DB, memberId: number, keepToken: string | null): void {
+  stmt(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken ?? ''))
+}
+
 export class Sessions {
   private readonly find
   constructor(db: DB) {

@@ -159,6 +159,17 @@ describe('phone binding', () => {
     expect((await call(t, A.loginPw, { mobile: '13912340000', password: 'newpass1' })).code).toBe(200)
     expect((await call(t, A.loginPw, { mobile: '13800000000', password: 'orvela123' })).code).toBe(400)
   })
+
+  it.each([['the same phone', '13800000000'], ['another phone', '13912340002']])(
+    'replacing the password by binding %s ends every other session, keeping this one',
+    async (_label, mobile) => {
+      const [token, earlier] = [await login(t), await login(t)]
+      await call(t, A.sendBindPhoneSms, { mobile }, token)
+      expect((await call(t, M.bindMobilePassword, { mobile, password: 'newpass2', smsCode: lastCode(mobile) }, token)).code).toBe(200)
+      expect((await call(t, A.memberInfo, {}, earlier)).code).toBe(401)
+      expect((await call(t, A.memberInfo, {}, token)).code).toBe(200)
+    },
+  )
 })
 
 describe('configuration', () => {

@@ -11,7 +11,7 @@ import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
-import { createSession, hashPassword, verifyPassword } from '../lib/auth'
+import { createSession, hashPassword, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
 import { OrderStatus } from '../../src/domain/codes'
 import { nowSec } from '../lib/time'
@@ -101,7 +101,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   })
 
   serveGroup(app, svc, MemberWire, {
-    bindMobilePassword: async ({ input, memberId }) => {
+    bindMobilePassword: async ({ input, memberId, req }) => {
       const me = memberId()
       const mobile = phone(input.mobile, '请输入手机号')
       if (input.smsCode === undefined || input.smsCode === '') throw bad('请输入验证码')
@@ -114,7 +114,10 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       const hash = await hashPassword(password)
       tx(db, () => {
         svc.sms.spend(codeId)
+        // A password that replaces one signs out every other device, as a password change does.
+        const replaced = stmt(db, 'SELECT password_hash FROM members WHERE id = ?').pluck().get(me) !== null
         stmt(db, 'UPDATE members SET member_phone = ?, password_hash = ? WHERE id = ?').run(mobile, hash, me)
+        if (replaced) revokeOtherSessions(db, me, tokenFrom(req.headers.authorization))
       })
       return ok(null, '绑定成功')
     },
