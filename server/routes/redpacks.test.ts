@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
+import { timesText } from '../../src/domain/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { authCode, ledgerCount, memberId, payAtCashier } from '../test/more'
@@ -172,6 +173,18 @@ describe('work-point exchange and coupon recharge', () => {
     expect(res.code).toBe(200)
     expect(balance(t, demo, Balance.work)).toBe(work - 1000)
     expect(balance(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
+  })
+
+  it.each([
+    ['1.5', '0.01'],
+    ['0.35', '0.90'],
+    ['0.35', '12.34'],
+  ])('at the rate %s charges for %s work points the fee the screen shows', async (rate, qty) => {
+    t.svc.db.prepare("UPDATE config SET value = ? WHERE key = 'jin_fen_turn_pay_wechat_rate'").run(rate)
+    const green = balance(t, demo, Balance.green)
+    expect((await call(t, M.payYToJOrder, { turn_yinfen: qty, ...GREEN_WAY }, token)).code).toBe(200)
+    const shown = Math.round(Number(timesText(qty, rate)) * 100)
+    expect(green - balance(t, demo, Balance.green)).toBe(shown - Math.round(Number(qty) * 100))
   })
 
   it('refuses an exchange beyond the work points and changes nothing', async () => {

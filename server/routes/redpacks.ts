@@ -19,6 +19,7 @@ import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
 import { configFactor, configFen, configText } from '../lib/shopconfig'
+import { fenOf, timesText } from '../../src/domain/wallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
@@ -207,9 +208,9 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
     payYToJOrder: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const qty = amount(input.turn_yinfen, '兑换数量')
-      const rate = configFactor(db, 'jin_fen_turn_pay_wechat_rate')
-      if (rate === null) throw refuse(403, '兑换功能暂未开放')
-      const fee = Math.round(qty * rate)
+      if (configFactor(db, 'jin_fen_turn_pay_wechat_rate') === null) throw refuse(403, '兑换功能暂未开放')
+      // Quantity × rate exactly, rounded on the fen as the exchange screen shows it.
+      const fee = fenOf(timesText(yuanText(qty), configText(db, 'jin_fen_turn_pay_wechat_rate'))) ?? 0
       if (fee < 1) throw bad('兑换数量过小')
       if (balanceOf(db, me, Balance.work) < qty) throw bad('工分余额不足')
       const started = await purchase(svc, SHOP_TYPE.exchange, input, {
