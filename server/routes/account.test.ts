@@ -4,7 +4,7 @@ import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 import { call, count, login, makeApp, type TestApp } from '../test/helpers'
-import { authCode } from '../test/more'
+import { authCode, payAtCashier } from '../test/more'
 
 const A = wireGroups.AccountApi
 const M = wireGroups.MemberApi
@@ -221,6 +221,19 @@ describe('account cancellation and WeChat unbinding', () => {
     expect(opened).toMatchObject({ code: 403, msg: '账号已注销' })
     expect(t.svc.db.prepare('SELECT status FROM red_pack_orders WHERE trade_no = ?').pluck().get(sent.data.trade_no)).toBe(1)
     expect(count(t, 'sessions WHERE member_id = ?', fresh.id)).toBe(0)
+  })
+
+  it('gives up the payments left open at the cashier: completing one later credits nothing to the closed account', async () => {
+    const fresh = await newcomer('wxcancel003')
+    const started = [
+      await call(t, M.rechargeVorchar, { recharge_money: '20', pay_id: 4, pay_code: 3 }, fresh.token),
+      await call(t, M.rechargeRedPack, { red_count: 2, pay_id: 4, pay_code: 3 }, fresh.token),
+    ]
+    expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200 })
+    for (const res of started) await payAtCashier(t, res.data.thirdPayUrl!)
+    expect(count(t, 'balances WHERE member_id = ? AND amount <> 0', fresh.id)).toBe(0)
+    expect(t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(fresh.id)).toBe(0)
+    expect(count(t, 'payments WHERE member_id = ? AND status = 1', fresh.id)).toBe(0)
   })
 
   it('unbinds WeChat only when the member can still sign in by phone and password', async () => {

@@ -11,6 +11,7 @@ import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
+import { abandon } from '../lib/payments'
 import { createSession, hashPassword, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
 import { OrderStatus } from '../../src/domain/codes'
@@ -135,6 +136,8 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
         if (held > 0 || m.red_count > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
         stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
+        // Payments left open at the cashier are given up: paid later, they would credit a closed account.
+        for (const payNo of stmt(db, 'SELECT pay_no FROM payments WHERE member_id = ? AND status = 0').pluck().all(me) as string[]) abandon(db, payNo)
         // Every device of the member is signed out with the account.
         stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(me)
       })
