@@ -225,12 +225,17 @@ describe('account cancellation and WeChat unbinding', () => {
 
   it('gives up the payments left open at the cashier: completing one later credits nothing to the closed account', async () => {
     const fresh = await newcomer('wxcancel003')
+    // The closing account also owns a store that a payer is paying at the cashier.
+    t.svc.db.prepare("INSERT INTO dmerchants (member_id, merchant_name, latitude, longitude, created_at) VALUES (?, '小店', 30.6, 104.1, 0)").run(fresh.id)
+    const memberCode = t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(fresh.id)
     const started = [
       await call(t, M.rechargeVorchar, { recharge_money: '20', pay_id: 4, pay_code: 3 }, fresh.token),
       await call(t, M.rechargeRedPack, { red_count: 2, pay_id: 4, pay_code: 3 }, fresh.token),
+      await call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '3', pay_id: 4, pay_code: 3 }, await login(t)),
     ]
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200 })
     for (const res of started) await payAtCashier(t, res.data.thirdPayUrl!)
+    expect(t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(fresh.id)).toBe(0)
     expect(count(t, 'balances WHERE member_id = ? AND amount <> 0', fresh.id)).toBe(0)
     expect(t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(fresh.id)).toBe(0)
     expect(count(t, 'payments WHERE member_id = ? AND status = 1', fresh.id)).toBe(0)

@@ -136,8 +136,14 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
         if (held > 0 || m.red_count > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
         stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
-        // Payments left open at the cashier are given up: paid later, they would credit a closed account.
-        for (const payNo of stmt(db, 'SELECT pay_no FROM payments WHERE member_id = ? AND status = 0').pluck().all(me) as string[]) abandon(db, payNo)
+        // Payments left open at the cashier, the member's own and those to the member's store, are given
+        // up: paid later, they would credit a closed account.
+        const pending = stmt(db,
+          `SELECT pay_no FROM payments WHERE member_id = ? AND status = 0
+           UNION SELECT p.pay_no FROM payments p JOIN scan_orders s ON s.trade_no = p.ref_no JOIN dmerchants d ON d.id = s.dmerchant_id
+             WHERE p.kind = 'shoppay' AND p.status = 0 AND d.member_id = ?`,
+        ).pluck().all(me, me) as string[]
+        for (const payNo of pending) abandon(db, payNo)
         // Every device of the member is signed out with the account.
         stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(me)
       })
