@@ -115,6 +115,17 @@ describe.each([
     expect(state()).toEqual(before)
   })
 
+  it('sends nothing to a closed account: neither a code nor, with a code asked before it closed, the beans', async () => {
+    const friend = memberId(t, OTHER_PHONE)
+    await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
+    const code = codeFor()
+    t.svc.db.prepare('UPDATE members SET cancelled_at = 1 WHERE id = ?').run(friend)
+    const before = [balance(t, demo, category), balance(t, friend, category)]
+    expect((await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code }, token)).code).not.toBe(200)
+    expect((await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)).code).not.toBe(200)
+    expect([balance(t, demo, category), balance(t, friend, category)]).toEqual(before)
+  })
+
   it.each([
     [{ mobile: '13811112222', money: '1' }, 404, '该手机号未注册会员'],
     [{ mobile: DEMO, money: '1' }, 400, '不能转给自己'],

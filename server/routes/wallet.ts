@@ -142,12 +142,14 @@ type Bean = { purpose: SmsPurpose; category: number; name: string }
 const GOLD: Bean = { purpose: 'jindou', category: Balance.gold, name: '金豆' }
 const SILVER: Bean = { purpose: 'yindou', category: Balance.silver, name: '银豆' }
 
-/** The recipient of a transfer: a member other than the sender, named by phone number. */
+/** The recipient of a transfer: an open account other than the sender, named by phone number. */
 function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: number; phone: string } {
   const p = phone(phoneValue)
-  const row = stmt(db, 'SELECT id FROM members WHERE member_phone = ?').get(p) as { id: number } | undefined
+  const row = stmt(db, 'SELECT id, cancelled_at FROM members WHERE member_phone = ?').get(p) as { id: number; cancelled_at: number | null } | undefined
   if (!row) throw notFound('该手机号未注册会员')
   if (row.id === senderId) throw bad('不能转给自己')
+  // Beans sent to a closed account could never be used again.
+  if (row.cancelled_at !== null) throw bad('对方账号已注销，无法转入')
   return { id: row.id, phone: p }
 }
 
