@@ -200,6 +200,10 @@ describe('account cancellation and WeChat unbinding', () => {
     const fresh = await newcomer('wxcancel001')
     t.svc.db.prepare('INSERT INTO balances (member_id, category, amount) VALUES (?, 11, 1)').run(fresh.id)
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 409, msg: '您的账户还有余额或红包，请使用完毕后再注销' })
+    // A sent packet not yet opened still earns its sender when it is.
+    t.svc.db.prepare('DELETE FROM balances WHERE member_id = ?').run(fresh.id)
+    t.svc.db.prepare("INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES ('T1', ?, 1, 100, 1, 0)").run(fresh.id)
+    expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 409, msg: '您的账户还有余额或红包，请使用完毕后再注销' })
     expect((await call(t, A.memberInfo, {}, fresh.token)).code).toBe(200)
     expect(t.svc.db.prepare('SELECT COUNT(*) FROM members WHERE cancelled_at IS NOT NULL').pluck().get()).toBe(0)
   })

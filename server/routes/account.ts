@@ -134,7 +134,8 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         const held = stmt(db, 'SELECT COUNT(*) FROM balances WHERE member_id = ? AND amount <> 0').pluck().get(me) as number
         const m = memberById(db, me)
         const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
-        if (held > 0 || m.red_count > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
+        const unopened = stmt(db, 'SELECT COUNT(*) FROM red_pack_orders WHERE member_id = ? AND status = 1').pluck().get(me) as number
+        if (held > 0 || m.red_count > 0 || unopened > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
         stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
         // Payments left open at the cashier, the member's own and those to the member's store, are given
         // up: paid later, they would credit a closed account.
