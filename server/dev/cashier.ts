@@ -8,8 +8,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { yuan, yuanText } from '../lib/money'
-import { abandon, complete, MINI_PROGRAM, paymentByNo } from '../lib/payments'
+import { yuan, yuanText } from '../../src/domain/money'
+import { PAY_CHANNEL_MINI_PROGRAM } from '../../src/domain/codes'
+import { abandon, complete, paymentByNo } from '../lib/payments'
 import type { PayProvider } from '../lib/payprovider'
 import { stmt, tx } from '../db'
 import { expireUnpaidOrders } from '../lib/orders'
@@ -54,7 +55,7 @@ export const simulatedCashier: PayProvider = {
   serves: () => true,
   begin: ({ payNo, amount, way, baseUrl, now }) => {
     const cashier = `${baseUrl}/dev/cashier?pay_no=${encodeURIComponent(payNo)}`
-    if (way.config_type !== MINI_PROGRAM) return cashier
+    if (way.config_type !== PAY_CHANNEL_MINI_PROGRAM) return cashier
     return JSON.stringify({ pay_no: payNo, amount: yuan(amount), package: `prepay_id=${payNo}`, timeStamp: String(now), cashier })
   },
 }

@@ -15,7 +15,6 @@ import { credit, Balance } from './wallet'
 
 
 /** Status texts of orders, from the shared code table (one copy for screens and server). */
-export { ORDER_STATUS_TEXT as STATUS_TEXT } from '../../src/domain/codes'
 
 export interface LineInput {
   goods_id: number

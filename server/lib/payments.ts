@@ -11,15 +11,13 @@ import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
-import { yuan } from './money'
+import { yuan } from '../../src/domain/money'
 import { nowSec } from './time'
 import { randomCode } from './codes'
-import { PAY_CHANNEL_MINI_PROGRAM as MINI_PROGRAM } from '../../src/domain/codes'
 import { balanceOf, debit } from './wallet'
 import { providerFor, type PayProvider } from './payprovider'
 import { holdsAuthority, type PayAuthority } from './payauthority'
 
-export { MINI_PROGRAM }
 
 export interface PayWayRow {
   pay_id: number

@@ -12,10 +12,10 @@ import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
 import { guardBalancePayment } from '../lib/paypassword'
 import type { PayAuthority } from '../lib/payauthority'
-import { cancelOrder, insertOrder, ownOrder, priceOrder, STATUS_TEXT, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
+import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
-import { SHOP_TYPES, ShopType } from '../../src/domain/codes'
+import { orderStatusText, SHOP_TYPES, ShopType } from '../../src/domain/codes'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
 
@@ -169,7 +169,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         return ok({ order_no: orderNo, created: false, paid: false, status: '' })
       }
       const partStatus = order.status === 5 ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? 6) : order.status
-      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: STATUS_TEXT[partStatus] ?? '' })
+      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: orderStatusText(partStatus) })
     },
 
     orderPay: async ({ input, memberId, baseUrl }) => {

@@ -3,7 +3,7 @@
  * figures derived from them. Selection lives only here; every load selects the whole cart.
  */
 import type { CartGroup, CartLine, SpecChoice } from '@/domain/wire/records'
-import { toNumber } from './money'
+import { toNumber } from '@/domain/money'
 
 export interface CartLineState extends CartLine {
   checked: boolean

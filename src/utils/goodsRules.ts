@@ -5,7 +5,7 @@
  */
 import type { Decimal, Id } from '@/domain/wire/types'
 import type { GoodsListItem, ServerConfig, SkuCombination } from '@/domain/wire/records'
-import { toNumber } from './money'
+import { toNumber } from '@/domain/money'
 
 // ---------------------------------------------------------------- bean rewards
 

@@ -13,7 +13,7 @@ import { PayWire, type OrderGoodsLine } from '@/domain/wire/pay'
 import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
-import { money } from '@/utils/money'
+import { money } from '@/domain/money'
 import { PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 
 /** What is being paid; selects the server operation. */
@@ -28,7 +28,6 @@ export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 's
 export type Channel = 'handoff' | 'browser' | 'payload'
 
 /** `config_type` of the mini-program channel. */
-export const MINI_PROGRAM = PAY_CHANNEL_MINI_PROGRAM
 
 const BROWSER_TYPES: Record<'order' | 'buyRed' | 'wallet', number[]> = {
   order: [1, 11, 8, 15, 16],
@@ -39,7 +38,7 @@ const BROWSER_TYPES: Record<'order' | 'buyRed' | 'wallet', number[]> = {
 
 export function channelOf(fromType: string, configType: unknown): Channel {
   const type = Number(configType)
-  if (type === MINI_PROGRAM) return 'handoff'
+  if (type === PAY_CHANNEL_MINI_PROGRAM) return 'handoff'
   const column = fromType === 'orderList' || fromType === 'orderConfirm' ? 'order' : fromType === 'buyRed' ? 'buyRed' : 'wallet'
   return BROWSER_TYPES[column].includes(type) ? 'browser' : 'payload'
 }
@@ -237,7 +236,7 @@ export function orderedGoodsIds(cartList: CartGroupState[]): string {
 
 /** Why a pay way cannot complete in this browser ("" when it can). */
 export function unavailableReason(way: PayWay, hasWechat: boolean): string {
-  return Number(way.config_type) === MINI_PROGRAM && !hasWechat ? '请在微信中打开' : ''
+  return Number(way.config_type) === PAY_CHANNEL_MINI_PROGRAM && !hasWechat ? '请在微信中打开' : ''
 }
 
 /** The amount as the sheet and keypad show it. */

@@ -1,7 +1,7 @@
 /** Rules of the home tab that carry logic: banner split, zone grid, links, price texts. */
 import type { Banner, GoodsListItem, Zone } from '@/domain/wire/records'
 import type { Decimal } from '@/domain/wire/types'
-import { toNumber } from '@/utils/money'
+import { toNumber } from '@/domain/money'
 
 export interface ZoneEntry {
   name: string
