@@ -40,16 +40,39 @@ export default [
     },
   },
   {
-    // Every multi-row write goes through tx() and every query through the statement cache stmt().
+    // Every multi-row write goes through a transaction of the data layer (data.transaction, or
+    // tx() in code still on the synchronous SQLite handle) and every synchronous query through the
+    // statement cache stmt().
     files: ['server/**/*.ts'],
-    // auth.ts holds its own statement in pluck mode, which a shared cached one cannot be.
-    ignores: ['server/db/index.ts', 'server/seed/**', 'server/**/*.test.ts', 'server/test/**', 'server/lib/auth.ts'],
+    ignores: ['server/db/**', 'server/seed/**', 'server/**/*.test.ts', 'server/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "CallExpression[callee.property.name='transaction']", message: 'Use tx(db, () => …) from server/db.' },
+        {
+          selector: "CallExpression[callee.property.name='transaction']:not([callee.object.name='data']):not([callee.object.property.name='data'])",
+          message: 'Use data.transaction(async (trx) => …) (or tx(db, () => …) in code not yet converted).',
+        },
       ],
       'no-restricted-properties': ['warn', { property: 'prepare', message: 'Use stmt(db, sql) from server/db (the statement cache).' }],
+    },
+  },
+  {
+    // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
+    // areas are converted, until it is every route file).
+    files: ['server/routes/addresses.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            // (the rule of all of server/ again: a later entry replaces the rule's options)
+            { regex: '(^|/)src/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+            { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+            { regex: '(^|/)db(/index)?$', allowTypeImports: true, message: 'Routes hold no SQL: statements go to server/repos/.' },
+            { regex: '^kysely$', message: 'Routes hold no SQL: statements go to server/repos/.' },
+          ],
+        },
+      ],
     },
   },
   {

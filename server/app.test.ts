@@ -112,10 +112,10 @@ describe('hardening', () => {
     fs.writeFileSync(path.join(t.svc.uploadsDir, name), 'x')
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['x-content-type-options']).toBe('nosniff')
     const token = (await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })).json().data.token
-    for (let i = 0; i < 60; i++) t.svc.limits.upload.hit('1')
+    for (let i = 0; i < 60; i++) await t.svc.limits.upload.hit('1')
     const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', headers: { authorization: `Bearer ${token}` } })
     expect(res.statusCode).toBe(429)
-    t.svc.limits.upload.reset('1')
+    await t.svc.limits.upload.reset('1')
   })
 
   it.each(['POST /dev/ship', 'GET /dev/sms/last?phone=13800000000', 'POST /dev/pay-password', 'GET /dev/wechat/connect/oauth2/authorize?redirect_uri=%2F'])(

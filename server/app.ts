@@ -6,12 +6,12 @@ import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrate, openDatabase, type DB } from './db'
+import { connect, legacyHandle, type Data, type DB } from './db'
 import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
-import { GuessLimiter, RateLimiter, SignInLimits } from './lib/ratelimit'
+import { GuessLimiter, SignInLimits, sweepTryCounts, TryLimit } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
@@ -23,12 +23,15 @@ import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders } from './lib/securityheaders'
 import { seed } from './seed'
+import { seedByCopy } from './seed/copy'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
-  /** An open database; otherwise `dbPath`, otherwise `<dataDir>/orvela.db`. */
+  /** An open data layer (the caller closes it); otherwise `db`, `dbPath`, `settings.databaseUrl`, otherwise `<dataDir>/orvela.db`. */
+  data?: Data
+  /** An open SQLite handle (the caller closes it). */
   db?: DB
   dbPath?: string
   settings?: Partial<Settings>
@@ -81,28 +84,33 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     },
   })
 
-  const db = opts.db ?? openDatabase(opts.dbPath ?? path.join(settings.dataDir, 'orvela.db'))
-  migrate(db)
+  const data =
+    opts.data ??
+    (await connect(
+      opts.db ? { sqlite: opts.db } : { databaseUrl: settings.databaseUrl || undefined, sqliteFile: opts.dbPath ?? path.join(settings.dataDir, 'orvela.db') },
+    ))
+  const db = legacyHandle(data)
   const uploadsDir = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   const svc: Services = {
+    data,
     db,
     settings,
-    sessions: new Sessions(db),
+    sessions: new Sessions(data),
     sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
     payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
     cache: new ReplyCache(opts.cacheTtlMs ?? 5000),
     limits: {
-      signIn: new SignInLimits(),
-      payPassword: new RateLimiter(PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
-      upload: new RateLimiter(60, 10 * 60_000),
+      signIn: new SignInLimits(data),
+      payPassword: new TryLimit(data, 'pay-password', PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
+      upload: new TryLimit(data, 'upload', 60, 10 * 60_000),
       codeGuess: new GuessLimiter(10, 30, 10 * 60_000),
     },
   }
-  if (opts.seed !== false) await seed(svc)
+  if (opts.seed !== false) await (data.engine === 'sqlite' ? seed(svc) : seedByCopy(svc, data))
 
   // Clients send "Content-Type: application/json" also without a body; that counts as no fields.
   app.removeContentTypeParser('application/json')
@@ -161,26 +169,31 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and every ten minutes.
-  expireUnpaidOrders(db)
-  sweepUnclaimedUploads(svc)
-  const sweep = setInterval(() => {
-    try {
-      expireUnpaidOrders(db)
-    } catch (err) {
-      app.log.error({ err }, 'expiring unpaid orders failed')
+  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and
+  // every ten minutes. Forgotten try counts go too.
+  const jobs = async () => {
+    if (data.sqlite) {
+      // These two still run on the synchronous SQLite handle.
+      try {
+        expireUnpaidOrders(db)
+      } catch (err) {
+        app.log.error({ err }, 'expiring unpaid orders failed')
+      }
+      try {
+        sweepUnclaimedUploads(svc)
+      } catch (err) {
+        app.log.error({ err }, 'sweeping unclaimed uploads failed')
+      }
     }
-    try {
-      sweepUnclaimedUploads(svc)
-    } catch (err) {
-      app.log.error({ err }, 'sweeping unclaimed uploads failed')
-    }
-  }, 10 * 60_000)
+    await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
+  }
+  await jobs()
+  const sweep = setInterval(() => void jobs(), 10 * 60_000)
   sweep.unref()
 
   app.addHook('onClose', async () => {
     clearInterval(sweep)
-    if (!opts.db) db.close()
+    if (!opts.data && !opts.db) await data.close()
   })
   return { app, svc }
 }

@@ -6,6 +6,8 @@ export interface Settings {
   host: string
   /** Folder holding the database file and the uploaded pictures. */
   dataDir: string
+  /** postgres://… : the database of every instance; empty for the SQLite file in `dataDir`. */
+  databaseUrl: string
   /** Built web edition served at `/`. */
   distDir: string
   /** Development actions under `/dev/` (ship an order, read the last SMS code). Off by default. */
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: num(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(root, env.DATA_DIR || './data'),
+    databaseUrl: (env.DATABASE_URL || '').trim(),
     distDir: path.resolve(root, env.DIST_DIR || './dist'),
     devTools: flag(env.DEV_TOOLS, false),
     simulatedPay: flag(env.SIMULATED_PAY, true),

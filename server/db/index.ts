@@ -1,14 +1,64 @@
-/** Opens the SQLite database and applies the migrations of `migrations/` in name order. */
-import Database from 'better-sqlite3'
-import crypto from 'node:crypto'
+/**
+ * The data layer: one async query builder (Kysely) over the embedded SQLite file by default, or over
+ * PostgreSQL when `DATABASE_URL` is set. Repositories (`server/repos/`) take a `Q` and hold every
+ * statement; `Data.transaction` runs a check-then-write so that it holds with several instances
+ * racing. How to write portable statements: `server/db/README.md`.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely'
+import pg from 'pg'
+import { migratePostgres, migrateSqlite, SQLITE_MIGRATIONS } from './migrate'
+import type { Schema } from './schema'
 
+export { migrationChecksum } from './migrate'
+export type { Schema } from './schema'
+
+/** The better-sqlite3 handle of the code not yet on the async layer (SQLite only). */
 export type DB = Database.Database
 
-const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+export type Engine = 'sqlite' | 'postgres'
 
+/** Whatever runs statements: the database itself or an open transaction. Repository functions take one. */
+export type Q = Kysely<Schema>
+
+export interface Data {
+  engine: Engine
+  /** Statements outside a transaction (one statement each). Inside `transaction`, use its `trx` only. */
+  q: Q
+  /**
+   * Runs `fn` in one transaction and commits what it did, or rolls everything back when it throws.
+   * On SQLite the write lock is taken at the start; on PostgreSQL it runs at READ COMMITTED, so a
+   * check that a write depends on locks its rows (`forUpdate()`) or is a conditional update, and it
+   * is run again (up to 3 times) when the database reports a deadlock or serialization failure: `fn`
+   * must do nothing outside the database that cannot be repeated. A call made while one is open
+   * (in the same async flow) joins it.
+   */
+  transaction<T>(fn: (trx: Q) => Promise<T>): Promise<T>
+  /**
+   * Runs the `fn` of one key at a time, across every instance: on PostgreSQL under an advisory lock
+   * (`fn`'s statements commit one by one), on SQLite (one instance) in a queue of this process.
+   */
+  oneAtATime<T>(key: string, fn: (q: Q) => Promise<T>): Promise<T>
+  /** The SQLite handle, for code not converted yet; null on PostgreSQL. */
+  sqlite: DB | null
+  close(): Promise<void>
+}
+
+export interface ConnectOptions {
+  /** postgres://… : PostgreSQL. */
+  databaseUrl?: string
+  /** The SQLite file (":memory:" for none), used without `databaseUrl`. */
+  sqliteFile?: string
+  /** An open SQLite handle instead of `sqliteFile`; the caller closes it. */
+  sqlite?: DB
+  /** Connections of this instance's PostgreSQL pool. */
+  poolSize?: number
+}
+
+/** Opens the SQLite file with the settings the server relies on (WAL, foreign keys, a busy wait). */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
@@ -19,55 +69,144 @@ export function openDatabase(file: string): DB {
   return db
 }
 
-/** SHA-256 of a migration's text, line endings normalised so that a checkout's CRLF is no edit. */
-export function migrationChecksum(sql: string): string {
-  return crypto.createHash('sha256').update(sql.replace(/\r\n/g, '\n')).digest('hex')
+/** Applies the SQLite migrations of `dir`; see `migrate.ts`. */
+export function migrate(db: DB, dir = SQLITE_MIGRATIONS): string[] {
+  return migrateSqlite(db, dir)
 }
 
-/**
- * Applies every migration file not yet recorded, each in its own transaction. Returns the names
- * applied. Migrations are append-only: a recorded migration whose file was edited or removed
- * stops the start, since the database no longer matches what the files describe.
- */
-export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`)
-  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('schema_migrations') as string[]
-  if (!columns.includes('checksum')) db.exec('ALTER TABLE schema_migrations ADD COLUMN checksum TEXT')
-  const done = new Map((db.prepare('SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[]).map((r) => [r.name, r.checksum]))
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
-  const missing = [...done.keys()].filter((name) => !files.includes(name))
-  if (missing.length) throw new Error(`migrations ${missing.join(', ')} were applied but their files are gone; migrations are append-only`)
-  const applied: string[] = []
-  for (const name of files) {
-    const sql = fs.readFileSync(path.join(dir, name), 'utf8')
-    const sum = migrationChecksum(sql)
-    if (done.has(name)) {
-      const recorded = done.get(name)
-      // Recorded before checksums were kept: adopt the file as it stands.
-      if (recorded === null) db.prepare('UPDATE schema_migrations SET checksum = ? WHERE name = ?').run(sum, name)
-      else if (recorded !== sum) throw new Error(`migration ${name} was edited after it was applied; add a new numbered migration instead`)
-      continue
-    }
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO schema_migrations (name, applied_at, checksum) VALUES (?, ?, ?)').run(name, Math.floor(Date.now() / 1000), sum)
-    })()
-    applied.push(name)
-  }
-  return applied
+/** Opens the database of the settings and brings its schema up to date. */
+export async function connect(opts: ConnectOptions): Promise<Data> {
+  return opts.databaseUrl ? connectPostgres(opts.databaseUrl, opts.poolSize ?? 10) : connectSqlite(opts)
 }
+
+/** Keys queued by `oneAtATime` in this process. */
+function keyedQueue() {
+  const queues = new Map<string, Promise<unknown>>()
+  return async <T>(key: string, task: () => Promise<T>): Promise<T> => {
+    const before = queues.get(key) ?? Promise.resolve()
+    const run = before.then(task)
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    queues.set(key, settled)
+    try {
+      return await run
+    } finally {
+      if (queues.get(key) === settled) queues.delete(key)
+    }
+  }
+}
+
+function connectSqlite(opts: ConnectOptions): Data {
+  const handle = opts.sqlite ?? openDatabase(opts.sqliteFile ?? ':memory:')
+  migrateSqlite(handle)
+  // Kysely shares the handle with the code not converted yet; its one connection is held by one
+  // transaction at a time, so statements of other requests wait for the commit.
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) })
+  const open = new AsyncLocalStorage<Q>()
+  const queue = keyedQueue()
+  return {
+    engine: 'sqlite',
+    q,
+    sqlite: handle,
+    transaction: (fn) => {
+      const current = open.getStore()
+      if (current) return fn(current)
+      return q.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn)
+        try {
+          const out = await open.run(conn, () => fn(conn))
+          await sql`COMMIT`.execute(conn)
+          return out
+        } catch (err) {
+          if (handle.inTransaction) await sql`ROLLBACK`.execute(conn)
+          throw err
+        }
+      })
+    },
+    oneAtATime: (key, fn) => queue(key, () => fn(q)),
+    close: async () => {
+      if (!opts.sqlite) handle.close()
+    },
+  }
+}
+
+/** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01'])
+
+async function connectPostgres(url: string, poolSize: number): Promise<Data> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // Counts and sums of whole fen and seconds stay far below 2^53: read them as numbers.
+    types: {
+      getTypeParser: ((oid: number, format?: string) =>
+        oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    },
+  })
+  const locks = new pg.Pool({ connectionString: url, max: poolSize })
+  // An idle connection dropped by the server is replaced on next use.
+  pool.on('error', () => {})
+  locks.on('error', () => {})
+  await migratePostgres(pool)
+  const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const open = new AsyncLocalStorage<Q>()
+  const queue = keyedQueue()
+  const transaction = async <T>(fn: (trx: Q) => Promise<T>): Promise<T> => {
+    const current = open.getStore()
+    if (current) return fn(current)
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await q
+          .transaction()
+          .setIsolationLevel('read committed')
+          .execute((trx) => open.run(trx, () => fn(trx)))
+      } catch (err) {
+        if (attempt >= 3 || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err
+      }
+    }
+  }
+  return {
+    engine: 'postgres',
+    q,
+    sqlite: null,
+    transaction,
+    // The queue keeps one instance's waiters from taking a connection each; the lock orders
+    // instances. Locks live on connections of their own, so a holder's statements never wait for a
+    // connection that a waiter holds.
+    oneAtATime: (key, fn) =>
+      queue(key, async () => {
+        const client = await locks.connect()
+        try {
+          await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [key])
+          try {
+            return await fn(q)
+          } finally {
+            await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [key])
+          }
+        } finally {
+          client.release()
+        }
+      }),
+    close: async () => {
+      await q.destroy()
+      await locks.end()
+    },
+  }
+}
+
+// ------------------------------------------------------------------ the synchronous SQLite helpers
+// Used by the code not yet on the async layer; they go once every area is converted.
 
 const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
 
 /** A prepared statement, prepared once per database and SQL text (returning whole rows until `.pluck()` is asked for). */
-export function stmt(db: DB, sql: string): Database.Statement {
+export function stmt(db: DB, text: string): Database.Statement {
   let cache = statementCache.get(db)
   if (!cache) statementCache.set(db, (cache = new Map()))
-  let s = cache.get(sql)
-  if (!s) cache.set(sql, (s = db.prepare(sql)))
+  let s = cache.get(text)
+  if (!s) cache.set(text, (s = db.prepare(text)))
   // A caller may have switched the shared statement to pluck mode; every caller starts from rows.
   else if (s.reader) s.pluck(false)
   return s
@@ -80,4 +219,33 @@ export function tx<T>(db: DB, fn: () => T): T {
   let run = runners.get(db)
   if (!run) runners.set(db, (run = db.transaction((f: () => unknown) => f())))
   return run(fn) as T
+}
+
+/**
+ * The SQLite handle of code not converted yet, on PostgreSQL a stand-in that says so when used:
+ * such code runs only on the embedded engine until its area is converted.
+ */
+export function legacyHandle(data: Data): DB {
+  if (data.sqlite) return data.sqlite
+  return new Proxy({} as DB, {
+    get: (_t, prop) => {
+      if (prop === 'then') return undefined
+      throw new Error(`synchronous SQLite access (${String(prop)}) on PostgreSQL: this area is not converted to the async data layer yet`)
+    },
+  })
+}
+
+/** Whether `q` is the synchronous SQLite handle (code not yet converted) rather than the query builder. */
+export function isSqliteHandle(q: DB | Q): q is DB {
+  return q instanceof Database
+}
+
+/**
+ * `SELECT … FOR UPDATE` on PostgreSQL: the rows stay locked until the transaction ends, so a racing
+ * transaction that locks them too waits and then sees this one's writes. SQLite needs no row lock:
+ * its transaction holds the write lock from the start.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function forUpdate<QB extends SelectQueryBuilder<any, any, any>>(q: Q, qb: QB): QB {
+  return q.getExecutor().adapter instanceof PostgresAdapter ? (qb.forUpdate() as QB) : qb
 }

@@ -74,7 +74,7 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
       const hash = await payPasswordHash(typeof input.password === 'string' ? input.password : '')
       const r = stmt(svc.db, 'UPDATE members SET pay_password_hash = ? WHERE member_phone = ?').run(hash, mobile)
       if (r.changes !== 1) throw notFound('会员不存在')
-      svc.limits.payPassword.reset(String(stmt(svc.db, 'SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
+      await svc.limits.payPassword.reset(String(stmt(svc.db, 'SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
       return reply.send({ code: 200, msg: '支付密码已设置', data: null })
     } catch (err) {
       return sendFailure(reply, err, req.log)

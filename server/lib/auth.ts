@@ -1,9 +1,10 @@
 /** Password hashes (scrypt), bearer tokens (random, stored hashed) and session lookup. */
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type Data, type DB, type Q } from '../db'
 import { nowSec } from './time'
-import { refuseCancelled } from './members'
+import { refuse } from './envelope'
+import { CANCELLED_MSG, refuseCancelled } from './members'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -37,20 +38,34 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex')
 }
 
-/** Opens a session for the member and returns the bearer token (only its hash is stored). */
-export function createSession(db: DB, memberId: number): string {
-  // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
-  // account gets no session, whichever path asked for it.
-  refuseCancelled(db, memberId)
+function newSession(memberId: number): { token: string; row: { token_hash: string; member_id: number; created_at: number; expires_at: number } } {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = nowSec()
-  stmt(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    memberId,
-    now,
-    now + SESSION_DAYS * 86400,
-  )
-  return token
+  return { token, row: { token_hash: sha256(token), member_id: memberId, created_at: now, expires_at: now + SESSION_DAYS * 86400 } }
+}
+
+/**
+ * Opens a session for the member and returns the bearer token (only its hash is stored). Sessions
+ * live in the database, so every instance honours and ends them alike.
+ */
+export function createSession(db: DB, memberId: number): string
+export function createSession(q: Q, memberId: number): Promise<string>
+export function createSession(q: DB | Q, memberId: number): string | Promise<string> {
+  // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
+  // account gets no session, whichever path asked for it.
+  if (isSqliteHandle(q)) {
+    refuseCancelled(q, memberId)
+    const { token, row } = newSession(memberId)
+    stmt(q, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (@token_hash, @member_id, @created_at, @expires_at)').run(row)
+    return token
+  }
+  return (async () => {
+    const member = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
+    if (member && member.cancelled_at !== null) throw refuse(403, CANCELLED_MSG)
+    const { token, row } = newSession(memberId)
+    await q.insertInto('sessions').values(row).execute()
+    return token
+  })()
 }
 
 /** The token of an Authorization header: "Bearer <token>" or the bare token (photo uploads send it bare). */
@@ -62,30 +77,46 @@ export function tokenFrom(header: string | string[] | undefined): string | null 
 }
 
 /** Ends one session (sign-out); an unknown or already ended token changes nothing. */
-export function revokeSession(db: DB, token: string | null): void {
-  if (!token) return
-  stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+export function revokeSession(db: DB, token: string | null): void
+export function revokeSession(q: Q, token: string | null): Promise<void>
+export function revokeSession(q: DB | Q, token: string | null): void | Promise<void> {
+  if (isSqliteHandle(q)) {
+    if (token) stmt(q, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
+    return
+  }
+  if (!token) return Promise.resolve()
+  return q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute().then(() => undefined)
 }
 
 /** Ends every session of the member (password change, account cancellation). */
-export function revokeAllSessions(db: DB, memberId: number): void {
-  stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+export function revokeAllSessions(db: DB, memberId: number): void
+export function revokeAllSessions(q: Q, memberId: number): Promise<void>
+export function revokeAllSessions(q: DB | Q, memberId: number): void | Promise<void> {
+  if (isSqliteHandle(q)) return void stmt(q, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+  return q.deleteFrom('sessions').where('member_id', '=', memberId).execute().then(() => undefined)
 }
 
 /** Ends every session of the member but the one of `keepToken` (a password replaced from a signed-in screen). */
-export function revokeOtherSessions(db: DB, memberId: number, keepToken: string | null): void {
-  stmt(db, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, sha256(keepToken ?? ''))
+export function revokeOtherSessions(db: DB, memberId: number, keepToken: string | null): void
+export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): Promise<void>
+export function revokeOtherSessions(q: DB | Q, memberId: number, keepToken: string | null): void | Promise<void> {
+  const keep = sha256(keepToken ?? '')
+  if (isSqliteHandle(q)) return void stmt(q, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keep)
+  return q.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', '<>', keep).execute().then(() => undefined)
 }
 
 export class Sessions {
-  private readonly find
-  constructor(db: DB) {
-    this.find = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck()
-  }
+  constructor(private readonly data: Data) {}
 
-  memberId(token: string | null): number | null {
+  /** The member of a live session, or null. */
+  async memberId(token: string | null): Promise<number | null> {
     if (!token) return null
-    const id = this.find.get(sha256(token), nowSec()) as number | undefined
-    return id ?? null
+    const row = await this.data.q
+      .selectFrom('sessions')
+      .select('member_id')
+      .where('token_hash', '=', sha256(token))
+      .where('expires_at', '>', nowSec())
+      .executeTakeFirst()
+    return row?.member_id ?? null
   }
 }

@@ -1,14 +1,17 @@
 /** The services every route handler reaches. */
 import type { FastifyBaseLogger } from 'fastify'
-import type { DB } from '../db'
+import type { Data, DB } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
-import type { GuessLimiter, RateLimiter, SignInLimits } from './ratelimit'
+import type { GuessLimiter, SignInLimits, TryLimit } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
 import type { PayProvider } from './payprovider'
 
 export interface Services {
+  /** The async data layer (SQLite or PostgreSQL): repositories take `data.q` or a transaction of it. */
+  data: Data
+  /** The synchronous SQLite handle of the areas not yet converted (a refusing stand-in on PostgreSQL). */
   db: DB
   settings: Settings
   sessions: Sessions
@@ -23,9 +26,9 @@ export interface Services {
     /** Failed sign-ins per phone and address, per phone and per address. */
     signIn: SignInLimits
     /** Wrong payment passwords per member. */
-    payPassword: RateLimiter
+    payPassword: TryLimit
     /** Picture uploads per member. */
-    upload: RateLimiter
+    upload: TryLimit
     /** Wrong red-packet and payment-code numbers per member and per address. */
     codeGuess: GuessLimiter
   }

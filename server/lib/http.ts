@@ -57,13 +57,17 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
     method: decl.method,
     url: routePath(decl),
     handler: async (req, reply) => {
-      let cached: number | null | undefined
-      const optionalMemberId = () => {
-        if (cached === undefined) cached = svc.sessions.memberId(tokenFrom(req.headers.authorization))
-        return cached
-      }
       const input = inputOf(decl, req)
       if (malformedValue(input)) return sendFailure(reply, bad('请求格式不正确'), req.log)
+      // The session is looked up before the handler runs (only when a token came), so that handlers
+      // ask for the member without waiting.
+      let signedIn: number | null
+      try {
+        signedIn = await svc.sessions.memberId(tokenFrom(req.headers.authorization))
+      } catch (err) {
+        return sendFailure(reply, err, req.log)
+      }
+      const optionalMemberId = () => signedIn
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
         req,

@@ -5,7 +5,6 @@
  *
  * A member who has never set one cannot pay from a balance; the refusal says so ("请先设置支付密码").
  */
-import { stmt } from '../db'
 import { hashPassword, verifyPassword } from './auth'
 import type { Services } from './context'
 import { bad, refuse } from './envelope'
@@ -24,10 +23,10 @@ export function payPasswordHash(password: string): Promise<string> {
 }
 
 /** The enabled pay way of a `pay_id`, when it is one (the operation checks it against its kind of payment later). */
-export function payWayById(svc: Services, payId: unknown): PayWayRow | undefined {
+export async function payWayById(svc: Services, payId: unknown): Promise<PayWayRow | undefined> {
   const n = Number(payId)
   if (!Number.isSafeInteger(n) || n < 1) return undefined
-  return stmt(svc.db, 'SELECT * FROM pay_configs WHERE pay_id = ? AND enabled = 1').get(n) as PayWayRow | undefined
+  return svc.data.q.selectFrom('pay_configs').selectAll().where('pay_id', '=', n).where('enabled', '=', 1).executeTakeFirst()
 }
 
 /**
@@ -35,24 +34,25 @@ export function payWayById(svc: Services, payId: unknown): PayWayRow | undefined
  * missing, wrong or locked one. One member's checks run one at a time, so each sees the count of
  * the wrong tries before it: correct payments sent together are never refused for each other, and
  * guesses sent at once cannot outrun the lock. Only wrong tries count; once five are counted the
- * lock holds for the rest of its window, the right password included.
+ * lock holds for the rest of its window, the right password included. The order and the counts are
+ * kept in the database, so they hold across every instance.
  */
 export async function checkPayPassword(svc: Services, memberId: number, given: unknown): Promise<PayAuthority> {
   const key = String(memberId)
   const limiter = svc.limits.payPassword
-  return limiter.oneAtATime(key, async () => {
-    const wait = limiter.blocked(key)
+  return limiter.oneAtATime(key, async (q) => {
+    const wait = await limiter.blocked(key, undefined, q)
     if (wait > 0) throw refuse(429, `支付密码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
-    const stored = stmt(svc.db, 'SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(memberId) as string | null | undefined
+    const stored = (await q.selectFrom('members').select('pay_password_hash').where('id', '=', memberId).executeTakeFirst())?.pay_password_hash
     if (!stored) throw bad('请先设置支付密码')
     if (given === undefined || given === null || given === '') throw bad('请输入支付密码')
     const text = typeof given === 'string' || typeof given === 'number' ? String(given) : ''
     const valid = PAY_PASSWORD_PATTERN.test(text) && (await verifyPassword(text, stored))
     if (!valid) {
-      limiter.hit(key)
+      await limiter.hit(key, undefined, q)
       throw bad('支付密码错误')
     }
-    limiter.reset(key)
+    await limiter.reset(key, q)
     return issueAuthority(memberId)
   })
 }
@@ -64,7 +64,7 @@ export async function checkPayPassword(svc: Services, memberId: number, given: u
  * credential for their balance.
  */
 export async function guardBalancePayment(svc: Services, memberId: number | null, payId: unknown, given: unknown): Promise<PayAuthority | undefined> {
-  const way = payWayById(svc, payId)
+  const way = await payWayById(svc, payId)
   if (!way || !isBalanceWay(way)) return undefined
   if (memberId === null) throw bad('请先登录后使用余额支付')
   return checkPayPassword(svc, memberId, given)

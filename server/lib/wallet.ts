@@ -2,8 +2,14 @@
  * Member balances and their ledger. Every change goes through `credit` / `debit`, which write the
  * ledger entry in the same statement sequence; callers wrap them in the transaction of the whole
  * money movement, so a refusal anywhere leaves every balance as it was.
+ *
+ * Each balance change is one conditional statement (a debit only where the balance covers it), so
+ * racing movements on several instances can neither lose an update nor go below zero. Given a
+ * transaction (`Q`) they run on the async layer; given the SQLite handle they run synchronously
+ * for the code not yet converted.
  */
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import { sql } from 'kysely'
 import { bad, refuse } from './envelope'
 import { amount } from './validate'
 import { nowSec, yearMonth } from './time'
@@ -42,49 +48,114 @@ export interface LedgerRef {
   at?: number
 }
 
-export function balanceOf(db: DB, memberId: number, category: number): number {
-  const v = stmt(db, 'SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined
-  return v ?? 0
+export function balanceOf(db: DB, memberId: number, category: number): number
+export function balanceOf(q: Q, memberId: number, category: number): Promise<number>
+export function balanceOf(q: DB | Q, memberId: number, category: number): number | Promise<number> {
+  if (isSqliteHandle(q)) return (stmt(q, 'SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined) ?? 0
+  return q
+    .selectFrom('balances')
+    .select('amount')
+    .where('member_id', '=', memberId)
+    .where('category', '=', category)
+    .executeTakeFirst()
+    .then((r) => r?.amount ?? 0)
 }
 
 /** All balances of a member, category → fen. */
-export function balancesOf(db: DB, memberId: number): Map<number, number> {
-  const rows = stmt(db, 'SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[]
-  return new Map(rows.map((r) => [r.category, r.amount]))
+export function balancesOf(db: DB, memberId: number): Map<number, number>
+export function balancesOf(q: Q, memberId: number): Promise<Map<number, number>>
+export function balancesOf(q: DB | Q, memberId: number): Map<number, number> | Promise<Map<number, number>> {
+  const toMap = (rows: { category: number; amount: number }[]) => new Map(rows.map((r) => [r.category, r.amount]))
+  if (isSqliteHandle(q)) return toMap(stmt(q, 'SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[])
+  return q.selectFrom('balances').select(['category', 'amount']).where('member_id', '=', memberId).execute().then(toMap)
 }
 
-function record(db: DB, memberId: number, category: number, change: number, after: number, remark: string, ref: LedgerRef): void {
+function entry(memberId: number, category: number, change: number, after: number, remark: string, ref: LedgerRef) {
   const at = ref.at ?? nowSec()
-  stmt(db, 
-    `INSERT INTO ledger_entries (member_id, category, year_month, remark, change_money, change_after, color, ref_type, ref_no, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, category, yearMonth(at), remark, change, after, ref.color ?? null, ref.type ?? null, ref.no ?? null, at)
+  return {
+    member_id: memberId,
+    category,
+    year_month: yearMonth(at),
+    remark,
+    change_money: change,
+    change_after: after,
+    color: ref.color ?? null,
+    ref_type: ref.type ?? null,
+    ref_no: ref.no ?? null,
+    created_at: at,
+  }
 }
+
+function recordSync(db: DB, row: ReturnType<typeof entry>): void {
+  stmt(
+    db,
+    `INSERT INTO ledger_entries (member_id, category, year_month, remark, change_money, change_after, color, ref_type, ref_no, created_at)
+     VALUES (@member_id, @category, @year_month, @remark, @change_money, @change_after, @color, @ref_type, @ref_no, @created_at)`,
+  ).run(row)
+}
+
+function checkFen(fen: number, what: string): void {
+  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`${what} of ${fen}`)
+}
+
+const shortOf = (category: number) => refuse(400, `${BALANCE_NAMES[category] ?? '余额'}余额不足`)
 
 /** Adds `fen` (> 0) to a balance and writes the ledger entry. Returns the balance after. */
-export function credit(db: DB, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number {
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`credit of ${fen}`)
-  const after = stmt(
-    db,
-    `INSERT INTO balances (member_id, category, amount) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, category) DO UPDATE SET amount = amount + excluded.amount
-       RETURNING amount`,
+export function credit(db: DB, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): number
+export function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
+export function credit(q: DB | Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+  checkFen(fen, 'credit')
+  if (isSqliteHandle(q)) {
+    const after = stmt(
+      q,
+      `INSERT INTO balances (member_id, category, amount) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, category) DO UPDATE SET amount = amount + excluded.amount
+         RETURNING amount`,
     )
-    .pluck()
-    .get(memberId, category, fen) as number
-  record(db, memberId, category, fen, after, remark, ref)
-  return after
+      .pluck()
+      .get(memberId, category, fen) as number
+    recordSync(q, entry(memberId, category, fen, after, remark, ref))
+    return after
+  }
+  return (async () => {
+    const { amount: after } = await q
+      .insertInto('balances')
+      .values({ member_id: memberId, category, amount: fen })
+      .onConflict((oc) => oc.columns(['member_id', 'category']).doUpdateSet({ amount: sql<number>`balances.amount + excluded.amount` }))
+      .returning('amount')
+      .executeTakeFirstOrThrow()
+    await q.insertInto('ledger_entries').values(entry(memberId, category, fen, after, remark, ref)).execute()
+    return after
+  })()
 }
 
 /** Takes `fen` (> 0) from a balance and writes the ledger entry; refuses when the balance is short. */
-export function debit(db: DB, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number {
-  if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`debit of ${fen}`)
-  const after = stmt(db, 'UPDATE balances SET amount = amount - ? WHERE member_id = ? AND category = ? AND amount >= ? RETURNING amount')
-    .pluck()
-    .get(fen, memberId, category, fen) as number | undefined
-  if (after === undefined) throw refuse(400, `${BALANCE_NAMES[category] ?? '余额'}余额不足`)
-  record(db, memberId, category, -fen, after, remark, ref)
-  return after
+export function debit(db: DB, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): number
+export function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
+export function debit(q: DB | Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+  checkFen(fen, 'debit')
+  if (isSqliteHandle(q)) {
+    const after = stmt(q, 'UPDATE balances SET amount = amount - ? WHERE member_id = ? AND category = ? AND amount >= ? RETURNING amount')
+      .pluck()
+      .get(fen, memberId, category, fen) as number | undefined
+    if (after === undefined) throw shortOf(category)
+    recordSync(q, entry(memberId, category, -fen, after, remark, ref))
+    return after
+  }
+  return (async () => {
+    // One conditional statement: a racing debit waits for this row and then re-checks the balance.
+    const row = await q
+      .updateTable('balances')
+      .set({ amount: sql<number>`amount - ${fen}` })
+      .where('member_id', '=', memberId)
+      .where('category', '=', category)
+      .where('amount', '>=', fen)
+      .returning('amount')
+      .executeTakeFirst()
+    if (!row) throw shortOf(category)
+    await q.insertInto('ledger_entries').values(entry(memberId, category, -fen, row.amount, remark, ref)).execute()
+    return row.amount
+  })()
 }
 
 /**

@@ -6,12 +6,13 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { Address } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { fullAddress, type AddressRow } from '../lib/orders'
 import { nowSec } from '../lib/time'
+import * as repo from '../repos/addresses'
+import { lockMember } from '../repos/locks'
 import { id, optId, selfOnly, text } from '../lib/validate'
 
 const MAX_ADDRESSES = 50
@@ -30,26 +31,16 @@ function record(a: AddressRow): Address {
   }
 }
 
-/** Makes the newest address the default when the member has addresses but none is the default. */
-function ensureDefault(db: DB, memberId: number, exceptId?: number): void {
-  if (stmt(db, 'SELECT 1 FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId)) return
-  const newest = stmt(db, 'SELECT address_id FROM addresses WHERE member_id = ? ORDER BY (address_id = ?) ASC, address_id DESC LIMIT 1')
-    .pluck()
-    .get(memberId, exceptId ?? 0) as number | undefined
-  if (newest !== undefined) stmt(db, 'UPDATE addresses SET is_default = 1 WHERE address_id = ?').run(newest)
-}
-
 export function registerAddresses(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
   serveGroup(app, svc, MemberWire, {
-    getAddress: ({ input, memberId }) => {
+    getAddress: async ({ input, memberId }) => {
       const me = memberId()
       selfOnly(input.member_id, me, '无权操作他人的地址')
-      const rows = stmt(db, 'SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, address_id DESC').all(me) as AddressRow[]
-      return ok(rows.map(record))
+      return ok((await repo.listAddresses(data.q, me)).map(record))
     },
 
-    addAddress: ({ input, memberId }) => {
+    addAddress: async ({ input, memberId }) => {
       const me = memberId()
       selfOnly(input.member_id, me, '无权操作他人的地址')
       const fields = {
@@ -64,38 +55,32 @@ export function registerAddresses(app: FastifyInstance, svc: Services): void {
       const flag = input.is_default === undefined || input.is_default === '' ? 0 : Number(input.is_default)
       if (flag !== 0 && flag !== 1) throw bad('默认地址设置不正确')
       const addressId = optId(input.address_id, '地址')
-      tx(db, () => {
+      await data.transaction(async (trx) => {
+        // One member's address writes one at a time: the limit is counted and the default moved
+        // without a racing write in between.
+        await lockMember(trx, me)
         if (addressId !== null) {
-          const current = stmt(db, 'SELECT is_default FROM addresses WHERE address_id = ? AND member_id = ?').get(addressId, me) as { is_default: number } | undefined
-          if (!current) throw notFound('地址不存在')
-          if (flag === 1) stmt(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ? AND address_id <> ?').run(me, addressId)
-          stmt(
-            db,
-            `UPDATE addresses SET shipping_name = ?, shipping_phone = ?, shipping_province = ?, shipping_city = ?, shipping_area = ?,
-               shipping_address = ?, is_default = ? WHERE address_id = ? AND member_id = ?`,
-          ).run(...Object.values(fields), flag, addressId, me)
-          ensureDefault(db, me, addressId)
+          if (!(await repo.ownsAddress(trx, me, addressId))) throw notFound('地址不存在')
+          if (flag === 1) await repo.clearDefault(trx, me, addressId)
+          await repo.updateAddress(trx, me, addressId, fields, flag)
+          await repo.ensureDefault(trx, me, addressId)
         } else {
-          const count = stmt(db, 'SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(me) as number
-          if (count >= MAX_ADDRESSES) throw conflict(`最多保存${MAX_ADDRESSES}个收货地址`)
-          if (flag === 1) stmt(db, 'UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(me)
-          stmt(
-            db,
-            `INSERT INTO addresses (member_id, shipping_name, shipping_phone, shipping_province, shipping_city, shipping_area, shipping_address, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(me, ...Object.values(fields), flag, nowSec())
-          ensureDefault(db, me)
+          if ((await repo.countAddresses(trx, me)) >= MAX_ADDRESSES) throw conflict(`最多保存${MAX_ADDRESSES}个收货地址`)
+          if (flag === 1) await repo.clearDefault(trx, me)
+          await repo.insertAddress(trx, me, fields, flag, nowSec())
+          await repo.ensureDefault(trx, me)
         }
       })
       return ok(null, addressId !== null ? '修改成功' : '添加成功')
     },
 
-    delAddress: ({ input, memberId }) => {
+    delAddress: async ({ input, memberId }) => {
       const me = memberId()
       const addressId = id(input.id, '地址')
-      tx(db, () => {
-        if (stmt(db, 'DELETE FROM addresses WHERE address_id = ? AND member_id = ?').run(addressId, me).changes !== 1) throw notFound('地址不存在')
-        ensureDefault(db, me)
+      await data.transaction(async (trx) => {
+        await lockMember(trx, me)
+        if (!(await repo.deleteAddress(trx, me, addressId))) throw notFound('地址不存在')
+        await repo.ensureDefault(trx, me)
       })
       return ok(null, '删除成功')
     },

@@ -48,9 +48,9 @@ export function uploadedFile(svc: Services, value: unknown, label: string): stri
 export function registerCommunity(app: FastifyInstance, svc: Services): void {
   app.post(UPLOAD_PATH, async (req, reply) => {
     // Only members upload (the token bare or as "Bearer …"); a file waits a day for a record to claim it.
-    const memberId = svc.sessions.memberId(tokenFrom(req.headers.authorization))
+    const memberId = await svc.sessions.memberId(tokenFrom(req.headers.authorization))
     if (memberId === null) return fail(reply, 401, '登录已失效，请重新登录')
-    if (svc.limits.upload.hit(String(memberId)) > 0) return fail(reply, 429, '上传过于频繁，请稍后再试')
+    if ((await svc.limits.upload.hit(String(memberId))) > 0) return fail(reply, 429, '上传过于频繁，请稍后再试')
     if (!req.isMultipart()) return fail(reply, 400, '请选择要上传的图片')
     let part
     try {
