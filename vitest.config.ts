@@ -1,6 +1,12 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+/**
+ * Server test files that also run on PostgreSQL: those whose code paths are all on the async data
+ * layer. An area's converter adds its test files here; at the end this is every server test.
+ */
+const POSTGRES_READY = ['server/routes/addresses.test.ts', 'server/db/engines.test.ts']
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -22,6 +28,17 @@ export default mergeConfig(
         {
           extends: true,
           test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        },
+        {
+          // The same tests on PostgreSQL: a throwaway cluster for the run, a database per app.
+          extends: true,
+          test: {
+            name: 'server-pg',
+            environment: 'node',
+            include: POSTGRES_READY,
+            globalSetup: ['server/test/pg-cluster.ts'],
+            env: { ORVELA_TEST_ENGINE: 'postgres' },
+          },
         },
       ],
     },

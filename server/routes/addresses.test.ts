@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { call, countRows, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 
 const M = wireGroups.MemberApi
 let t: TestApp
@@ -64,7 +64,7 @@ describe('addresses', () => {
     const res = await call(t, M.addAddress, { ...fields, address_id: a.address_id, is_default: 0 }, token)
     expect(res.msg).toBe('修改成功')
     expect((await list()).find((x) => x.address_id === a.address_id)!.shipping_name).toBe('王五')
-    expect(count(t, 'addresses WHERE member_id = 1')).toBe(3)
+    expect(await countRows(t, 'addresses WHERE member_id = ?', 1)).toBe(3)
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('addresses', () => {
   ])('refuses %j and changes nothing', async (change, msg) => {
     const res = await call(t, M.addAddress, { ...fields, is_default: 1, ...change }, token)
     expect(res.msg).toBe(msg)
-    expect(count(t, 'addresses WHERE member_id = 1')).toBe(3)
+    expect(await countRows(t, 'addresses WHERE member_id = ?', 1)).toBe(3)
   })
 
   it("keeps members away from each other's addresses", async () => {

@@ -2,10 +2,38 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import crypto from 'node:crypto'
+import { sql } from 'kysely'
+import pg from 'pg'
+import { inject } from 'vitest'
 import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/domain/wire/types'
 import { buildApp, type App } from '../app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'
+import { createSession, verifyPassword } from '../lib/auth'
+import { connect, type Data } from '../db'
+
+/** The engine of this test run: the `server-pg` project sets PostgreSQL. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.ORVELA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A fresh database in the run's throwaway cluster; `drop` removes it. */
+async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = inject('pgUrl')
+  const name = `t_${crypto.randomBytes(6).toString('hex')}`
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
 
 export interface TestApp extends App {
   dir: string
@@ -13,17 +41,37 @@ export interface TestApp extends App {
   close(): Promise<void>
 }
 
+/**
+ * A fresh database of the run's engine with its connection settings, for tests of the data layer:
+ * `open()` connects (and migrates) once more, as another instance would.
+ */
+export async function freshDatabase(): Promise<{ open: () => Promise<Data>; drop: () => Promise<void> }> {
+  if (ENGINE === 'postgres') {
+    const db = await freshPostgresDatabase()
+    return { open: () => connect({ databaseUrl: db.url }), drop: db.drop }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-db-'))
+  return { open: () => connect({ sqliteFile: path.join(dir, 'orvela.db') }), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) }
+}
+
 export async function makeApp(settings: Parameters<typeof buildApp>[0] extends infer O ? (O extends { settings?: infer S } ? S : never) : never = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-test-'))
   const sent: TestApp['sent'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sent.push({ phone, code, purpose }) }
-  const built = await buildApp({ settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, ...settings }, smsSender: sender, logger: false, cacheTtlMs: 0 })
+  const database = ENGINE === 'postgres' ? await freshPostgresDatabase() : null
+  const built = await buildApp({
+    settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, databaseUrl: database?.url ?? '', ...settings },
+    smsSender: sender,
+    logger: false,
+    cacheTtlMs: 0,
+  })
   return {
     ...built,
     dir,
     sent,
     close: async () => {
       await built.app.close()
+      await database?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -55,14 +103,43 @@ export async function call<D extends OperationDecl<any, any>>( // eslint-disable
 }
 
 export async function login(t: App, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  if (t.svc.data.engine === 'postgres') return sessionFor(t, phone, password)
   const res = await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: phone, password } })
   const body = res.json()
   if (body.code !== 200) throw new Error(`login failed: ${body.msg}`)
   return body.data.token
 }
 
+/**
+ * A session opened through the data layer after the same password check, for tests on PostgreSQL
+ * while the sign-in operations still run on the synchronous SQLite handle.
+ */
+async function sessionFor(t: App, phone: string, password: string): Promise<string> {
+  const member = await t.svc.data.q.selectFrom('members').select(['id', 'password_hash']).where('member_phone', '=', phone).executeTakeFirst()
+  if (!member || !(await verifyPassword(password, member.password_hash))) throw new Error('login failed: 手机号或密码错误')
+  return createSession(t.svc.data.q, member.id)
+}
+
 /** A member of the demo data other than the demo member (a friend). */
 export const OTHER_PHONE = '13900000001'
+
+/** Rows of `from` ("table WHERE …" with `?` for each of `args`), on either engine. */
+export async function countRows(t: App, from: string, ...args: unknown[]): Promise<number> {
+  const [head, ...rest] = from.split('?')
+  let query = sql.raw(`SELECT COUNT(*) AS n FROM ${head}`)
+  rest.forEach((part, i) => (query = sql`${query}${args[i]}${sql.raw(part)}`))
+  const { rows } = await sql<{ n: number }>`${query}`.execute(t.svc.data.q)
+  return Number(rows[0].n)
+}
+
+/** A member's balance of a category in fen, on either engine. */
+export async function balanceFen(t: App, memberId: number, category: number): Promise<number> {
+  const row = await t.svc.data.q.selectFrom('balances').select('amount').where('member_id', '=', memberId).where('category', '=', category).executeTakeFirst()
+  return row?.amount ?? 0
+}
+
+// The two below read the SQLite handle synchronously: tests of areas not yet converted use them;
+// converted tests use countRows / balanceFen.
 
 export function balance(t: App, memberId: number, category: number): number {
   return (t.svc.db.prepare('SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined) ?? 0

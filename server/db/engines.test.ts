@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import type { Data } from '.'
+import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { TryLimit } from '../lib/ratelimit'
+import { ENGINE, freshDatabase } from '../test/helpers'
+
+let fresh: Awaited<ReturnType<typeof freshDatabase>>
+let open: Data[]
+const instance = async () => {
+  const d = await fresh.open()
+  open.push(d)
+  return d
+}
+/**
+ * Two instances over one database. SQLite serves one instance (a second process would wait for
+ * the file's write lock): there both are the same one.
+ */
+const twoInstances = async (): Promise<[Data, Data]> => {
+  const a = await instance()
+  return [a, ENGINE === 'postgres' ? await instance() : a]
+}
+
+beforeEach(async () => {
+  fresh = await freshDatabase()
+  open = []
+})
+afterEach(async () => {
+  for (const d of open) await d.close()
+  await fresh.drop()
+})
+
+async function member(d: Data, phone: string): Promise<number> {
+  const row = await d.q.insertInto('members').values({ member_phone: phone, inviter_code: phone, member_code: phone, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+describe(`the data layer on ${ENGINE}`, () => {
+  it('migrates once when two instances start together, and again finds nothing to do', async () => {
+    const [a, b] = await Promise.all([instance(), instance()])
+    const names = await a.q.selectFrom('schema_migrations').select('name').execute()
+    expect(names.length).toBeGreaterThan(5)
+    expect(new Set(names.map((n) => n.name)).size).toBe(names.length)
+    expect(await b.q.selectFrom('try_counts').selectAll().execute()).toEqual([])
+  })
+
+  it('rolls back every write of a transaction that throws', async () => {
+    const d = await instance()
+    const id = await member(d, '13800000001')
+    await credit(d.q, id, Balance.green, 500, '充值')
+    await expect(
+      d.transaction(async (trx) => {
+        await debit(trx, id, Balance.green, 200, '支付')
+        await debit(trx, id, Balance.green, 400, '支付')
+      }),
+    ).rejects.toThrow('绿分余额不足')
+    expect(await balanceOf(d.q, id, Balance.green)).toBe(500)
+    expect(await d.q.selectFrom('ledger_entries').select('change_money').where('member_id', '=', id).execute()).toEqual([{ change_money: 500 }])
+  })
+
+  it('conserves money when debits and transfers race on two instances', async () => {
+    const [a, b] = await twoInstances()
+    const payer = await member(a, '13800000002')
+    const payee = await member(a, '13800000003')
+    await credit(a.q, payer, Balance.green, 1000, '充值')
+    const transfer = (d: Data) =>
+      d.transaction(async (trx) => {
+        await debit(trx, payer, Balance.green, 70, '转出')
+        await credit(trx, payee, Balance.green, 70, '转入')
+      })
+    const results = await Promise.allSettled(Array.from({ length: 30 }, (_, i) => transfer(i % 2 ? a : b)))
+    const done = results.filter((r) => r.status === 'fulfilled').length
+    expect(done).toBe(14) // 14 × 70 = 980 of 1000
+    expect(await balanceOf(a.q, payer, Balance.green)).toBe(1000 - 70 * done)
+    expect(await balanceOf(b.q, payee, Balance.green)).toBe(70 * done)
+    const ledger = await a.q.selectFrom('ledger_entries').select((eb) => eb.fn.sum<number>('change_money').as('sum')).executeTakeFirstOrThrow()
+    expect(Number(ledger.sum)).toBe(1000)
+  })
+
+  it('counts racing tries on two instances exactly, and runs one key at a time across them', async () => {
+    const [a, b] = await twoInstances()
+    const limits = [new TryLimit(a, 'test', 5, 60_000), new TryLimit(b, 'test', 5, 60_000)]
+    const waits = await Promise.all(Array.from({ length: 12 }, (_, i) => limits[i % 2].hit('k')))
+    expect(waits.filter((w) => w > 0)).toHaveLength(7)
+    expect(await limits[1].blocked('k')).toBeGreaterThan(0)
+    await limits[0].reset('k')
+    expect(await limits[1].blocked('k')).toBe(0)
+
+    let inside = 0
+    let most = 0
+    const task = (l: TryLimit) =>
+      l.oneAtATime('k', async () => {
+        most = Math.max(most, ++inside)
+        await new Promise((r) => setTimeout(r, 5))
+        inside--
+      })
+    await Promise.all(Array.from({ length: 8 }, (_, i) => task(limits[i % 2])))
+    expect(most).toBe(1)
+  })
+
+  it('starts a fresh window once the old one has run out', async () => {
+    const d = await instance()
+    const limit = new TryLimit(d, 'test', 1, 1000)
+    expect(await limit.hit('k', 0)).toBe(0)
+    expect(await limit.hit('k', 10)).toBe(1)
+    expect(await limit.hit('k', 1000)).toBe(0)
+    expect((await sql<{ count: number }>`SELECT count FROM try_counts`.execute(d.q)).rows).toEqual([{ count: 1 }])
+  })
+})
