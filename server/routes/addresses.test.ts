@@ -67,6 +67,15 @@ describe('addresses', () => {
     expect(await countRows(t, 'addresses WHERE member_id = ?', 1)).toBe(3)
   })
 
+  it('holds the limit and the one default when adds race', async () => {
+    for (let i = 3; i < 48; i++) await call(t, M.addAddress, { ...fields, is_default: 0 }, token)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(t, M.addAddress, { ...fields, is_default: 1 }, token)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 200, 409, 409, 409, 409])
+    expect(replies.filter((r) => r.code === 409)[0].msg).toBe('最多保存50个收货地址')
+    expect(await countRows(t, 'addresses WHERE member_id = ?', 1)).toBe(50)
+    expect(await defaults()).toHaveLength(1)
+  })
+
   it.each([
     [{ shipping_address: '' }, '信息不能有空'],
     [{ shipping_phone: '12345' }, '收件人手机号格式不正确'],
