@@ -76,7 +76,7 @@ async function send(decl: OperationDecl<unknown, unknown>, fields: Record<string
 /** Row counts of every table and the sum of every balance: what a refused request must leave as it was. */
 function state(): string {
   const db = t.svc.db
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sms_codes', 'sessions') ORDER BY name").pluck().all() as string[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sms_codes', 'sessions', 'try_counts') ORDER BY name").pluck().all() as string[]
   const counts = tables.map((name) => `${name}:${db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get()}`)
   return [...counts, `balances:${db.prepare('SELECT COALESCE(SUM(amount), 0) FROM balances').pluck().get()}`].join(' ')
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import fs from 'node:fs'
 import type { Data } from '.'
+import { openDatabase, migrate } from '.'
+import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrate'
 import { Balance, balanceOf, credit, debit } from '../lib/wallet'
 import { TryLimit } from '../lib/ratelimit'
 import { ENGINE, freshDatabase } from '../test/helpers'
@@ -42,6 +45,19 @@ describe(`the data layer on ${ENGINE}`, () => {
     expect(names.length).toBeGreaterThan(5)
     expect(new Set(names.map((n) => n.name)).size).toBe(names.length)
     expect(await b.q.selectFrom('try_counts').selectAll().execute()).toEqual([])
+  })
+
+  it('keeps the two engines\' migrations alike: the same files, the same tables and columns', async () => {
+    const names = (dir: string) => fs.readdirSync(dir).filter((f) => f.endsWith('.sql')).sort()
+    expect(names(POSTGRES_MIGRATIONS)).toEqual(names(SQLITE_MIGRATIONS))
+    const d = await instance()
+    const lite = openDatabase(':memory:')
+    migrate(lite)
+    const liteColumns = (lite.prepare("SELECT m.name || '.' || p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' ORDER BY 1").pluck().all() as string[]).sort()
+    lite.close()
+    if (ENGINE === 'sqlite') return
+    const { rows } = await sql<{ c: string }>`SELECT table_name || '.' || column_name AS c FROM information_schema.columns WHERE table_schema = current_schema()`.execute(d.q)
+    expect(rows.map((r) => r.c).sort()).toEqual(liteColumns)
   })
 
   it('rolls back every write of a transaction that throws', async () => {

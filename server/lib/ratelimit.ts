@@ -148,6 +148,37 @@ export class GuessLimiter {
 }
 
 /**
+ * Wrong guesses of a code that names something of value (a red packet, a payment code), counted
+ * per member and per client address in the database (every instance counts into the same keys): a
+ * lookup that finds nothing (404) counts, and while either key is over its limit every lookup is
+ * refused with 429. Replaces `GuessLimiter` as the areas that guess codes are converted.
+ */
+export class CodeGuessLimits {
+  private readonly byMember
+  private readonly byAddress
+
+  constructor(data: Data, memberLimit = 10, addressLimit = 30, windowMs = 10 * 60_000) {
+    this.byMember = new TryLimit(data, 'guess-member', memberLimit, windowMs)
+    this.byAddress = new TryLimit(data, 'guess-address', addressLimit, windowMs)
+  }
+
+  async run<T>(who: { memberId: number | null; address: string }, lookup: () => Promise<T>): Promise<T> {
+    const member = who.memberId === null ? null : String(who.memberId)
+    const wait = Math.max(member === null ? 0 : await this.byMember.blocked(member), await this.byAddress.blocked(who.address))
+    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
+    try {
+      return await lookup()
+    } catch (err) {
+      if (err instanceof Refusal && err.code === 404) {
+        if (member !== null) await this.byMember.hit(member)
+        await this.byAddress.hit(who.address)
+      }
+      throw err
+    }
+  }
+}
+
+/**
  * Sign-in tries. Only failures count, and they lock the phone for the address they come from
  * first (5); the phone as a whole only at a much higher count (50), so a stranger's wrong guesses
  * do not lock the owner out from their own phone; an address that fails for many phones is held up
