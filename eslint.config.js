@@ -59,7 +59,7 @@ export default [
   {
     // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
     // areas are converted, until it is every route file).
-    files: ['server/routes/addresses.ts'],
+    files: ['server/routes/addresses.ts', 'server/routes/sessions.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

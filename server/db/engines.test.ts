@@ -74,6 +74,12 @@ describe(`the data layer on ${ENGINE}`, () => {
     expect(await d.q.selectFrom('ledger_entries').select('change_money').where('member_id', '=', id).execute()).toEqual([{ change_money: 500 }])
   })
 
+  it('refuses a statement outside the open transaction instead of waiting for it', async () => {
+    const d = await instance()
+    await expect(d.transaction(async () => d.q.selectFrom('members').select('id').execute())).rejects.toThrow(/pass the transaction/)
+    expect(await d.transaction(async (trx) => (await trx.selectFrom('members').select('id').execute()).length)).toBe(0)
+  })
+
   it('conserves money when debits and transfers race on two instances', async () => {
     const [a, b] = await twoInstances()
     const payer = await member(a, '13800000002')

@@ -8,7 +8,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type KyselyPlugin, type SelectQueryBuilder } from 'kysely'
 import pg from 'pg'
 import { migratePostgres, migrateSqlite, SQLITE_MIGRATIONS } from './migrate'
 import type { Schema } from './schema'
@@ -79,6 +79,20 @@ export async function connect(opts: ConnectOptions): Promise<Data> {
   return opts.databaseUrl ? connectPostgres(opts.databaseUrl, opts.poolSize ?? 10) : connectSqlite(opts)
 }
 
+/**
+ * Refuses a statement of `data.q` made while a transaction of the same async flow is open: on
+ * PostgreSQL it would run outside the transaction, on SQLite it would wait for it forever.
+ */
+function outsideStatementGuard(open: AsyncLocalStorage<Q>): KyselyPlugin {
+  return {
+    transformQuery: (args) => {
+      if (open.getStore()) throw new Error('a statement through data.q inside data.transaction: pass the transaction (trx) on instead')
+      return args.node
+    },
+    transformResult: async (args) => args.result,
+  }
+}
+
 /** Keys queued by `oneAtATime` in this process. */
 function keyedQueue() {
   const queues = new Map<string, Promise<unknown>>()
@@ -103,8 +117,8 @@ function connectSqlite(opts: ConnectOptions): Data {
   migrateSqlite(handle)
   // Kysely shares the handle with the code not converted yet; its one connection is held by one
   // transaction at a time, so statements of other requests wait for the commit.
-  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) })
   const open = new AsyncLocalStorage<Q>()
+  const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }), plugins: [outsideStatementGuard(open)] })
   const queue = keyedQueue()
   return {
     engine: 'sqlite',
@@ -113,7 +127,8 @@ function connectSqlite(opts: ConnectOptions): Data {
     transaction: (fn) => {
       const current = open.getStore()
       if (current) return fn(current)
-      return q.connection().execute(async (conn) => {
+      return q.connection().execute(async (held) => {
+        const conn = held.withoutPlugins()
         await sql`BEGIN IMMEDIATE`.execute(conn)
         try {
           const out = await open.run(conn, () => fn(conn))
@@ -150,8 +165,8 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
   pool.on('error', () => {})
   locks.on('error', () => {})
   await migratePostgres(pool)
-  const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   const open = new AsyncLocalStorage<Q>()
+  const q = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [outsideStatementGuard(open)] })
   const queue = keyedQueue()
   const transaction = async <T>(fn: (trx: Q) => Promise<T>): Promise<T> => {
     const current = open.getStore()
@@ -161,7 +176,10 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
         return await q
           .transaction()
           .setIsolationLevel('read committed')
-          .execute((trx) => open.run(trx, () => fn(trx)))
+          .execute((trx) => {
+            const inside = trx.withoutPlugins()
+            return open.run(inside, () => fn(inside))
+          })
       } catch (err) {
         if (attempt >= 3 || !RETRYABLE.has((err as { code?: string }).code ?? '')) throw err
       }

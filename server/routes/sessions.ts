@@ -10,8 +10,8 @@ export function registerSessions(app: FastifyInstance, svc: Services): void {
   serveGroup(app, svc, MemberWire, {
     // Answers success without a (valid) token too: the client signs out locally whatever happens,
     // and a 401 here would only send it to the login screen it is already heading for.
-    logout: ({ req }) => {
-      revokeSession(svc.db, tokenFrom(req.headers.authorization))
+    logout: async ({ req }) => {
+      await revokeSession(svc.data.q, tokenFrom(req.headers.authorization))
       return ok(null, '已退出登录')
     },
   })

@@ -77,6 +77,23 @@ export async function makeApp(settings: Parameters<typeof buildApp>[0] extends i
   }
 }
 
+/**
+ * Another instance over the same database as `t`: on PostgreSQL a second application with its own
+ * connections, on SQLite (one instance per file) a second application over the same data layer.
+ */
+export async function secondInstance(t: TestApp): Promise<App & { close(): Promise<void> }> {
+  const { settings } = t.svc
+  const built = await buildApp({
+    ...(t.svc.data.engine === 'sqlite' ? { data: t.svc.data } : {}),
+    settings,
+    seed: false,
+    smsSender: { send: (phone, code, purpose) => void t.sent.push({ phone, code, purpose }) },
+    logger: false,
+    cacheTtlMs: 0,
+  })
+  return { ...built, close: () => built.app.close() }
+}
+
 type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>
 
 /** Calls an operation the way the client does: GET fields as query, POST as JSON body, the path parameter in the path. */
