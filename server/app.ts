@@ -171,8 +171,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   })
 
   // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and
-  // every ten minutes. Forgotten try counts go too.
-  const jobs = async () => {
+  // every ten minutes, by one instance at a time. Forgotten try counts go too.
+  const jobs = () => data.exclusive('periodic-jobs', async () => {
     if (data.sqlite) {
       // These two still run on the synchronous SQLite handle.
       try {
@@ -187,9 +187,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       }
     }
     await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
-  }
+  })
   await jobs()
-  const sweep = setInterval(() => void jobs(), 10 * 60_000)
+  const sweep = setInterval(() => void jobs().catch((err: unknown) => app.log.error({ err }, 'periodic jobs failed')), 10 * 60_000)
   sweep.unref()
 
   app.addHook('onClose', async () => {

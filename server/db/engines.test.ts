@@ -120,6 +120,17 @@ describe(`the data layer on ${ENGINE}`, () => {
     expect(most).toBe(1)
   })
 
+  it('runs a periodic job on one instance at a time', async () => {
+    const [a, b] = await twoInstances()
+    let release!: () => void
+    const first = a.exclusive('job', () => new Promise<void>((r) => (release = r)))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(await b.exclusive('job', async () => {})).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    expect(await b.exclusive('job', async () => {})).toBe(true)
+  })
+
   it('starts a fresh window once the old one has run out', async () => {
     const d = await instance()
     const limit = new TryLimit(d, 'test', 1, 1000)

@@ -42,6 +42,11 @@ export interface Data {
    * (`fn`'s statements commit one by one), on SQLite (one instance) in a queue of this process.
    */
   oneAtATime<T>(key: string, fn: (q: Q) => Promise<T>): Promise<T>
+  /**
+   * Runs `fn` unless it is running already, here or on another instance (then answers false): a
+   * periodic job runs on one instance at a time.
+   */
+  exclusive(name: string, fn: () => Promise<void>): Promise<boolean>
   /** The SQLite handle, for code not converted yet; null on PostgreSQL. */
   sqlite: DB | null
   close(): Promise<void>
@@ -120,6 +125,7 @@ function connectSqlite(opts: ConnectOptions): Data {
   const open = new AsyncLocalStorage<Q>()
   const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }), plugins: [outsideStatementGuard(open)] })
   const queue = keyedQueue()
+  const running = new Set<string>()
   return {
     engine: 'sqlite',
     q,
@@ -141,6 +147,16 @@ function connectSqlite(opts: ConnectOptions): Data {
       })
     },
     oneAtATime: (key, fn) => queue(key, () => fn(q)),
+    exclusive: async (name, fn) => {
+      if (running.has(name)) return false
+      running.add(name)
+      try {
+        await fn()
+        return true
+      } finally {
+        running.delete(name)
+      }
+    },
     close: async () => {
       if (!opts.sqlite) handle.close()
     },
@@ -207,6 +223,21 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
           client.release()
         }
       }),
+    exclusive: async (name, fn) => {
+      const client = await locks.connect()
+      try {
+        const { rows } = await client.query<{ got: boolean }>('SELECT pg_try_advisory_lock(hashtextextended($1, 1)) AS got', [name])
+        if (!rows[0].got) return false
+        try {
+          await fn()
+          return true
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtextextended($1, 1))', [name])
+        }
+      } finally {
+        client.release()
+      }
+    },
     close: async () => {
       await q.destroy()
       await locks.end()
