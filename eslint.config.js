@@ -4,6 +4,12 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// The back end shares only the shared home with the client.
+const serverImportPatterns = [
+  { regex: '(^|/)src/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+  { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -25,19 +31,8 @@ export default [
   },
   { files: ['**/*.d.ts'], rules: { '@typescript-eslint/no-unused-vars': 'off' } },
   {
-    // The back end shares only the shared home with the client.
     files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '(^|/)src/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
-            { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: serverImportPatterns }] },
   },
   {
     // Every multi-row write goes through a transaction of the data layer (data.transaction, or
@@ -65,9 +60,8 @@ export default [
         'error',
         {
           patterns: [
-            // (the rule of all of server/ again: a later entry replaces the rule's options)
-            { regex: '(^|/)src/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
-            { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
+            // (a later entry replaces the rule's options: those of all of server/ again)
+            ...serverImportPatterns,
             { regex: '(^|/)db(/index)?$', allowTypeImports: true, message: 'Routes hold no SQL: statements go to server/repos/.' },
             { regex: '^kysely$', message: 'Routes hold no SQL: statements go to server/repos/.' },
           ],
