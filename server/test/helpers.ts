@@ -140,13 +140,23 @@ async function sessionFor(t: App, phone: string, password: string): Promise<stri
 /** A member of the demo data other than the demo member (a friend). */
 export const OTHER_PHONE = '13900000001'
 
+/** A statement of a test (`?` for each of `args`), as portable SQL run on either engine. */
+function statement(text: string, args: unknown[]) {
+  const [head, ...rest] = text.split('?')
+  let query = sql.raw(head)
+  rest.forEach((part, i) => (query = sql`${query}${args[i]}${sql.raw(part)}`))
+  return query
+}
+
+/** Runs a statement of a test on either engine and answers its rows (an UPDATE … RETURNING too). */
+export async function rows<R = Record<string, unknown>>(t: App, text: string, ...args: unknown[]): Promise<R[]> {
+  return (await sql<R>`${statement(text, args)}`.execute(t.svc.data.q)).rows
+}
+
 /** Rows of `from` ("table WHERE …" with `?` for each of `args`), on either engine. */
 export async function countRows(t: App, from: string, ...args: unknown[]): Promise<number> {
-  const [head, ...rest] = from.split('?')
-  let query = sql.raw(`SELECT COUNT(*) AS n FROM ${head}`)
-  rest.forEach((part, i) => (query = sql`${query}${args[i]}${sql.raw(part)}`))
-  const { rows } = await sql<{ n: number }>`${query}`.execute(t.svc.data.q)
-  return Number(rows[0].n)
+  const [row] = await rows<{ n: number }>(t, `SELECT COUNT(*) AS n FROM ${from}`, ...args)
+  return Number(row.n)
 }
 
 /** A member's balance of a category in fen, on either engine. */
@@ -156,7 +166,7 @@ export async function balanceFen(t: App, memberId: number, category: number): Pr
 }
 
 // The two below read the SQLite handle synchronously: tests of areas not yet converted use them;
-// converted tests use countRows / balanceFen.
+// converted tests use countRows / balanceFen / rows.
 
 export function balance(t: App, memberId: number, category: number): number {
   return (t.svc.db.prepare('SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined) ?? 0

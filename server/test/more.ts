@@ -1,5 +1,19 @@
 /** Helpers of the wallet, red-packet, store and account tests. */
 import type { App } from '../app'
+import { countRows, rows } from './helpers'
+
+/** The id of the member of a phone, on either engine. */
+export async function memberIdOf(t: App, phone: string): Promise<number> {
+  const [row] = await rows<{ id: number }>(t, 'SELECT id FROM members WHERE member_phone = ?', phone)
+  return row.id
+}
+
+/** Ledger entries of a member's balance, on either engine. */
+export function ledgerEntries(t: App, memberId: number, category: number): Promise<number> {
+  return countRows(t, 'ledger_entries WHERE member_id = ? AND category = ?', memberId, category)
+}
+
+// The two below read the SQLite handle synchronously, for tests of areas not yet converted.
 
 export function memberId(t: App, phone: string): number {
   return t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(phone) as number
