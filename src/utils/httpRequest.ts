@@ -56,6 +56,18 @@ function dropSession(): void {
   store.setUser(undefined)
 }
 
+/**
+ * What every answer of code 401 leads to, whichever client got it: the session ends and the login
+ * screen opens (once). A loading indicator comes down too: the caller of a request never hears back
+ * to do it, and its mask would block the login screen.
+ */
+export function sessionRefused(): void {
+  loadding = false
+  platform().ui.hideLoading()
+  dropSession()
+  openLoginOnce()
+}
+
 export function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && 'code' in body
 }
@@ -95,12 +107,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod | ''
   }
   if (isSuccess(body.code)) return body as ApiResponse<T>
   if (Number(body.code) === 401) {
-    // The caller never hears back, so an indicator it raised would never come down and its mask
-    // would block the login screen.
-    loadding = false
-    platform().ui.hideLoading()
-    dropSession()
-    openLoginOnce()
+    sessionRefused()
     return never()
   }
   const fields = data as Record<string, unknown> | undefined
