@@ -64,7 +64,13 @@ export function isEnvelope(body: unknown): body is ApiResponse {
  * Sends one request. Completes with the whole envelope on code 200, fails with the envelope
  * (or the transport error), and never completes on code 401.
  */
-export async function request<T = unknown>(path: string, method: HttpMethod | '' = 'POST', data?: object, showLoading = false): Promise<ApiResponse<T>> {
+export async function request<T = unknown>(
+  path: string,
+  method: HttpMethod | '' = 'POST',
+  data?: object,
+  showLoading = false,
+  extraHeaders: Record<string, string> = {},
+): Promise<ApiResponse<T>> {
   if (loadding) platform().ui.hideLoading()
   loadding = false
   let raised = false
@@ -72,7 +78,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod | ''
     loadding = raised = true
     platform().ui.showLoading(DEFAULT_LOADING, true)
   }
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
+  const headers: Record<string, string> = { ...extraHeaders, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
   const token = getToken()
   if (token) headers.Authorization = 'Bearer ' + token
 
