@@ -51,6 +51,11 @@ export class SubmitAttempt<Made = never> {
     }
   }
 
+  /** Starts (or resumes) the submit of these fields and sends it. */
+  run<R>(fields: Record<string, unknown>, call: (key: string) => Promise<R>): Promise<R> {
+    return this.send(this.start(fields), call)
+  }
+
   /** The submit is over: whatever comes next is a new one. */
   close(submit?: Submit<Made>): void {
     if (!submit || this.open === submit) this.open = null
