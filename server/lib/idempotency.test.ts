@@ -62,6 +62,8 @@ describe('a repeated idempotency key', () => {
     expect((await call(t, P.balanceWithdraw, { money: '1.00' }, token, keyed(KEY))).code).toBe(200)
     const other = await call(t, P.balanceWithdraw, { money: '2.00' }, token, keyed(KEY))
     expect([other.code, other.msg]).toEqual([409, '重复的请求编号与内容不符'])
+    // Only the payment password typed again differs: still the same submit, answered as before.
+    expect((await call(t, P.balanceWithdraw, { money: '1.00', act_password: '999999' }, token, keyed(KEY))).code).toBe(200)
     expect(before - green()).toBe(100)
     expect(count(t, 'withdrawals')).toBe(transfers + 1)
   })
