@@ -25,6 +25,7 @@ import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheade
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
+import { sweepRequestKeys } from './lib/idempotency'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
@@ -164,9 +165,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and every ten minutes.
+  // Unpaid orders expire after a day, and so do uploads no record claimed and idempotency keys: checked at start and every ten minutes.
   expireUnpaidOrders(db)
   sweepUnclaimedUploads(svc)
+  sweepRequestKeys(db)
   const sweep = setInterval(() => {
     try {
       expireUnpaidOrders(db)
@@ -177,6 +179,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       sweepUnclaimedUploads(svc)
     } catch (err) {
       app.log.error({ err }, 'sweeping unclaimed uploads failed')
+    }
+    try {
+      sweepRequestKeys(db)
+    } catch (err) {
+      app.log.error({ err }, 'sweeping request keys failed')
     }
   }, 10 * 60_000)
   sweep.unref()

@@ -80,6 +80,8 @@ export interface RequestOptions {
   token?: string
   /** Shows no toast: work in the background that the member did not ask for. */
   quiet?: boolean
+  /** Further headers of this call (the idempotency key of a submit). */
+  headers?: Record<string, string>
 }
 
 /**
@@ -103,7 +105,7 @@ export async function request<T = unknown>(
     loadding = raised = true
     platform().ui.showLoading(DEFAULT_LOADING, true)
   }
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
+  const headers: Record<string, string> = { ...opts.headers, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
   const token = opts.token ?? getToken()
   if (token) headers.Authorization = 'Bearer ' + token
   const say = (text: string) => void (opts.quiet || toast(text))
