@@ -81,9 +81,9 @@ describe('balance ledger', () => {
   })
 
   it.each([
-    ['-5.00', '#1ca20b'],
-    ['5.00', '#ea361f'],
-    ['+5.00', '#ea361f'],
+    ['-5.00', '#188909'],
+    ['5.00', '#e32d15'],
+    ['+5.00', '#e32d15'],
   ])('draws %s in its colour', async (change, colour) => {
     const { wrapper } = await open({ 1: [entry('2026-12', 1, change)] })
     expect((wrapper.find('.ledger-list__money b').element as HTMLElement).style.color).toBe(colour)

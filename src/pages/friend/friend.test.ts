@@ -53,8 +53,8 @@ describe('the member list', () => {
     expect(items[1].text()).toContain('用户等级：5')
     const flags = items.map((i) => i.find('.friends__meta span:last-child span'))
     expect(flags.map((f) => [f.text(), f.attributes('style')])).toEqual([
-      ['是', 'color: #ea361f;'],
-      ['否', 'color: #1ca20b;'],
+      ['是', 'color: #e32d15;'],
+      ['否', 'color: #188909;'],
     ])
   })
 
