@@ -1,6 +1,7 @@
 /** Free functions several screens share. None keeps state. */
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
+import { platformClock } from '@/domain/platformTime'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -115,27 +116,17 @@ export function getAlipayCode(): void {
   browser.redirect(`${settings.alipayAuthHost}/oauth2/publicAppAuthorize.htm?${query}`)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** The client's clock face: days and dates in the platform time zone, whatever the device's zone. */
+export const platformTime = platformClock(settings.platformTimeZone)
 
-/** "2026-12-23 09:05:07" for a time in milliseconds. */
+/** "2026-12-23 09:05:07" for a time in milliseconds, in the platform time zone. */
 export function dateFormat(time: number | string): string {
-  const d = new Date(Number(time))
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return platformTime.dateTimeText(Number(time))
 }
 
-/** Formats a date by a pattern of yyyy, MM, dd, HH, mm, ss ("yyyyMMdd" → "20261223"). */
+/** Formats an instant by a pattern of yyyy, MM, dd, HH, mm, ss in the platform time zone ("yyyyMMdd" → "20261223"). */
 export function dateFormatType(date: Date | number, pattern = 'yyyyMMdd'): string {
-  const d = new Date(date)
-  const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    MM: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    HH: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (k) => parts[k])
+  return platformTime.format(Number(date), pattern)
 }
 
 const PROVINCE_CODES = new Set([

@@ -223,9 +223,9 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
   },
 }
 
-/** Sends a kind's request through the request client. */
-export function sendPayment(kind: PayKind, fields: Record<string, unknown>): Promise<ApiResponse<PayResult>> {
-  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields)
+/** Sends a kind's request through the request client, with the idempotency key of its submit. */
+export function sendPayment(kind: PayKind, fields: Record<string, unknown>, key?: string): Promise<ApiResponse<PayResult>> {
+  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields, { key })
 }
 
 /** The goods ids of what is about to be ordered ("3,12"): the server lists the pay ways of their zone. */
