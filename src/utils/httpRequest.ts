@@ -12,13 +12,13 @@ import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import type { Member } from '@/domain/wire/records'
+import { continueWithoutSession, LOGIN_ROUTE, loginUrl } from './entryPages'
 
 export { TransportError }
 
 const NETWORK_FAILURE = '网络不给力，请稍后再试~'
 const DEFAULT_TOAST = '出错啦~'
 const DEFAULT_LOADING = '请稍候...'
-const LOGIN_ROUTE = '/pages/login/login'
 
 /** True while a loading indicator that the client itself raised for a request is up. */
 let loadding = false
@@ -38,7 +38,7 @@ const never = <T>() => new Promise<T>(() => {})
 
 function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
-  if (platform().navigation.current()?.route === LOGIN_ROUTE.slice(1)) return
+  if (platform().navigation.current()?.route === LOGIN_ROUTE) return
   navToLogin()
 }
 
@@ -65,7 +65,8 @@ export function sessionRefused(): void {
   loadding = false
   platform().ui.hideLoading()
   dropSession()
-  openLoginOnce()
+  // An entry page opened in WeChat goes on by the WeChat authorisation instead of the login screen.
+  if (!continueWithoutSession()) openLoginOnce()
 }
 
 export function isEnvelope(body: unknown): body is ApiResponse {
@@ -175,8 +176,9 @@ export function href(url: string, requireLogin = false): void {
   platform().navigation.push(url)
 }
 
+/** Opens the login screen; a sign-in started on an entry page comes back to it. */
 export function navToLogin(): void {
-  href(LOGIN_ROUTE)
+  href(loginUrl())
 }
 
 export function getToken(): string | undefined {
