@@ -1,8 +1,27 @@
 /** Code tables that screens show and the server applies: one copy for both sides. */
 
-/** Order status codes; 0 is the "all" filter of the order list. */
-export const OrderStatus = { all: 0, unpaid: 1, unshipped: 6, shipped: 2, received: 3, cancelled: 4 } as const
+/** States of an order's store part (`order_parts.status`): what the order list shows and filters by. */
+export const PartStatus = { unpaid: 1, unshipped: 6, shipped: 2, received: 3, cancelled: 4 } as const
+export type PartStatusCode = (typeof PartStatus)[keyof typeof PartStatus]
+
+/** Order status codes of the order list: the part states, and 0 for the "all" filter. */
+export const OrderStatus = { all: 0, ...PartStatus } as const
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** States of a whole order (`orders.status`): once paid, its store parts carry the state on. */
+export const OrderState = { unpaid: 1, cancelled: 4, paid: 5 } as const
+export type OrderStateCode = (typeof OrderState)[keyof typeof OrderState]
+
+/** States of one attempt to pay (`payments.status`). */
+export const PaymentStatus = { pending: 0, paid: 1, abandoned: 2 } as const
+export type PaymentStatusCode = (typeof PaymentStatus)[keyof typeof PaymentStatus]
+
+/** What a payment pays for (`payments.kind`); each kind has its completion on the server. */
+export const PaymentKind = { order: 'order', redpack: 'redpack', exchange: 'exchange', recharge: 'recharge', shopPay: 'shoppay' } as const
+export type PaymentKindCode = (typeof PaymentKind)[keyof typeof PaymentKind]
+
+/** The `status` of `goodsCollect`'s reply: the good is now a favourite, or no longer. */
+export const CollectState = { removed: 0, collected: 1 } as const
 
 export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = { 1: '待付款', 6: '待发货', 2: '待收货', 3: '已签收', 4: '已取消' }
 
