@@ -54,7 +54,7 @@ export default [
   {
     // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
     // areas are converted, until it is every route file).
-    files: ['server/routes/addresses.ts', 'server/routes/sessions.ts'],
+    files: ['server/routes/addresses.ts', 'server/routes/sessions.ts', 'server/routes/pay.ts', 'server/routes/wallet.ts', 'server/routes/redpacks.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
