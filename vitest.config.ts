@@ -12,6 +12,7 @@ const POSTGRES_READY = [
   'server/routes/shop.test.ts',
   'server/routes/adv.test.ts',
   'server/lib/cache.test.ts',
+  'server/routes/content.test.ts',
 ]
 
 export default mergeConfig(
