@@ -13,6 +13,7 @@ const POSTGRES_READY = [
   'server/routes/adv.test.ts',
   'server/lib/cache.test.ts',
   'server/routes/content.test.ts',
+  'server/routes/orderstate.test.ts',
 ]
 
 export default mergeConfig(
