@@ -14,6 +14,7 @@ const POSTGRES_READY = [
   'server/lib/cache.test.ts',
   'server/routes/content.test.ts',
   'server/routes/orderstate.test.ts',
+  'server/lib/requestkeys.test.ts',
 ]
 
 export default mergeConfig(
