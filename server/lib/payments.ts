@@ -201,7 +201,7 @@ export function abandon(db: DB, payNo: string): void {
 export function abandonAll(db: DB, kind: string, refNo: string): void
 export function abandonAll(q: Q, kind: string, refNo: string): Promise<void>
 export function abandonAll(q: DB | Q, kind: string, refNo: string): void | Promise<void> {
-  if (isSqliteHandle(q)) return void stmt(q, 'UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+  if (isSqliteHandle(q)) return void stmt(q, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
   return q
     .updateTable('payments')
     .set({ status: PaymentStatus.abandoned })

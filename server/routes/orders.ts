@@ -22,7 +22,7 @@ import { id, int, paging, text } from '../lib/validate'
 type ItemRow = Awaited<ReturnType<typeof repo.itemsOf>>[number]
 
 /** The filters of the order list: every state but unpaid, or one state. */
-const LIST_CODES: number[] = [OrderStatus.all, OrderStatus.unpaid, OrderStatus.unshipped, OrderStatus.shipped, OrderStatus.received, OrderStatus.cancelled]
+const LIST_CODES: number[] = Object.values(OrderStatus)
 
 function goodsOf(rows: ItemRow[]): OrderGoods[] {
   return rows.map((i) => {
@@ -121,7 +121,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
 
     getOrderMerchantGoods: async ({ input, memberId }) => {
       const me = memberId()
-      const code = int(input.status ?? 0, '订单状态')
+      const code = int(input.status ?? OrderStatus.all, '订单状态')
       if (!LIST_CODES.includes(code)) throw bad('订单状态不正确')
       const { size, offset } = paging(input.page, input.limit)
       const parts = await repo.partsPage(q, me, code === OrderStatus.all ? null : code, size, offset)

@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { expireUnpaidOrders, takeFromCart, UNPAID_TTL_SEC } from '../lib/orders'
 import { balanceFen, call, countRows, login, makeApp, rows, type TestApp } from '../test/helpers'
 
@@ -66,10 +66,10 @@ describe('order changes racing', () => {
 
     const [{ points }] = await rows<{ points: number }>(t, 'SELECT SUM(integral * goods_num) AS points FROM order_items WHERE order_no = ? AND merchant_id = ?', part.order_no, part.merchant_id)
     expect(Number(points)).toBeGreaterThan(0)
-    const before = await balanceFen(t, 1, Balance.points)
+    const before = await balanceFen(t, 1, BalanceCategory.points)
     const replies = await Promise.all([1, 2, 3].map(() => call(t, M.confirmReceipt, part, token)))
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409, 409])
-    expect((await balanceFen(t, 1, Balance.points)) - before).toBe(Number(points))
+    expect((await balanceFen(t, 1, BalanceCategory.points)) - before).toBe(Number(points))
     expect(await countRows(t, "ledger_entries WHERE member_id = 1 AND ref_no = ? AND remark = '购物获得积分'", part.order_no)).toBe(1)
   })
 })
