@@ -11,11 +11,11 @@ import type { AddressFields } from '../../src/domain/wire/records'
 import { isSqliteHandle, stmt, tx, type Data, type DB, type Q } from '../db'
 import { bad, conflict, notFound, Refusal } from './envelope'
 import { linesFreightFen, type FreightRule } from '../../src/domain/freight'
-import { OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
+import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
 import { abandonAll, registerCompletion } from './payments'
 import { dateTimeText, nowSec } from './time'
-import { credit, Balance } from './wallet'
+import { credit } from './wallet'
 import { specKey } from './validate'
 import { parseJsonList } from './media'
 import * as repo from '../repos/orders'
@@ -231,7 +231,7 @@ function insertOrderSync(db: DB, o: NewOrder): void {
   stmt(db, 
     `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
        shipping_name, shipping_phone, shipping_address, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ${OrderState.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     o.orderNo,
     o.memberId,
@@ -247,7 +247,7 @@ function insertOrderSync(db: DB, o: NewOrder): void {
   )
   const part = stmt(db, 
     `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ${PartStatus.unpaid}, ?, ?, ?, ?)`,
   )
   const item = stmt(db, 
     `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral, deduction)
@@ -307,9 +307,9 @@ export function markOrderPaid(db: DB, orderNo: string, payId: number, at?: numbe
 export function markOrderPaid(trx: Q, orderNo: string, payId: number, at?: number): Promise<void>
 export function markOrderPaid(q: DB | Q, orderNo: string, payId: number, at = nowSec()): void | Promise<void> {
   if (!isSqliteHandle(q)) return markOrderPaidAsync(q, orderNo, payId, at)
-  const r = stmt(q, 'UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
+  const r = stmt(q, `UPDATE orders SET status = ${OrderState.paid}, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(payId, at, orderNo)
   if (r.changes !== 1) throw conflict(NOT_PAYABLE)
-  stmt(q, 'UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.unshipped} WHERE order_no = ? AND status = ${PartStatus.unpaid}`).run(orderNo)
   stmt(
     q,
     `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
@@ -333,9 +333,9 @@ export function cancelOrder(trx: Q, memberId: number, orderNo: string, at?: numb
 export function cancelOrder(q: DB | Q, memberId: number, orderNo: string, at = nowSec()): void | Promise<void> {
   if (!isSqliteHandle(q)) return cancelOrderAsync(q, memberId, orderNo, at)
   const o = ownOrder(q, memberId, orderNo)
-  if (o.status !== 1) throw conflict(ONLY_UNPAID_CANCEL)
-  stmt(q, 'UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
-  stmt(q, 'UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
+  if (o.status !== OrderState.unpaid) throw conflict(ONLY_UNPAID_CANCEL)
+  stmt(q, `UPDATE orders SET status = ${OrderState.cancelled}, cancelled_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(at, orderNo)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.cancelled} WHERE order_no = ?`).run(orderNo)
   const items = stmt(q, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
     goods_id: number
     sku_id: number | null
@@ -345,7 +345,7 @@ export function cancelOrder(q: DB | Q, memberId: number, orderNo: string, at = n
     if (i.sku_id !== null) stmt(q, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
     stmt(q, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
   }
-  abandonAll(q, 'order', orderNo)
+  abandonAll(q, PaymentKind.order, orderNo)
 }
 
 async function cancelOrderAsync(trx: Q, memberId: number, orderNo: string, at: number): Promise<void> {
@@ -402,10 +402,10 @@ export function shipPart(trx: Q, orderNo: string, merchantId: number, at?: numbe
 export function shipPart(q: DB | Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow | Promise<PartRow> {
   if (!isSqliteHandle(q)) return shipPartAsync(q, orderNo, merchantId, at, code)
   const p = found(stmt(q, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined)
-  if (p.status !== 6) throw conflict(ONLY_UNSHIPPED_SHIP)
+  if (p.status !== PartStatus.unshipped) throw conflict(ONLY_UNSHIPPED_SHIP)
   const waybill = code ?? waybillOf(p, at)
-  stmt(q, 'UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
-  return { ...p, status: 2, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.shipped}, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?`).run(CARRIER, waybill, at, p.id)
+  return { ...p, status: PartStatus.shipped, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
 }
 
 async function shipPartAsync(trx: Q, orderNo: string, merchantId: number, at: number, code?: string): Promise<PartRow> {
@@ -424,12 +424,12 @@ export function receivePart(trx: Q, memberId: number, orderNo: string, merchantI
 export function receivePart(q: DB | Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void | Promise<void> {
   if (!isSqliteHandle(q)) return receivePartAsync(q, memberId, orderNo, merchantId, at)
   const p = ownPart(q, memberId, orderNo, merchantId)
-  if (p.status !== 2) throw conflict(ONLY_SHIPPED_RECEIVE)
-  stmt(q, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
+  if (p.status !== PartStatus.shipped) throw conflict(ONLY_SHIPPED_RECEIVE)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.received}, received_at = ? WHERE id = ? AND status = ${PartStatus.shipped}`).run(at, p.id)
   const points = stmt(q, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()
     .get(orderNo, merchantId) as number
-  if (points > 0) credit(q, memberId, Balance.points, points, POINTS_REMARK, { type: 'order', no: orderNo, at })
+  if (points > 0) credit(q, memberId, BalanceCategory.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
 }
 
 async function receivePartAsync(trx: Q, memberId: number, orderNo: string, merchantId: number, at: number): Promise<void> {
@@ -437,7 +437,7 @@ async function receivePartAsync(trx: Q, memberId: number, orderNo: string, merch
   // The conditional update is the check: of receipts racing, one credits the points.
   if (!(await repo.markReceived(trx, p.id, at))) throw conflict(ONLY_SHIPPED_RECEIVE)
   const points = await repo.pointsOfPart(trx, orderNo, merchantId)
-  if (points > 0) await credit(trx, memberId, Balance.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
+  if (points > 0) await credit(trx, memberId, BalanceCategory.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
 }
 
 /** Unpaid orders are kept this long, then cancelled and their stock released. */
@@ -456,7 +456,7 @@ export function expireUnpaidOrders(db: DB, now?: number): number
 export function expireUnpaidOrders(data: Data, now?: number): Promise<number>
 export function expireUnpaidOrders(h: DB | Data, now = nowSec()): number | Promise<number> {
   if ('engine' in h) return expireUnpaidOrdersAsync(h, now)
-  const stale = stmt(h, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at <= ?').all(now - UNPAID_TTL_SEC) as {
+  const stale = stmt(h, `SELECT order_no, member_id FROM orders WHERE status = ${OrderState.unpaid} AND created_at <= ?`).all(now - UNPAID_TTL_SEC) as {
     order_no: string
     member_id: number
   }[]

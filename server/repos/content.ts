@@ -40,6 +40,10 @@ export async function adAllowance(q: Q, memberId: number): Promise<number> {
   return (await q.selectFrom('members').select('all_views').where('id', '=', memberId).executeTakeFirstOrThrow()).all_views
 }
 
+export async function hasAdRecord(q: Q, memberId: number, type: number, advId: string): Promise<boolean> {
+  return (await q.selectFrom('adv_records').select('id').where('member_id', '=', memberId).where('type', '=', type).where('adv_id', '=', advId).executeTakeFirst()) !== undefined
+}
+
 /** Ad tasks the member has recorded on a platform day. */
 export async function adRecordsOfDay(q: Q, memberId: number, day: string): Promise<number> {
   const row = await q.selectFrom('adv_records').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('day', '=', day).executeTakeFirstOrThrow()
