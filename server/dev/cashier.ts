@@ -9,11 +9,11 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan, yuanText } from '../../src/domain/money'
-import { PAY_CHANNEL_MINI_PROGRAM } from '../../src/domain/codes'
+import { PAY_CHANNEL_MINI_PROGRAM, PaymentStatus } from '../../src/domain/codes'
 import { abandon, complete, paymentByNo } from '../lib/payments'
 import type { PayProvider } from '../lib/payprovider'
-import { stmt, tx } from '../db'
 import { expireUnpaidOrders } from '../lib/orders'
+import { payWayName } from '../repos/payments'
 
 const KIND_NAMES: Record<string, string> = {
   order: '商城订单',
@@ -76,12 +76,12 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
   app.get('/dev/cashier/back.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').send(BACK_TO_OPENER_JS))
   app.get('/dev/cashier', async (req, reply) => {
     const payNo = String((req.query as Record<string, unknown>).pay_no ?? '')
-    const p = paymentByNo(svc.db, payNo)
+    const p = await paymentByNo(svc.data.q, payNo)
     reply.type('text/html; charset=utf-8')
     if (!p) return page('收银台', `<div class="card"><p>支付单不存在</p></div>`)
-    const way = stmt(svc.db, 'SELECT name FROM pay_configs WHERE pay_id = ?').pluck().get(p.pay_id) as string | undefined
-    if (p.status !== 0) {
-      const state = p.status === 1 ? '该支付单已支付' : '该支付单已取消'
+    const way = await payWayName(svc.data.q, p.pay_id)
+    if (p.status !== PaymentStatus.pending) {
+      const state = p.status === PaymentStatus.paid ? '该支付单已支付' : '该支付单已取消'
       return page('收银台', `<div class="card"><p>${state}</p><a class="btn quit back" href="${esc(returnLink(p.extra))}">返回应用</a></div>`)
     }
     return page(
@@ -99,15 +99,19 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     reply.type('text/html; charset=utf-8')
     let message: string
     try {
-      // An order past its payment deadline is cancelled now (its payments with it) rather than paid.
-      if (action === 'pay') expireUnpaidOrders(svc.db)
-      tx(svc.db, () => (action === 'pay' ? complete(svc.db, payNo) : abandon(svc.db, payNo)))
+      // An order past its payment deadline is cancelled now (its payments with it) rather than paid
+      // (on SQLite, where the orders still live on the synchronous handle).
+      if (action === 'pay' && svc.data.sqlite) expireUnpaidOrders(svc.db)
+      await svc.data.transaction(async (trx) => {
+        if (action === 'pay') await complete(trx, payNo, svc.db)
+        else await abandon(trx, payNo, svc.db)
+      })
       message = action === 'pay' ? '支付成功' : '已放弃支付'
     } catch (err) {
       if (!(err instanceof Refusal)) throw err
       message = err.msg
     }
-    const p = paymentByNo(svc.db, payNo)
+    const p = await paymentByNo(svc.data.q, payNo)
     return page('收银台', `<div class="card"><h2>${esc(message)}</h2><a class="btn pay back" href="${esc(returnLink(p?.extra ?? ''))}">返回应用</a></div>`)
   }
   app.post('/dev/cashier/pay', act('pay'))

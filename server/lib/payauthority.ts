@@ -7,17 +7,30 @@ export interface PayAuthority {
   readonly memberId: number
 }
 
-const issued = new WeakSet<PayAuthority>()
+/** Issued authorities → the payment each was spent on (null while unspent). */
+const issued = new WeakMap<PayAuthority, string | null>()
 
 export function issueAuthority(memberId: number): PayAuthority {
   const authority = Object.freeze({ memberId })
-  issued.add(authority)
+  issued.set(authority, null)
   return authority
 }
 
-/** Whether the authority was issued for this member; it is used up by the question. */
-export function holdsAuthority(authority: PayAuthority | undefined, memberId: number): boolean {
+/**
+ * Whether the authority was issued for this member; it is used up by the question. Named with the
+ * payment it pays (`payment`), it stays good for that one payment only: a transaction that the
+ * database runs again after a lost race asks again for the same payment and is answered yes, any
+ * other payment no.
+ */
+export function holdsAuthority(authority: PayAuthority | undefined, memberId: number, payment?: string): boolean {
   if (!authority || !issued.has(authority) || authority.memberId !== memberId) return false
-  issued.delete(authority)
+  const spentOn = issued.get(authority)
+  if (payment === undefined) {
+    if (spentOn !== null) return false
+    issued.delete(authority)
+    return true
+  }
+  if (spentOn !== null && spentOn !== payment) return false
+  issued.set(authority, payment)
   return true
 }

@@ -8,7 +8,7 @@
  * completed once however often the provider repeats the notification.
  */
 import type { FastifyInstance } from 'fastify'
-import { tx } from '../db'
+import { PaymentStatus } from '../../src/domain/codes'
 import type { Services } from './context'
 import { Refusal } from './envelope'
 import type { PayWayRow } from './payments'
@@ -57,14 +57,15 @@ export function registerPayNotifications(app: FastifyInstance, svc: Services): v
     for (const provider of notifying) {
       scope.post(`/pay/notify/${provider.name}`, async (req, reply) => {
         const verified = provider.verifyNotification!({ headers: req.headers, body: typeof req.body === 'string' ? req.body : '' })
-        const payment = verified ? paymentByNo(svc.db, verified.payNo) : undefined
+        const payment = verified ? await paymentByNo(svc.data.q, verified.payNo) : undefined
         if (!verified || !payment || payment.amount !== verified.amount) {
           svc.log.warn({ provider: provider.name }, 'payment notification refused')
           return reply.code(400).type('text/plain').send('FAIL')
         }
-        if (payment.status === 0) {
+        if (payment.status === PaymentStatus.pending) {
           try {
-            tx(svc.db, () => complete(svc.db, payment.pay_no))
+            // A repeated or racing notification finds the payment completed and changes nothing.
+            await svc.data.transaction((trx) => complete(trx, payment.pay_no, svc.db))
           } catch (err) {
             if (!(err instanceof Refusal)) throw err
           }

@@ -2,8 +2,15 @@
  * Offline stores: the member's own store, scan orders and the store wallet. The wallet
  * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
  * write its ledger entry; callers wrap them in the transaction of the whole money movement.
+ *
+ * Given a transaction or the query builder (`Q`) the functions run on the async data layer; given
+ * the SQLite handle they run synchronously for the code not yet converted. Each wallet change is
+ * one conditional statement (a debit only where the wallet covers it), so racing movements on
+ * several instances neither lose an update nor go below zero.
  */
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import { ScanOrderStatus } from '../../src/domain/codes'
+import * as repo from '../repos/stores'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
 
@@ -43,8 +50,11 @@ export interface ScanOrderRow {
 /** A payment code (the payer's QR code) is accepted for this long after it was made. */
 export const PAYCODE_TTL_SEC = 30 * 60
 
-export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
-  return stmt(db, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
+export function storeOfMember(db: DB, memberId: number): StoreRow | undefined
+export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined>
+export function storeOfMember(q: DB | Q, memberId: number): StoreRow | undefined | Promise<StoreRow | undefined> {
+  if (!isSqliteHandle(q)) return repo.storeOfMember(q, memberId)
+  return stmt(q, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
 }
 
 /**
@@ -52,8 +62,11 @@ export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
  * account takes no more payments: nobody could spend its takings. A payment looks the store up
  * again inside its transaction, since the account may close while the payer's password is checked.
  */
-export function openStoreByCode(db: DB, memberCode: string): StoreRow | undefined {
-  return stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(memberCode) as
+export function openStoreByCode(db: DB, memberCode: string): StoreRow | undefined
+export function openStoreByCode(q: Q, memberCode: string): Promise<StoreRow | undefined>
+export function openStoreByCode(q: DB | Q, memberCode: string): StoreRow | undefined | Promise<StoreRow | undefined> {
+  if (!isSqliteHandle(q)) return repo.openStoreByCode(q, memberCode)
+  return stmt(q, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(memberCode) as
     | StoreRow
     | undefined
 }
@@ -69,24 +82,58 @@ export function storeShare(store: Pick<StoreRow, 'yield_rate'>, amount: number):
   return amount - Math.round((amount * store.yield_rate) / 100)
 }
 
-function record(db: DB, storeId: number, change: number, after: number, remark: string, ref: { type?: string; no?: string; at?: number }): void {
-  const at = ref.at ?? nowSec()
-  stmt(db,
-    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(storeId, yearMonth(at), remark, change, after, ref.type ?? null, ref.no ?? null, at)
+export interface StoreRef {
+  type?: string
+  no?: string
+  at?: number
 }
 
-export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
+function entry(storeId: number, change: number, after: number, remark: string, ref: StoreRef) {
+  const at = ref.at ?? nowSec()
+  return { dmerchant_id: storeId, year_month: yearMonth(at), remark, change_money: change, change_after: after, ref_type: ref.type ?? null, ref_no: ref.no ?? null, created_at: at }
+}
+
+function record(db: DB, storeId: number, change: number, after: number, remark: string, ref: StoreRef): void {
+  stmt(db,
+    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
+     VALUES (@dmerchant_id, @year_month, @remark, @change_money, @change_after, @ref_type, @ref_no, @created_at)`,
+  ).run(entry(storeId, change, after, remark, ref))
+}
+
+/** Adds `fen` (≥ 0) to the store wallet and writes its ledger entry. Returns the wallet after. */
+export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref?: StoreRef): number
+export function creditStore(q: Q, storeId: number, fen: number, remark: string, ref?: StoreRef): Promise<number>
+export function creditStore(q: DB | Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): number | Promise<number> {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`store credit of ${fen}`)
+  if (!isSqliteHandle(q)) {
+    return (async () => {
+      if (fen === 0) return repo.storeWallet(q, storeId)
+      const after = await repo.addToWallet(q, storeId, fen)
+      await repo.insertWalletEntry(q, entry(storeId, fen, after, remark, ref))
+      return after
+    })()
+  }
+  const db = q
   if (fen === 0) return stmt(db, 'SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
   const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
   record(db, storeId, fen, after, remark, ref)
   return after
 }
 
-export function debitStore(db: DB, storeId: number, fen: number, remark: string, ref: { type?: string; no?: string; at?: number } = {}): number {
+/** Takes `fen` (> 0) from the store wallet and writes its ledger entry; refuses when the wallet is short. */
+export function debitStore(db: DB, storeId: number, fen: number, remark: string, ref?: StoreRef): number
+export function debitStore(q: Q, storeId: number, fen: number, remark: string, ref?: StoreRef): Promise<number>
+export function debitStore(q: DB | Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): number | Promise<number> {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`store debit of ${fen}`)
+  if (!isSqliteHandle(q)) {
+    return (async () => {
+      const after = await repo.takeFromWallet(q, storeId, fen)
+      if (after === undefined) throw refuse(400, '店铺余额不足')
+      await repo.insertWalletEntry(q, entry(storeId, -fen, after, remark, ref))
+      return after
+    })()
+  }
+  const db = q
   const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet - ? WHERE id = ? AND merchant_wallet >= ? RETURNING merchant_wallet')
     .pluck()
     .get(fen, storeId, fen) as number | undefined
@@ -99,7 +146,11 @@ export function debitStore(db: DB, storeId: number, fen: number, remark: string,
  * Marks an awaiting scan order completed, pays the store its share and books the platform's. Call
  * inside a transaction. Refuses when the store's owner has closed the account meanwhile.
  */
-export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow {
+export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at?: number): ScanOrderRow
+export function completeScanOrder(q: Q, tradeNo: string, store: StoreRow, at?: number): Promise<ScanOrderRow>
+export function completeScanOrder(q: DB | Q, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow | Promise<ScanOrderRow> {
+  if (!isSqliteHandle(q)) return completeScanOrderIn(q, tradeNo, store, at)
+  const db = q
   const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
   if (!order) throw refuse(404, '订单不存在')
   if (ownerClosed(db, store)) throw refuse(404, '商家不存在')
@@ -113,4 +164,17 @@ export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at =
     stmt(db, 'INSERT INTO platform_share_entries (ref_type, ref_no, dmerchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('scan', tradeNo, store.id, share, at)
   }
   return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
+}
+
+async function completeScanOrderIn(trx: Q, tradeNo: string, store: StoreRow, at: number): Promise<ScanOrderRow> {
+  const order = await repo.scanOrder(trx, tradeNo)
+  if (!order) throw refuse(404, '订单不存在')
+  if (store.member_id !== null && (await repo.ownerClosed(trx, store.member_id))) throw refuse(404, '商家不存在')
+  // The status change is the check: a scan order is completed once, however many completions race.
+  if (!(await repo.markScanOrderCompleted(trx, tradeNo, store.id, at))) throw refuse(409, '该订单已支付，请勿重复支付')
+  const received = storeShare(store, order.order_price)
+  await creditStore(trx, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  const share = order.order_price - received
+  if (share > 0) await repo.insertPlatformShare(trx, { ref_type: 'scan', ref_no: tradeNo, dmerchant_id: store.id, amount: share, created_at: at })
+  return { ...order, status: ScanOrderStatus.completed, dmerchant_id: store.id, payed_at: at }
 }
