@@ -102,7 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     db,
     settings,
     sessions: new Sessions(data),
-    sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
+    sms: new SmsCodes(data, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
     payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
@@ -185,16 +185,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
         app.log.error({ err }, 'expiring unpaid orders failed')
       }
       try {
-        sweepUnclaimedUploads(svc)
-      } catch (err) {
-        app.log.error({ err }, 'sweeping unclaimed uploads failed')
-      }
-      try {
         sweepRequestKeys(db)
       } catch (err) {
         app.log.error({ err }, 'sweeping request keys failed')
       }
     }
+    await sweepUnclaimedUploads(svc).catch((err: unknown) => app.log.error({ err }, 'sweeping unclaimed uploads failed'))
     await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
   })
   await jobs()
