@@ -54,7 +54,14 @@ export default [
   {
     // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
     // areas are converted, until it is every route file).
-    files: ['server/routes/addresses.ts', 'server/routes/sessions.ts'],
+    files: [
+      'server/routes/addresses.ts',
+      'server/routes/sessions.ts',
+      'server/routes/account.ts',
+      'server/routes/members.ts',
+      'server/routes/community.ts',
+      'server/routes/nearby.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

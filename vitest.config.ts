@@ -5,7 +5,17 @@ import viteConfig from './vite.config.ts'
  * Server test files that also run on PostgreSQL: those whose code paths are all on the async data
  * layer. An area's converter adds its test files here; at the end this is every server test.
  */
-const POSTGRES_READY = ['server/db/engines.test.ts', 'server/routes/addresses.test.ts', 'server/routes/instances.test.ts']
+const POSTGRES_READY = [
+  'server/db/engines.test.ts',
+  'server/routes/addresses.test.ts',
+  'server/routes/instances.test.ts',
+  'server/routes/account.test.ts',
+  'server/routes/members.test.ts',
+  'server/routes/sessions.test.ts',
+  'server/routes/community.test.ts',
+  'server/routes/nearby.test.ts',
+  'server/lib/signin-limits.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,

@@ -68,9 +68,9 @@ describe('sign-in limits', () => {
     expect(await from('10.7.7.7', 'loginSmsCode', { mobile: DEMO_PHONE, smsCode: code })).toMatchObject({ code: 200, data: { token: expect.any(String) } })
   })
 
-  const refusal = (fn: () => unknown) => {
+  const refusal = async (check: () => Promise<unknown>) => {
     try {
-      fn()
+      await check()
       return 'accepted'
     } catch (err) {
       return (err as Refusal).msg
@@ -87,8 +87,8 @@ describe('sign-in limits', () => {
     await t.svc.sms.issue(DEMO_PHONE, purpose, '10.0.0.1')
     const code = t.svc.sms.lastCodes.get(`${purpose}:${DEMO_PHONE}`)
     for (let a = 0; a < addresses; a++) {
-      for (let i = 0; i < 5; i++) expect(refusal(() => t.svc.sms.verify(DEMO_PHONE, purpose, code === '000000' ? '000001' : '000000', { address: `10.8.0.${a}` }))).toBe('验证码错误')
+      for (let i = 0; i < 5; i++) expect(await refusal(() => t.svc.sms.verifyCode(DEMO_PHONE, purpose, code === '000000' ? '000001' : '000000', { address: `10.8.0.${a}` }))).toBe('验证码错误')
     }
-    expect(refusal(() => t.svc.sms.verify(DEMO_PHONE, purpose, code, { address: last === 'same' ? '10.8.0.0' : last }))).toBe(outcome)
+    expect(await refusal(() => t.svc.sms.verifyCode(DEMO_PHONE, purpose, code, { address: last === 'same' ? '10.8.0.0' : last }))).toBe(outcome)
   })
 })
