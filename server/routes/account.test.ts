@@ -143,6 +143,14 @@ describe('WeChat sign-in', () => {
     expect((await call(t, A.loginWx, { auth_code: 'made-up' })).code).toBe(400)
   })
 
+  it('signs in once with one code sent several times at once', async () => {
+    await rows(t, "UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1")
+    await rows(t, "INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-race', 'wechat', 'wx-demo', ?)", nowSec())
+    const replies = await Promise.all(Array.from({ length: 5 }, () => call(t, A.loginWx, { auth_code: 'code-race' })))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400, 400, 400, 400])
+    expect(await countRows(t, 'sessions WHERE member_id = 1')).toBe(1)
+  })
+
   it('takes a code for five minutes only, like every authorisation code', async () => {
     await rows(t, "UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1")
     await rows(t, "INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-old', 'wechat', 'wx-demo', ?)", nowSec() - AUTH_CODE_TTL_SEC - 60)
@@ -275,6 +283,30 @@ describe('account cancellation and WeChat unbinding', () => {
     expect(await storeWallet(fresh.id)).toBe(0)
     expect(await balanceFen(t, payer, Balance.green)).toBe(green)
     expect(await countRows(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
+  })
+
+  it('closes an account racing payments into its store only with an empty store wallet, and loses no money', async () => {
+    const fresh = await newcomer('wxcancel005')
+    const memberCode = await openStore(fresh.id)
+    const payerToken = await login(t, OTHER_PHONE)
+    const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
+    const green = await balanceFen(t, payer, Balance.green)
+    const pay = () => call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '1', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, payerToken)
+    const paying = Promise.all([pay(), pay(), pay()])
+    // The owner keeps trying to close the account while the payments go through.
+    let closed = await call(t, M.cancel, {}, fresh.token)
+    for (let settled = false; closed.code !== 200 && !settled; ) {
+      settled = await Promise.race([paying.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1))])
+      closed = await call(t, M.cancel, {}, fresh.token)
+    }
+    const paid = await paying
+    const wallet = await storeWallet(fresh.id)
+    const taken = green - (await balanceFen(t, payer, Balance.green))
+    const [{ n: share }] = await rows<{ n: number }>(t, 'SELECT COALESCE(SUM(p.amount), 0) AS n FROM platform_share_entries p JOIN dmerchants d ON d.id = p.dmerchant_id WHERE d.member_id = ?', fresh.id)
+    expect(taken).toBe(paid.filter((r) => r.code === 200).length * 100)
+    expect(taken).toBe(wallet + Number(share))
+    if (closed.code === 200) expect(wallet).toBe(0)
+    else expect(closed.msg).toBe('您的账户还有余额或红包，请使用完毕后再注销')
   })
 
   it('unbinds WeChat only when the member can still sign in by phone and password', async () => {

@@ -94,6 +94,21 @@ describe('picture upload', () => {
     expect(await kept(fresh)).toEqual([true, true])
   })
 
+  it('keeps a picture that a record claims while its deletion races: never both, never a record without its file', async () => {
+    const token = await login(t)
+    for (let i = 0; i < 5; i++) {
+      const file = (await upload(PNG, token)).json().data.url.filename as string
+      const [deleted, used] = await Promise.all([
+        call(t, wireGroups.MemberApi.deleteResource, { filename: file }, token),
+        call(t, wireGroups.AccountApi.updateInfo, { member_avatar: file, sex: 1, nickname: '小满' }, token),
+      ])
+      expect([deleted.code, used.code]).toContain(200)
+      expect([deleted.code, used.code]).not.toEqual([200, 200])
+      expect(fs.existsSync(path.join(t.svc.uploadsDir, file))).toBe(used.code === 200)
+      expect(await countRows(t, 'uploads WHERE filename = ? AND in_use = 1', file)).toBe(used.code === 200 ? 1 : 0)
+    }
+  })
+
   it("deletes the member's own unused upload only", async () => {
     const token = await login(t)
     const other = await login(t, OTHER_PHONE)

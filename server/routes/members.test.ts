@@ -67,6 +67,19 @@ describe('verification', () => {
     expect(await rows(t, 'SELECT status, auth_credentials FROM members WHERE member_phone = ?', OTHER_PHONE)).toEqual([{ status: 0, auth_credentials: '' }])
   })
 
+  it('keeps one identity number to one account when two members send it at once', async () => {
+    const forms = await Promise.all(
+      [OTHER_PHONE, '13900000002'].map(async (mobile) => {
+        const member = await login(t, mobile)
+        const photos = { id_a: await upload(t, member), id_b: await upload(t, member), bank_a: await upload(t, member), bank_b: await upload(t, member) }
+        return { member, form: { name: '王一诺', cardNo: ID, bank_name: '招商银行', bank_no: '6225880123456789', bank_sub: '成都分行', bank_phone: mobile, ...photos } }
+      }),
+    )
+    const replies = await Promise.all(forms.map(({ member, form }) => call(t, A.verifyBankId, form, member)))
+    expect(replies.map((r) => r.msg).sort()).toEqual(['提交成功，审核中', '该身份证号已被其他账号认证'].sort())
+    expect(await countRows(t, 'members WHERE auth_credentials = ? AND status = 1', ID)).toBe(1)
+  })
+
   it('keeps a verified identity: the same one passes, another is refused', async () => {
     const me = (await call(t, A.memberInfo, {}, token)).data
     expect((await call(t, M.memberverify, { name: me.name, cardNo: me.auth_credentials }, token)).code).toBe(200)
@@ -159,6 +172,14 @@ describe('friends, invitation and feedback', () => {
     expect(list[0].case_img).toHaveLength(2)
     // Used pictures can no longer be deleted.
     expect((await call(t, M.deleteResource, { filename: pictures[0] }, token)).code).toBe(409)
+  })
+
+  it('keeps the daily limit of feedback when messages are sent at once', async () => {
+    const pictures = await Promise.all(Array.from({ length: 14 }, () => upload(t, token)))
+    const replies = await Promise.all(pictures.map((p) => call(t, M.addFeedback, { remark: '页面加载慢', case_img: p }, token)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '今日留言次数已达上限，请明天再试')).toHaveLength(4)
+    expect(await countRows(t, "feedback WHERE member_id = 1 AND remark = '页面加载慢'")).toBe(10)
   })
 
   it.each([

@@ -164,6 +164,21 @@ describe('paying a merchant code', () => {
     expect(await wallet()).toBe(before + 900)
   })
 
+  it('takes racing payments from one balance only while it covers them, and pays the store what the payer lost less the share', async () => {
+    const friend = await memberIdOf(t, OTHER_PHONE)
+    const friendToken = await login(t, OTHER_PHONE)
+    await rows(t, 'UPDATE balances SET amount = 2500 WHERE member_id = ? AND category = ?', friend, Balance.green)
+    const before = await wallet()
+    const memberCode = await demoCode()
+    const pay = () => call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '10', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, friendToken)
+    const replies = await Promise.all([pay(), pay(), pay(), pay(), pay()])
+    expect(replies.map((r) => (r.code === 200 ? r.data.returnMessage : r.msg)).sort()).toEqual(['支付成功', '支付成功', '绿分余额不足', '绿分余额不足', '绿分余额不足'].sort())
+    expect(await greenOf(friend)).toBe(500)
+    expect((await wallet()) - before).toBe(2 * 900)
+    expect(await countRows(t, "scan_orders WHERE member_id = ? AND kind = 'merchant' AND status = 2", friend)).toBe(2)
+    expect(await countRows(t, "payments WHERE member_id = ? AND kind = 'shoppay' AND status = 1", friend)).toBe(2)
+  })
+
   it('pays a WeChat web payer through the cashier', async () => {
     const code = await authCode(t, 'wechat', 'wxdemo13900000002')
     const before = await wallet()
@@ -221,6 +236,15 @@ describe('merchant applications', () => {
     expect(me.merchant).toMatchObject({ status: 0, merchant_name: '一诺花艺' })
     expect(await rows(t, 'SELECT in_use FROM uploads WHERE filename = ?', picture)).toEqual([{ in_use: 1 }])
     expect((await call(t, M.fssettlement, form(), friend)).code).toBe(409)
+  })
+
+  it('stores one of the applications a member sends at once', async () => {
+    const friend = await login(t, OTHER_PHONE)
+    const id = await memberIdOf(t, OTHER_PHONE)
+    const before = await countRows(t, 'merchant_applications WHERE member_id = ?', id)
+    const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, M.fssettlement, form(), friend)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
+    expect(await countRows(t, 'merchant_applications WHERE member_id = ?', id)).toBe(before + 1)
   })
 
   it.each([
