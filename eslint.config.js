@@ -66,6 +66,10 @@ export default [
       'server/routes/pay.ts',
       'server/routes/wallet.ts',
       'server/routes/redpacks.ts',
+      'server/routes/account.ts',
+      'server/routes/members.ts',
+      'server/routes/community.ts',
+      'server/routes/nearby.ts',
     ],
     rules: {
       'no-restricted-imports': [

@@ -17,6 +17,12 @@ const POSTGRES_READY = [
   'server/lib/requestkeys.test.ts',
   'server/routes/money.test.ts',
   'server/lib/payprovider.test.ts',
+  'server/routes/account.test.ts',
+  'server/routes/members.test.ts',
+  'server/routes/sessions.test.ts',
+  'server/routes/community.test.ts',
+  'server/routes/nearby.test.ts',
+  'server/lib/signin-limits.test.ts',
 ]
 
 export default mergeConfig(

@@ -102,7 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     db,
     settings,
     sessions: new Sessions(data),
-    sms: new SmsCodes(db, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
+    sms: new SmsCodes(data, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),
     log: app.log,
     uploadsDir,
     payProviders: [...(opts.payProviders ?? []), ...(simulatedCashierOn(settings) ? [simulatedCashier] : [])],
@@ -178,14 +178,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   // every ten minutes, by one instance at a time. Forgotten try counts and idempotency keys go too.
   const jobs = () => data.exclusive('periodic-jobs', async () => {
     await expireUnpaidOrders(data).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'))
-    if (data.sqlite) {
-      // This one still runs on the synchronous SQLite handle.
-      try {
-        sweepUnclaimedUploads(svc)
-      } catch (err) {
-        app.log.error({ err }, 'sweeping unclaimed uploads failed')
-      }
-    }
+    await sweepUnclaimedUploads(svc).catch((err: unknown) => app.log.error({ err }, 'sweeping unclaimed uploads failed'))
     await sweepRequestKeys(data.q).catch((err: unknown) => app.log.error({ err }, 'sweeping request keys failed'))
     await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
   })

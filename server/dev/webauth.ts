@@ -13,16 +13,14 @@
  */
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { baseUrlOf } from '../lib/http'
 import { issueAuthCode, type AuthProvider } from '../lib/webauth'
+import { identityHolders } from '../repos/webauth'
 
 /** Identities offered on the page besides a fresh one: members that already hold one. */
-function knownIdentities(svc: Services, provider: AuthProvider): { openid: string; label: string }[] {
-  const column = provider === 'wechat' ? 'wx_openid' : 'alipay_user_id'
-  const rows = stmt(svc.db, `SELECT ${column} AS openid, member_name, nickname, member_phone FROM members WHERE ${column} IS NOT NULL ORDER BY id LIMIT 8`)
-    .all() as { openid: string; member_name: string; nickname: string; member_phone: string | null }[]
+async function knownIdentities(svc: Services, provider: AuthProvider): Promise<{ openid: string; label: string }[]> {
+  const rows = await identityHolders(svc.data.q, provider === 'wechat' ? 'wx_openid' : 'alipay_user_id', 8)
   return rows.map((r) => ({ openid: r.openid, label: `${r.member_name || r.nickname || '会员'}（${maskPhone(r.member_phone)}）` }))
 }
 
@@ -125,7 +123,7 @@ export function registerDevWebAuth(app: FastifyInstance, svc: Services): void {
         .filter(([k]) => k !== 'openid' && k !== 'as')
         .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
         .join('')
-      const known = knownIdentities(svc, p.provider)
+      const known = (await knownIdentities(svc, p.provider))
         .map((k) => `<button class="plain" name="as" value="${esc(k.openid)}">以 ${esc(k.label)} 的身份授权</button>`)
         .join('')
       const fresh = `${p.provider === 'wechat' ? 'wx' : '2088'}dev${crypto.randomBytes(5).toString('hex')}`
@@ -149,7 +147,7 @@ ${known}
       if (!target || !/^[A-Za-z0-9_-]{4,64}$/.test(openid)) {
         return page(reply, 400, `模拟${p.name}授权`, '<h1>无法授权</h1><p>回调地址或用户标识不正确。</p>')
       }
-      p.back(target, issueAuthCode(svc.db, p.provider, openid), q)
+      p.back(target, await issueAuthCode(svc.data.q, p.provider, openid), q)
       return reply.header("cache-control", "no-store").redirect(target.toString(), 302)
     })
   }

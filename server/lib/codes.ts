@@ -30,12 +30,18 @@ export function newTradeNo(at = nowSec()): string {
   return `T${stamp(at)}${randomCode(20)}`
 }
 
+/** The prefix and 7 random characters: a member code to try. */
+export function memberCodeCandidate(prefix: string): string {
+  let code = prefix
+  for (let i = 0; i < 7; i++) code += ALPHABET[crypto.randomInt(0, ALPHABET.length)]
+  return code
+}
+
 /** A code of 8 characters after the prefix that no row of the table holds yet. */
 export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string {
   const exists = stmt(db, `SELECT 1 FROM ${table} WHERE ${column} = ?`)
   for (;;) {
-    let code = prefix
-    for (let i = 0; i < 7; i++) code += ALPHABET[crypto.randomInt(0, ALPHABET.length)]
+    const code = memberCodeCandidate(prefix)
     if (!exists.get(code)) return code
   }
 }

@@ -1,43 +1,17 @@
 /** The member record as `memberInfo` sends it, built from the member, balances, application and store. */
 import type { Member } from '../../src/domain/wire/records'
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import * as repo from '../repos/members'
 import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { yuan } from '../../src/domain/money'
 import { dayKey, nowSec } from './time'
 import { Balance } from './wallet'
 
-export interface MemberRow {
-  id: number
-  member_name: string
-  nickname: string
-  member_avatar: string
-  member_phone: string | null
-  sex: number
-  password_hash: string | null
-  wx_openid: string | null
-  inviter_code: string
-  member_code: string
-  inviter_id: number | null
-  status: number
-  reject_reason: string
-  name: string
-  auth_credentials: string
-  bank_name: string
-  bank_no: string
-  is_shop_merchant: number
-  agent_level_name: string
-  member_zuan_name: string
-  zuan_level: number
-  red_count: number
-  all_views: number
-  created_at: number
-  /** Set once the account was cancelled; it can no longer sign in. */
-  cancelled_at: number | null
-}
+export type { MemberRow } from '../repos/members'
 
-export function memberById(db: DB, memberId: number): MemberRow {
-  const m = stmt(db, 'SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined
+export async function memberById(q: Q, memberId: number): Promise<repo.MemberRow> {
+  const m = await repo.memberById(q, memberId)
   if (!m) throw notFound('会员不存在')
   return m
 }
@@ -45,31 +19,25 @@ export function memberById(db: DB, memberId: number): MemberRow {
 export const CANCELLED_MSG = '账号已注销'
 
 /** Refuses every way of signing in to a cancelled account. */
-export function refuseCancelled(db: DB, memberId: number): void {
-  const at = stmt(db, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined
-  if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
+export function refuseCancelled(db: DB, memberId: number): void
+export function refuseCancelled(q: Q, memberId: number): Promise<void>
+export function refuseCancelled(q: DB | Q, memberId: number): void | Promise<void> {
+  const refuseIf = (at: number | null | undefined) => {
+    if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
+  }
+  if (isSqliteHandle(q)) return refuseIf(stmt(q, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined)
+  return repo.cancelledAt(q, memberId).then(refuseIf)
 }
 
-export function memberByPhone(db: DB, phone: string): MemberRow | undefined {
-  return stmt(db, 'SELECT * FROM members WHERE member_phone = ?').get(phone) as MemberRow | undefined
-}
+export const memberByPhone = repo.memberByPhone
 
-export function memberRecord(db: DB, memberId: number): Member & Record<string, unknown> {
-  const m = memberById(db, memberId)
-  const balances = new Map(
-    (stmt(db, 'SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[]).map((r) => [
-      r.category,
-      r.amount,
-    ]),
-  )
+export async function memberRecord(q: Q, memberId: number): Promise<Member & Record<string, unknown>> {
+  const m = await memberById(q, memberId)
+  const balances = await repo.balanceAmounts(q, memberId)
   const bal = (c: number) => yuan(balances.get(c) ?? 0)
-  const application = stmt(db, 'SELECT status, back_message, merchant_name FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(memberId) as
-    | { status: number; back_message: string; merchant_name: string }
-    | undefined
-  const store = stmt(db, 'SELECT id, merchant_name, detail_address FROM dmerchants WHERE member_id = ?').get(memberId) as
-    | { id: number; merchant_name: string; detail_address: string }
-    | undefined
-  const watched = stmt(db, 'SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(memberId, dayKey(nowSec())) as number
+  const application = await repo.latestApplication(q, memberId)
+  const store = await repo.storeBrief(q, memberId)
+  const watched = await repo.adsWatched(q, memberId, dayKey(nowSec()))
   return {
     id: m.id,
     member_name: m.member_name,

@@ -1,7 +1,7 @@
 /** Sign-in limits count failures only, per phone and address first, and read the client address behind a proxy. */
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
-import { makeApp, type TestApp } from '../test/helpers'
+import { countRows, makeApp, type TestApp } from '../test/helpers'
 import type { Refusal } from './envelope'
 
 let t: TestApp
@@ -68,9 +68,9 @@ describe('sign-in limits', () => {
     expect(await from('10.7.7.7', 'loginSmsCode', { mobile: DEMO_PHONE, smsCode: code })).toMatchObject({ code: 200, data: { token: expect.any(String) } })
   })
 
-  const refusal = (fn: () => unknown) => {
+  const refusal = async (check: () => Promise<unknown>) => {
     try {
-      fn()
+      await check()
       return 'accepted'
     } catch (err) {
       return (err as Refusal).msg
@@ -87,8 +87,33 @@ describe('sign-in limits', () => {
     await t.svc.sms.issue(DEMO_PHONE, purpose, '10.0.0.1')
     const code = t.svc.sms.lastCodes.get(`${purpose}:${DEMO_PHONE}`)
     for (let a = 0; a < addresses; a++) {
-      for (let i = 0; i < 5; i++) expect(refusal(() => t.svc.sms.verify(DEMO_PHONE, purpose, code === '000000' ? '000001' : '000000', { address: `10.8.0.${a}` }))).toBe('验证码错误')
+      for (let i = 0; i < 5; i++) expect(await refusal(() => t.svc.sms.verifyCode(DEMO_PHONE, purpose, code === '000000' ? '000001' : '000000', { address: `10.8.0.${a}` }))).toBe('验证码错误')
     }
-    expect(refusal(() => t.svc.sms.verify(DEMO_PHONE, purpose, code, { address: last === 'same' ? '10.8.0.0' : last }))).toBe(outcome)
+    expect(await refusal(() => t.svc.sms.verifyCode(DEMO_PHONE, purpose, code, { address: last === 'same' ? '10.8.0.0' : last }))).toBe(outcome)
+  })
+})
+
+describe('SMS codes under racing requests', () => {
+  it('sends one code when sends for one phone arrive at once', async () => {
+    t = await makeApp()
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => t.app.inject({ method: 'POST', url: '/api/member/sendLoginSms', remoteAddress: `10.5.0.${i}`, payload: { mobile: DEMO_PHONE } }).then((r) => r.json().code)),
+    )
+    expect(replies.sort()).toEqual([200, 429, 429, 429, 429, 429])
+    expect(t.sent).toHaveLength(1)
+    expect(await countRows(t, "sms_codes WHERE phone = ? AND purpose = 'login' AND used_at IS NULL", DEMO_PHONE)).toBe(1)
+  })
+
+  it('compares guesses racing from many addresses no more often than a sign-in code allows, and voids it then', async () => {
+    t = await makeApp()
+    await t.svc.sms.issue(DEMO_PHONE, 'login', '10.0.0.1')
+    const code = t.svc.sms.lastCodes.get(`login:${DEMO_PHONE}`)
+    const wrong = code === '000000' ? '000001' : '000000'
+    const replies = await Promise.all(
+      Array.from({ length: 80 }, (_, i) => t.svc.sms.verifyCode(DEMO_PHONE, 'login', wrong, { address: `10.8.${Math.floor(i / 4)}.${i % 4}` }).catch((err: Refusal) => err.msg)),
+    )
+    expect(replies.filter((r) => r === '验证码错误')).toHaveLength(50)
+    expect(replies.filter((r) => r === '验证码已失效，请重新获取')).toHaveLength(30)
+    await expect(t.svc.sms.verifyCode(DEMO_PHONE, 'login', code, { address: '10.9.9.9' })).rejects.toMatchObject({ msg: '验证码已失效，请重新获取' })
   })
 })

@@ -1,4 +1,5 @@
 /** Row locks that several areas take to serialise one member's check-then-writes. */
+import { PostgresAdapter, sql } from 'kysely'
 import { forUpdate, type Q } from '../db'
 
 /**
@@ -7,4 +8,14 @@ import { forUpdate, type Q } from '../db'
  */
 export async function lockMember(trx: Q, memberId: number): Promise<void> {
   await forUpdate(trx, trx.selectFrom('members').select('id').where('id', '=', memberId)).execute()
+}
+
+/**
+ * Locks a name for the rest of the transaction, for a check that no row can carry: whether any
+ * row holds a value yet (an identity number that may belong to one account only). On PostgreSQL a
+ * transaction-scoped advisory lock; SQLite's transaction holds the write lock from its start.
+ * Take it before any row lock of the same transaction.
+ */
+export async function lockName(trx: Q, name: string): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 2))`.execute(trx)
 }

@@ -3,7 +3,7 @@ import { wireGroups } from '../../src/domain/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { balanceFen, call, countRows, ENGINE, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { authCode, payAtCashier } from '../test/more'
@@ -25,8 +25,8 @@ describe('password sign-in', () => {
     expect(res.code).toBe(200)
     const token = res.data.token
     expect(token.length).toBeGreaterThan(30)
-    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(sha256(token))).toBe(1)
-    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(token)).toBe(0)
+    expect(await countRows(t, 'sessions WHERE token_hash = ?', sha256(token))).toBe(1)
+    expect(await countRows(t, 'sessions WHERE token_hash = ?', token)).toBe(0)
     const me = (await call(t, A.memberInfo, {}, token)).data
     expect(me).toMatchObject({ id: 1, member_phone: '13800000000', sex: '男', agent_level_name: 'V3', status: 3, merchant: { status: 1 } })
     expect(Number(me.available_rc_balance)).toBeGreaterThan(0)
@@ -40,7 +40,7 @@ describe('password sign-in', () => {
   ])('refuses %j', async (fields, msg) => {
     const res = await call(t, A.loginPw, fields)
     expect([res.code, res.msg]).toEqual([400, msg])
-    expect(t.svc.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(await countRows(t, 'sessions')).toBe(0)
   })
 
   it('locks a phone after five failures, even for the right password', async () => {
@@ -94,18 +94,20 @@ describe('SMS sign-in', () => {
   it('expires a code after five minutes', async () => {
     await call(t, A.sendLoginSms, { mobile: '13800000000' })
     const code = lastCode('13800000000')
-    t.svc.db.prepare('UPDATE sms_codes SET expires_at = ?').run(nowSec() - 1)
+    await rows(t, 'UPDATE sms_codes SET expires_at = ?', nowSec() - 1)
     expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it('takes a code only for the purpose it was sent for', async () => {
+  // The bean transfer still runs on the SQLite handle.
+  it.skipIf(ENGINE === 'postgres')('takes a code only for the purpose it was sent for', async () => {
     const token = await login(t)
     await call(t, A.sendLoginSms, { mobile: '13800000000' })
     const loginCode = lastCode('13800000000')
-    const hash = t.svc.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get()
+    const passwordHash = async () => (await rows(t, 'SELECT password_hash FROM members WHERE id = 1'))[0].password_hash
+    const hash = await passwordHash()
     expect((await call(t, A.updatePassword, { password: 'newpass1', smsCode: loginCode }, token)).msg).toBe('验证码已失效，请重新获取')
     expect((await call(t, M.jindouTransferOut, { transfer_in_phone: '13900000001', money: '1', smsCode: loginCode }, token)).msg).toBe('验证码已失效，请重新获取')
-    expect(t.svc.db.prepare('SELECT password_hash FROM members WHERE id = 1').pluck().get()).toBe(hash)
+    expect(await passwordHash()).toBe(hash)
     await call(t, A.sendUpdatePasswordSms, {}, token)
     expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: lastCode('13800000000') })).code).toBe(400)
     // the sign-in code itself is still good
@@ -118,7 +120,8 @@ describe('SMS sign-in', () => {
     expect(res.json().data.code).toBe(lastCode('13800000000'))
   })
 
-  it('lets the development tool publish a notice, listed first', async () => {
+  // Notices are still stored and read over the SQLite handle.
+  it.skipIf(ENGINE === 'postgres')('lets the development tool publish a notice, listed first', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/dev/notices', payload: { notice_title: '新公告', notice_content: '<p>内容</p>' } })
     const noticeId = res.json().data.notice_id
     const list = (await call(t, A.notices, {})).data as { notice_id: number }[]
@@ -129,10 +132,10 @@ describe('SMS sign-in', () => {
 
 describe('WeChat sign-in', () => {
   it('accepts a fresh one-time authorisation code of a bound member', async () => {
-    t.svc.db.prepare("UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1").run()
-    const insert = t.svc.db.prepare("INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES (?, 'wechat', ?, ?)")
-    insert.run('code-1', 'wx-demo', nowSec())
-    insert.run('code-2', 'wx-stranger', nowSec())
+    await rows(t, "UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1")
+    const insert = (code: string, openid: string) => rows(t, "INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES (?, 'wechat', ?, ?)", code, openid, nowSec())
+    await insert('code-1', 'wx-demo')
+    await insert('code-2', 'wx-stranger')
     const res = await call(t, A.loginWx, { auth_code: 'code-1' })
     expect(res.code).toBe(200)
     expect((await call(t, A.loginWx, { auth_code: 'code-1' })).code).toBe(400)
@@ -140,11 +143,19 @@ describe('WeChat sign-in', () => {
     expect((await call(t, A.loginWx, { auth_code: 'made-up' })).code).toBe(400)
   })
 
+  it('signs in once with one code sent several times at once', async () => {
+    await rows(t, "UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1")
+    await rows(t, "INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-race', 'wechat', 'wx-demo', ?)", nowSec())
+    const replies = await Promise.all(Array.from({ length: 5 }, () => call(t, A.loginWx, { auth_code: 'code-race' })))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400, 400, 400, 400])
+    expect(await countRows(t, 'sessions WHERE member_id = 1')).toBe(1)
+  })
+
   it('takes a code for five minutes only, like every authorisation code', async () => {
-    t.svc.db.prepare("UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1").run()
-    t.svc.db.prepare("INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-old', 'wechat', 'wx-demo', ?)").run(nowSec() - AUTH_CODE_TTL_SEC - 60)
+    await rows(t, "UPDATE members SET wx_openid = 'wx-demo' WHERE id = 1")
+    await rows(t, "INSERT INTO oauth_codes (code, provider, openid, created_at) VALUES ('code-old', 'wechat', 'wx-demo', ?)", nowSec() - AUTH_CODE_TTL_SEC - 60)
     expect(await call(t, A.loginWx, { auth_code: 'code-old' })).toMatchObject({ code: 400, msg: '微信授权已失效，请重新授权' })
-    expect(count(t, 'sessions')).toBe(0)
+    expect(await countRows(t, 'sessions')).toBe(0)
   })
 })
 
@@ -196,21 +207,30 @@ describe('account cancellation and WeChat unbinding', () => {
     return { token, id: Number((await call(t, A.memberInfo, {}, token)).data.id) }
   }
 
+  /** Opens a store for the member; answers the member code that payers pay it by. */
+  async function openStore(memberId: number): Promise<string> {
+    await rows(t, "INSERT INTO dmerchants (member_id, merchant_name, latitude, longitude, created_at) VALUES (?, '小店', 30.6, 104.1, 0)", memberId)
+    return (await rows<{ member_code: string }>(t, 'SELECT member_code FROM members WHERE id = ?', memberId))[0].member_code
+  }
+
+  const storeWallet = async (memberId: number) => (await rows<{ merchant_wallet: number }>(t, 'SELECT merchant_wallet FROM dmerchants WHERE member_id = ?', memberId))[0].merchant_wallet
+
   it('is refused while orders are unfinished or a balance is left, and nothing changes', async () => {
     const demo = await login(t)
     expect(await call(t, M.cancel, {}, demo)).toMatchObject({ code: 409, msg: '您还有未完成的订单，请在订单完成或取消后再注销' })
     const fresh = await newcomer('wxcancel001')
-    t.svc.db.prepare('INSERT INTO balances (member_id, category, amount) VALUES (?, 11, 1)').run(fresh.id)
+    await rows(t, 'INSERT INTO balances (member_id, category, amount) VALUES (?, 11, 1)', fresh.id)
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 409, msg: '您的账户还有余额或红包，请使用完毕后再注销' })
     // A sent packet not yet opened still earns its sender when it is.
-    t.svc.db.prepare('DELETE FROM balances WHERE member_id = ?').run(fresh.id)
-    t.svc.db.prepare("INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES ('T1', ?, 1, 100, 1, 0)").run(fresh.id)
+    await rows(t, 'DELETE FROM balances WHERE member_id = ?', fresh.id)
+    await rows(t, "INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES ('T1', ?, 1, 100, 1, 0)", fresh.id)
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 409, msg: '您的账户还有余额或红包，请使用完毕后再注销' })
     expect((await call(t, A.memberInfo, {}, fresh.token)).code).toBe(200)
-    expect(t.svc.db.prepare('SELECT COUNT(*) FROM members WHERE cancelled_at IS NOT NULL').pluck().get()).toBe(0)
+    expect(await countRows(t, 'members WHERE cancelled_at IS NOT NULL')).toBe(0)
   })
 
-  it('closes an account with nothing pending: every session ends and every sign-in is refused', async () => {
+  // Opening a red packet by a WeChat authorisation still reads the code over the SQLite handle.
+  it.skipIf(ENGINE === 'postgres')('closes an account with nothing pending: every session ends and every sign-in is refused', async () => {
     const fresh = await newcomer('wxcancel002', '13912345678')
     const other = (await call(t, A.loginPw, { mobile: '13912345678', password: 'secret88' })).data.token
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200, msg: '注销成功' })
@@ -225,15 +245,14 @@ describe('account cancellation and WeChat unbinding', () => {
     const sent = await call(t, M.createSendRedPack, { red_count: 1 }, await login(t))
     const opened = await call(t, M.openRedPack, { trade_no: sent.data.trade_no, auth_code: await authCode(t, 'wechat', 'wxcancel002') })
     expect(opened).toMatchObject({ code: 403, msg: '账号已注销' })
-    expect(t.svc.db.prepare('SELECT status FROM red_pack_orders WHERE trade_no = ?').pluck().get(sent.data.trade_no)).toBe(1)
-    expect(count(t, 'sessions WHERE member_id = ?', fresh.id)).toBe(0)
+    expect(await countRows(t, 'red_pack_orders WHERE trade_no = ? AND status = 1', sent.data.trade_no)).toBe(1)
+    expect(await countRows(t, 'sessions WHERE member_id = ?', fresh.id)).toBe(0)
   })
 
   it('gives up the payments left open at the cashier: completing one later credits nothing to the closed account', async () => {
     const fresh = await newcomer('wxcancel003')
     // The closing account also owns a store that a payer is paying at the cashier.
-    t.svc.db.prepare("INSERT INTO dmerchants (member_id, merchant_name, latitude, longitude, created_at) VALUES (?, '小店', 30.6, 104.1, 0)").run(fresh.id)
-    const memberCode = t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(fresh.id)
+    const memberCode = await openStore(fresh.id)
     const started = [
       await call(t, M.rechargeVorchar, { recharge_money: '20', pay_id: 4, pay_code: 3 }, fresh.token),
       await call(t, M.rechargeRedPack, { red_count: 2, pay_id: 4, pay_code: 3 }, fresh.token),
@@ -241,19 +260,18 @@ describe('account cancellation and WeChat unbinding', () => {
     ]
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200 })
     for (const res of started) await payAtCashier(t, res.data.thirdPayUrl!)
-    expect(t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(fresh.id)).toBe(0)
-    expect(count(t, 'balances WHERE member_id = ? AND amount <> 0', fresh.id)).toBe(0)
-    expect(t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(fresh.id)).toBe(0)
-    expect(count(t, 'payments WHERE member_id = ? AND status = 1', fresh.id)).toBe(0)
+    expect(await storeWallet(fresh.id)).toBe(0)
+    expect(await countRows(t, 'balances WHERE member_id = ? AND amount <> 0', fresh.id)).toBe(0)
+    expect(await countRows(t, 'members WHERE id = ? AND red_count = 0', fresh.id)).toBe(1)
+    expect(await countRows(t, 'payments WHERE member_id = ? AND status = 1', fresh.id)).toBe(0)
   })
 
   it('takes no payment into the store of an account closed while the payer’s password was being checked', async () => {
     const fresh = await newcomer('wxcancel004')
-    t.svc.db.prepare("INSERT INTO dmerchants (member_id, merchant_name, latitude, longitude, created_at) VALUES (?, '小店', 30.6, 104.1, 0)").run(fresh.id)
-    const memberCode = t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(fresh.id)
+    const memberCode = await openStore(fresh.id)
     const payerToken = await login(t, OTHER_PHONE)
     const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
-    const green = balance(t, payer, Balance.green)
+    const green = await balanceFen(t, payer, Balance.green)
     // Hold the payer's password check: the payment waits there while the owner closes the account.
     let release!: () => void
     const held = t.svc.limits.payPassword.oneAtATime(String(payer), () => new Promise<void>((r) => (release = r)))
@@ -262,9 +280,33 @@ describe('account cancellation and WeChat unbinding', () => {
     release()
     await held
     expect(await paying).toMatchObject({ code: 404, msg: '商家不存在' })
-    expect(t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(fresh.id)).toBe(0)
-    expect(balance(t, payer, Balance.green)).toBe(green)
-    expect(count(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
+    expect(await storeWallet(fresh.id)).toBe(0)
+    expect(await balanceFen(t, payer, Balance.green)).toBe(green)
+    expect(await countRows(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
+  })
+
+  it('closes an account racing payments into its store only with an empty store wallet, and loses no money', async () => {
+    const fresh = await newcomer('wxcancel005')
+    const memberCode = await openStore(fresh.id)
+    const payerToken = await login(t, OTHER_PHONE)
+    const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
+    const green = await balanceFen(t, payer, Balance.green)
+    const pay = () => call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '1', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, payerToken)
+    const paying = Promise.all([pay(), pay(), pay()])
+    // The owner keeps trying to close the account while the payments go through.
+    let closed = await call(t, M.cancel, {}, fresh.token)
+    for (let settled = false; closed.code !== 200 && !settled; ) {
+      settled = await Promise.race([paying.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 1))])
+      closed = await call(t, M.cancel, {}, fresh.token)
+    }
+    const paid = await paying
+    const wallet = await storeWallet(fresh.id)
+    const taken = green - (await balanceFen(t, payer, Balance.green))
+    const [{ n: share }] = await rows<{ n: number }>(t, 'SELECT COALESCE(SUM(p.amount), 0) AS n FROM platform_share_entries p JOIN dmerchants d ON d.id = p.dmerchant_id WHERE d.member_id = ?', fresh.id)
+    expect(taken).toBe(paid.filter((r) => r.code === 200).length * 100)
+    expect(taken).toBe(wallet + Number(share))
+    if (closed.code === 200) expect(wallet).toBe(0)
+    else expect(closed.msg).toBe('您的账户还有余额或红包，请使用完毕后再注销')
   })
 
   it('unbinds WeChat only when the member can still sign in by phone and password', async () => {

@@ -7,33 +7,44 @@ import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ServerConfig } from '../../src/domain/wire/records'
-import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { abandon } from '../lib/payments'
-import { createSession, hashPassword, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
+import { createSession, hashPassword, revokeAllSessions, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
-import { OrderStatus } from '../../src/domain/codes'
 import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
+import * as repo from '../repos/members'
+import * as auth from '../repos/webauth'
+import { lockMember } from '../repos/locks'
 
 /** Configuration keys kept for the server itself. */
 const PRIVATE_CONFIG = new Set<string>()
 
+const NOT_REGISTERED = '该手机号尚未注册，请先注册'
+const WX_EXPIRED = '微信授权已失效，请重新授权'
+
 export function registerAccount(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
+
+  /** The member of a phone that may sign in by code (registered, not cancelled). */
+  const codeSignInMember = async (mobile: string) => {
+    const member = await memberByPhone(data.q, mobile)
+    if (!member) throw refuse(402, NOT_REGISTERED, { code: 402 })
+    await refuseCancelled(data.q, member.id)
+    return member
+  }
 
   serveGroup(app, svc, AccountWire, {
-    configAll: () => {
-      const rows = stmt(db, 'SELECT key, value FROM config ORDER BY key').all() as { key: string; value: string }[]
+    configAll: async () => {
       const config: ServerConfig = {}
-      for (const r of rows) if (!PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
+      for (const r of await repo.configRows(data.q)) if (r.key !== null && !PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
       return ok(config)
     },
 
-    memberInfo: ({ memberId }) => ok(memberRecord(db, memberId())),
+    memberInfo: async ({ memberId }) => ok(await memberRecord(data.q, memberId())),
 
     loginPw: async ({ input, req }) => {
       const mobile = text(input.mobile, '手机号', { message: '手机号不能为空', max: 20 })
@@ -41,36 +52,34 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!password) throw bad('密码不能为空')
       if (password.length > 64) throw bad('手机号或密码错误')
       const member = await svc.limits.signIn.attempt(mobile, req.ip, async () => {
-        const found = memberByPhone(db, mobile)
+        const found = await memberByPhone(data.q, mobile)
         const valid = await verifyPassword(password, found?.password_hash)
         if (!found || !valid) throw bad('手机号或密码错误')
         return found
       })
-      refuseCancelled(db, member.id)
-      return ok({ token: createSession(db, member.id) }, '登录成功')
+      await refuseCancelled(data.q, member.id)
+      return ok({ token: await createSession(data.q, member.id) }, '登录成功')
     },
 
-    loginWx: ({ input }) => {
+    loginWx: async ({ input }) => {
       const code = text(input.auth_code, '授权码', { message: '微信授权失败，请重试', max: 128 })
-      const row = stmt(db, "SELECT openid, created_at, used_at FROM oauth_codes WHERE code = ? AND provider = 'wechat'").get(code) as
-        | { openid: string; created_at: number; used_at: number | null }
-        | undefined
-      if (!row || row.used_at !== null || row.created_at + AUTH_CODE_TTL_SEC <= nowSec()) throw bad('微信授权已失效，请重新授权')
-      const member = stmt(db, 'SELECT id FROM members WHERE wx_openid = ?').pluck().get(row.openid) as number | undefined
+      const now = nowSec()
+      const row = await auth.authCodeRow(data.q, code)
+      if (!row || row.provider !== 'wechat' || row.used_at !== null || row.created_at + AUTH_CODE_TTL_SEC <= now) throw bad(WX_EXPIRED)
+      const member = await auth.memberOfOpenid(data.q, 'wx_openid', row.openid)
       if (member === undefined) throw notFound('该微信尚未注册，请通过好友邀请链接注册')
-      refuseCancelled(db, member)
-      const token = tx(db, () => {
-        stmt(db, 'UPDATE oauth_codes SET used_at = ? WHERE code = ? AND used_at IS NULL').run(nowSec(), code)
-        return createSession(db, member)
+      await refuseCancelled(data.q, member)
+      const token = await data.transaction(async (trx) => {
+        // Spending the code is the check that counts: of two sign-ins racing with one code, one gets a session.
+        if (!(await auth.spendAuthCode(trx, code, now, now - AUTH_CODE_TTL_SEC))) throw bad(WX_EXPIRED)
+        return createSession(trx, member)
       })
       return ok({ token }, '登录成功')
     },
 
     sendLoginSms: async ({ input, req }) => {
       const mobile = phone(input.mobile, '手机号不能为空')
-      const member = memberByPhone(db, mobile)
-      if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
-      refuseCancelled(db, member.id)
+      await codeSignInMember(mobile)
       await svc.sms.issue(mobile, 'login', req.ip)
       return ok(null, '验证码已发送')
     },
@@ -78,14 +87,12 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     loginSmsCode: async ({ input, req }) => {
       const mobile = phone(input.mobile, '手机号不能为空')
       if (input.smsCode === undefined || input.smsCode === '') throw bad('验证码不能为空')
-      const member = memberByPhone(db, mobile)
-      if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
-      refuseCancelled(db, member.id)
-      const token = await svc.limits.signIn.attempt(mobile, req.ip, () => {
-        const codeId = svc.sms.verify(mobile, 'login', input.smsCode, { address: req.ip })
-        return tx(db, () => {
-          svc.sms.spend(codeId)
-          return createSession(db, member.id)
+      const member = await codeSignInMember(mobile)
+      const token = await svc.limits.signIn.attempt(mobile, req.ip, async () => {
+        const codeId = await svc.sms.verifyCode(mobile, 'login', input.smsCode, { address: req.ip })
+        return data.transaction(async (trx) => {
+          await svc.sms.spendCode(trx, codeId)
+          return createSession(trx, member.id)
         })
       })
       return ok({ token }, '登录成功')
@@ -94,7 +101,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
     sendBindPhoneSms: async ({ input, req, memberId }) => {
       const me = memberId()
       const mobile = phone(input.mobile, '请输入手机号')
-      const owner = memberByPhone(db, mobile)
+      const owner = await memberByPhone(data.q, mobile)
       if (owner && owner.id !== me) throw conflict('该手机号已被其他账号绑定')
       await svc.sms.issue(mobile, 'bind', req.ip)
       return ok(null, '验证码已发送')
@@ -109,54 +116,44 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       const password = typeof input.password === 'string' ? input.password : ''
       if (!password) throw bad('密码不能为空')
       if (password.length < 6 || password.length > 32) throw bad('密码长度应为6至32位')
-      const owner = memberByPhone(db, mobile)
+      const owner = await memberByPhone(data.q, mobile)
       if (owner && owner.id !== me) throw conflict('该手机号已被其他账号绑定')
-      const codeId = svc.sms.verify(mobile, 'bind', input.smsCode)
+      const codeId = await svc.sms.verifyCode(mobile, 'bind', input.smsCode)
       const hash = await hashPassword(password)
-      tx(db, () => {
-        svc.sms.spend(codeId)
+      await data.transaction(async (trx) => {
+        await svc.sms.spendCode(trx, codeId)
         // A password that replaces one signs out every other device, as a password change does.
-        const replaced = stmt(db, 'SELECT password_hash FROM members WHERE id = ?').pluck().get(me) !== null
-        stmt(db, 'UPDATE members SET member_phone = ?, password_hash = ? WHERE id = ?').run(mobile, hash, me)
-        if (replaced) revokeOtherSessions(db, me, tokenFrom(req.headers.authorization))
+        if (await repo.bindPhonePassword(trx, me, mobile, hash)) await revokeOtherSessions(trx, me, tokenFrom(req.headers.authorization))
       })
       return ok(null, '绑定成功')
     },
 
     // Nothing of value may be lost: orders still under way and balances of any kind keep the account open.
-    cancel: ({ memberId }) => {
+    cancel: async ({ memberId }) => {
       const me = memberId()
-      tx(db, () => {
-        const open = stmt(db, 'SELECT COUNT(*) FROM order_parts WHERE member_id = ? AND status IN (?, ?, ?)')
-          .pluck()
-          .get(me, OrderStatus.unpaid, OrderStatus.unshipped, OrderStatus.shipped) as number
-        if (open > 0) throw conflict('您还有未完成的订单，请在订单完成或取消后再注销')
-        const held = stmt(db, 'SELECT COUNT(*) FROM balances WHERE member_id = ? AND amount <> 0').pluck().get(me) as number
-        const m = memberById(db, me)
-        const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
-        const unopened = stmt(db, 'SELECT COUNT(*) FROM red_pack_orders WHERE member_id = ? AND status = 1').pluck().get(me) as number
-        if (held > 0 || m.red_count > 0 || unopened > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
-        stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
+      await data.transaction(async (trx) => {
+        // The member's row is held while the account is weighed, so money moving to the member on
+        // another instance waits for the outcome (and then finds the account closed).
+        await lockMember(trx, me)
+        if ((await repo.openOrderParts(trx, me)) > 0) throw conflict('您还有未完成的订单，请在订单完成或取消后再注销')
+        if (await repo.holdsValue(trx, me)) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
+        if (!(await repo.markCancelled(trx, me, nowSec()))) throw conflict('账号已注销')
         // Payments left open at the cashier, the member's own and those to the member's store, are given
         // up: paid later, they would credit a closed account.
-        const pending = stmt(db,
-          `SELECT pay_no FROM payments WHERE member_id = ? AND status = 0
-           UNION SELECT p.pay_no FROM payments p JOIN scan_orders s ON s.trade_no = p.ref_no JOIN dmerchants d ON d.id = s.dmerchant_id
-             WHERE p.kind = 'shoppay' AND p.status = 0 AND d.member_id = ?`,
-        ).pluck().all(me, me) as string[]
-        for (const payNo of pending) abandon(db, payNo)
+        for (const payNo of await repo.pendingPaymentsOf(trx, me)) await abandon(trx, payNo, svc.db)
         // Every device of the member is signed out with the account.
-        stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(me)
+        await revokeAllSessions(trx, me)
       })
       return ok(null, '注销成功')
     },
 
-    unbindWx: ({ memberId }) => {
+    unbindWx: async ({ memberId }) => {
       const me = memberId()
-      const m = memberById(db, me)
+      const m = await memberById(data.q, me)
       if (!m.wx_openid) throw conflict('您尚未绑定微信账号')
       if (!m.member_phone || !m.password_hash) throw conflict('请先绑定手机号并设置登录密码，再解绑微信')
-      stmt(db, 'UPDATE members SET wx_openid = NULL WHERE id = ?').run(me)
+      // The conditions are checked again in the statement itself.
+      if (!(await repo.unbindWx(data.q, me))) throw conflict('请先绑定手机号并设置登录密码，再解绑微信')
       return ok(null, '解绑成功')
     },
   })

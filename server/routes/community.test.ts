@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { call, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
-import { sweepUnclaimedUploads } from '../lib/ownuploads'
-import { claimUploads } from './community'
+import { call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { claimUploads, sweepUnclaimedUploads } from '../lib/ownuploads'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5c0a3d40000000049454e44ae426082', 'hex')
 
@@ -80,21 +79,34 @@ describe('picture upload', () => {
   ])('takes an upload with %s and records its member', async (_, header) => {
     const res = await upload(PNG, header(member))
     expect(res.statusCode).toBe(200)
-    const owner = t.svc.db.prepare('SELECT member_id FROM uploads WHERE filename = ?').pluck().get(res.json().data.url.filename)
-    expect(owner).toBe(1)
+    const [stored] = await rows(t, 'SELECT member_id FROM uploads WHERE filename = ?', res.json().data.url.filename)
+    expect(stored.member_id).toBe(1)
   })
 
   it('removes uploads that no record claimed within a day, rows and files, and keeps claimed ones', async () => {
     const [stale, claimed, fresh] = await Promise.all([1, 2, 3].map(async () => (await upload(PNG, member)).json().data.url.filename as string))
-    const day = t.svc.db.prepare('UPDATE uploads SET created_at = created_at - 86400 WHERE filename = ?')
-    day.run(stale)
-    day.run(claimed)
-    claimUploads(t.svc, 1, [claimed])
-    sweepUnclaimedUploads(t.svc)
-    const kept = (f: string) => [fs.existsSync(path.join(t.svc.uploadsDir, f)), t.svc.db.prepare('SELECT 1 FROM uploads WHERE filename = ?').get(f) !== undefined]
-    expect(kept(stale)).toEqual([false, false])
-    expect(kept(claimed)).toEqual([true, true])
-    expect(kept(fresh)).toEqual([true, true])
+    for (const f of [stale, claimed]) await rows(t, 'UPDATE uploads SET created_at = created_at - 86400 WHERE filename = ?', f)
+    await t.svc.data.transaction((trx) => claimUploads(trx, 1, [claimed]))
+    expect(await sweepUnclaimedUploads(t.svc)).toBe(1)
+    const kept = async (f: string) => [fs.existsSync(path.join(t.svc.uploadsDir, f)), (await countRows(t, 'uploads WHERE filename = ?', f)) === 1]
+    expect(await kept(stale)).toEqual([false, false])
+    expect(await kept(claimed)).toEqual([true, true])
+    expect(await kept(fresh)).toEqual([true, true])
+  })
+
+  it('keeps a picture that a record claims while its deletion races: never both, never a record without its file', async () => {
+    const token = await login(t)
+    for (let i = 0; i < 5; i++) {
+      const file = (await upload(PNG, token)).json().data.url.filename as string
+      const [deleted, used] = await Promise.all([
+        call(t, wireGroups.MemberApi.deleteResource, { filename: file }, token),
+        call(t, wireGroups.AccountApi.updateInfo, { member_avatar: file, sex: 1, nickname: '小满' }, token),
+      ])
+      expect([deleted.code, used.code]).toContain(200)
+      expect([deleted.code, used.code]).not.toEqual([200, 200])
+      expect(fs.existsSync(path.join(t.svc.uploadsDir, file))).toBe(used.code === 200)
+      expect(await countRows(t, 'uploads WHERE filename = ? AND in_use = 1', file)).toBe(used.code === 200 ? 1 : 0)
+    }
   })
 
   it("deletes the member's own unused upload only", async () => {

@@ -10,14 +10,15 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { UPLOAD_PATH, type UploadResult } from '../../src/domain/wire/records'
-import { stmt } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { tokenFrom } from '../lib/auth'
 import { mediaUrl } from '../lib/media'
+import { UPLOAD_NAME } from '../lib/ownuploads'
 import { nowSec } from '../lib/time'
 import { text } from '../lib/validate'
+import * as repo from '../repos/uploads'
 
 const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -26,23 +27,8 @@ const KINDS: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-const FILENAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
-
 function fail(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).send({ code: status, msg, data: null })
-}
-
-/** Marks uploaded files as used by a record (they can no longer be deleted through `deleteResource`). */
-export function claimUploads(svc: Services, memberId: number, filenames: string[]): void {
-  const claim = stmt(svc.db, 'UPDATE uploads SET in_use = 1, member_id = COALESCE(member_id, ?) WHERE filename = ?')
-  for (const f of filenames) claim.run(memberId, f)
-}
-
-/** Checks that a form field names a picture received by the upload. */
-export function uploadedFile(svc: Services, value: unknown, label: string): string {
-  const name = text(value, label, { message: `请上传${label}` })
-  if (!FILENAME.test(name) || !stmt(svc.db, 'SELECT 1 FROM uploads WHERE filename = ?').get(name)) throw bad(`${label}无效，请重新上传`)
-  return name
 }
 
 export function registerCommunity(app: FastifyInstance, svc: Services): void {
@@ -71,8 +57,7 @@ export function registerCommunity(app: FastifyInstance, svc: Services): void {
     if (!kind) return fail(reply, 415, '只能上传 PNG、JPG、GIF 或 WebP 图片')
     const filename = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`
     await fs.promises.writeFile(path.join(svc.uploadsDir, filename), buffer, { flag: 'wx' })
-    stmt(svc.db, 'INSERT INTO uploads (filename, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(filename, memberId, kind.mime, buffer.length, nowSec())
+    await repo.insertUpload(svc.data.q, { filename, member_id: memberId, mime: kind.mime, size: buffer.length, created_at: nowSec() })
     const data: UploadResult & { url: { full_url: string } } = { url: { filename, full_url: mediaUrl(filename) } }
     return reply.code(200).send({ code: 200, msg: '上传成功', data })
   })
@@ -80,16 +65,16 @@ export function registerCommunity(app: FastifyInstance, svc: Services): void {
   serveGroup(app, svc, MemberWire, {
     // A member removes a picture again before submitting: allowed for the uploader's own files
     // (or files uploaded without a session) that no record uses yet.
-    deleteResource: ({ input, memberId }) => {
+    deleteResource: async ({ input, memberId }) => {
       const me = memberId()
       const filename = text(input.filename, '文件名')
-      if (!FILENAME.test(filename)) throw bad('文件名不正确')
-      const row = stmt(svc.db, 'SELECT member_id, in_use FROM uploads WHERE filename = ?').get(filename) as
-        | { member_id: number | null; in_use: number }
-        | undefined
-      if (!row || (row.member_id !== null && row.member_id !== me)) throw notFound('文件不存在')
-      if (row.in_use) throw conflict('图片已被使用，无法删除')
-      stmt(svc.db, 'DELETE FROM uploads WHERE filename = ?').run(filename)
+      if (!UPLOAD_NAME.test(filename)) throw bad('文件名不正确')
+      // The delete is the check: a record claiming the file meanwhile keeps it.
+      if (!(await repo.deleteUnusedUpload(svc.data.q, me, filename))) {
+        const row = await repo.uploadRow(svc.data.q, filename)
+        if (!row || (row.member_id !== null && row.member_id !== me)) throw notFound('文件不存在')
+        throw conflict('图片已被使用，无法删除')
+      }
       fs.rmSync(path.join(svc.uploadsDir, filename), { force: true })
       return ok(null, '删除成功')
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
-import { authCode, memberId, upload } from '../test/more'
+import { call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { authCode, memberIdOf, upload } from '../test/more'
 import { validIdCard } from './members'
 
 const M = wireGroups.MemberApi
@@ -51,21 +51,33 @@ describe('verification', () => {
     const photos = { id_a: await upload(t, friend), id_b: await upload(t, friend), bank_a: await upload(t, friend), bank_b: await upload(t, friend) }
     const form = { name: '王一诺', cardNo: ID, bank_name: '招商银行', bank_no: '6225880123456789', bank_sub: '成都分行', bank_phone: OTHER_PHONE, ...photos, ...change }
     expect((await call(t, A.verifyBankId, form, friend)).msg).toBe(msg)
-    expect(t.svc.db.prepare('SELECT status FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE)).toBe(0)
+    expect(await countRows(t, 'members WHERE member_phone = ? AND status = 0', OTHER_PHONE)).toBe(1)
   })
 
   it.each([
     ['verified', 3],
     ['under review', 1],
   ])('refuses an identity number %s for another member, on both forms', async (_label, status) => {
-    const owner = t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get('13800000000')
-    t.svc.db.prepare('UPDATE members SET status = ?, name = ?, auth_credentials = ? WHERE id = ?').run(status, '王一诺', ID, owner)
+    await rows(t, 'UPDATE members SET status = ?, name = ?, auth_credentials = ? WHERE id = ?', status, '王一诺', ID, await memberIdOf(t, '13800000000'))
     const friend = await login(t, OTHER_PHONE)
     const photos = { id_a: await upload(t, friend), id_b: await upload(t, friend), bank_a: await upload(t, friend), bank_b: await upload(t, friend) }
     const form = { name: '王一诺', cardNo: ID.toLowerCase(), bank_name: '招商银行', bank_no: '6225880123456789', bank_sub: '成都分行', bank_phone: OTHER_PHONE, ...photos }
     expect(await call(t, A.verifyBankId, form, friend)).toMatchObject({ code: 409, msg: '该身份证号已被其他账号认证' })
     expect(await call(t, M.memberverify, { name: '王一诺', cardNo: ID }, friend)).toMatchObject({ code: 409, msg: '该身份证号已被其他账号认证' })
-    expect(t.svc.db.prepare('SELECT status, auth_credentials FROM members WHERE member_phone = ?').get(OTHER_PHONE)).toEqual({ status: 0, auth_credentials: '' })
+    expect(await rows(t, 'SELECT status, auth_credentials FROM members WHERE member_phone = ?', OTHER_PHONE)).toEqual([{ status: 0, auth_credentials: '' }])
+  })
+
+  it('keeps one identity number to one account when two members send it at once', async () => {
+    const forms = await Promise.all(
+      [OTHER_PHONE, '13900000002'].map(async (mobile) => {
+        const member = await login(t, mobile)
+        const photos = { id_a: await upload(t, member), id_b: await upload(t, member), bank_a: await upload(t, member), bank_b: await upload(t, member) }
+        return { member, form: { name: '王一诺', cardNo: ID, bank_name: '招商银行', bank_no: '6225880123456789', bank_sub: '成都分行', bank_phone: mobile, ...photos } }
+      }),
+    )
+    const replies = await Promise.all(forms.map(({ member, form }) => call(t, A.verifyBankId, form, member)))
+    expect(replies.map((r) => r.msg).sort()).toEqual(['提交成功，审核中', '该身份证号已被其他账号认证'].sort())
+    expect(await countRows(t, 'members WHERE auth_credentials = ? AND status = 1', ID)).toBe(1)
   })
 
   it('keeps a verified identity: the same one passes, another is refused', async () => {
@@ -132,7 +144,7 @@ describe('friends, invitation and feedback', () => {
     const res = await call(t, M.registerWxInvite, { inviter_code: inviter, auth_code: await authCode(t, 'wechat', 'wxinvitee001') })
     expect([res.code, res.msg]).toEqual([200, '注册成功'])
     const me = (await call(t, A.memberInfo, {}, res.data.token)).data
-    expect(t.svc.db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(me.id)).toBe(memberId(t, '13800000000'))
+    expect(await rows(t, 'SELECT inviter_id FROM members WHERE id = ?', me.id)).toEqual([{ inviter_id: await memberIdOf(t, '13800000000') }])
     const again = await call(t, M.registerWxInvite, { inviter_code: inviter, auth_code: await authCode(t, 'wechat', 'wxinvitee001') })
     expect(again.msg).toBe('您已是会员，已为您登录')
     // The same identity now signs in with WeChat.
@@ -145,10 +157,10 @@ describe('friends, invitation and feedback', () => {
     [{ inviter_code: 'SELF', auth: false }, 400],
   ])('refuses an invitation registration %j', async ({ inviter_code, auth }, code) => {
     const own = (await call(t, A.memberInfo, {}, token)).data.inviter_code!
-    const members = count(t, 'members')
+    const members = await countRows(t, 'members')
     const res = await call(t, M.registerWxInvite, { inviter_code: inviter_code === 'SELF' ? own : inviter_code, ...(auth ? { auth_code: await authCode(t, 'wechat', 'wxx0001') } : {}) })
     expect(res.code).toBe(code)
-    expect(count(t, 'members')).toBe(members)
+    expect(await countRows(t, 'members')).toBe(members)
   })
 
   it('takes feedback with the member’s own pictures and lists it newest first', async () => {
@@ -162,6 +174,14 @@ describe('friends, invitation and feedback', () => {
     expect((await call(t, M.deleteResource, { filename: pictures[0] }, token)).code).toBe(409)
   })
 
+  it('keeps the daily limit of feedback when messages are sent at once', async () => {
+    const pictures = await Promise.all(Array.from({ length: 14 }, () => upload(t, token)))
+    const replies = await Promise.all(pictures.map((p) => call(t, M.addFeedback, { remark: '页面加载慢', case_img: p }, token)))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '今日留言次数已达上限，请明天再试')).toHaveLength(4)
+    expect(await countRows(t, "feedback WHERE member_id = 1 AND remark = '页面加载慢'")).toBe(10)
+  })
+
   it.each([
     [{ remark: '   ', case_img: 'PIC' }, '请输入反馈内容'],
     [{ remark: 'x', case_img: '' }, '请选择图片'],
@@ -171,8 +191,8 @@ describe('friends, invitation and feedback', () => {
     const mine = await upload(t, token)
     const foreign = await upload(t, await login(t, OTHER_PHONE))
     const case_img = fields.case_img === 'PIC' ? mine : fields.case_img === 'FOREIGN' ? foreign : fields.case_img
-    const before = count(t, 'feedback')
+    const before = await countRows(t, 'feedback')
     expect((await call(t, M.addFeedback, { ...fields, case_img }, token)).msg).toBe(msg)
-    expect(count(t, 'feedback')).toBe(before)
+    expect(await countRows(t, 'feedback')).toBe(before)
   })
 })

@@ -12,7 +12,7 @@ import { MemberWire } from '../../src/domain/wire/member'
 import { NearbyWire } from '../../src/domain/wire/nearby'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { MerchantCategory, OfflineMerchant, ScanOrder } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
+import type { Q } from '../db'
 import { newTradeNo } from '../lib/codes'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse, unauthorized } from '../lib/envelope'
@@ -21,16 +21,18 @@ import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
-import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
-import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
+import { chosenWay, registerAsyncAbandonment, registerAsyncCompletion, startPayment } from '../lib/payments'
+import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { Balance, balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 import { refuseCancelled } from '../lib/members'
-import { ShopType } from '../../src/domain/codes'
-import { claimUploads } from './community'
-import { ownUpload } from '../lib/ownuploads'
+import { ApplicationStatus, PaymentKind, ScanOrderKind, ScanOrderStatus, ShopType } from '../../src/domain/codes'
+import { claimUploads, ownUpload } from '../lib/ownuploads'
+import * as repo from '../repos/nearby'
+import { scanOrder } from '../repos/stores'
+import { lockMember } from '../repos/locks'
 
 /** Largest single payment to a store, in fen. */
 const MAX_STORE_PAYMENT = 5_000_000
@@ -56,17 +58,12 @@ function merchantRecord(m: StoreRow): OfflineMerchant {
   }
 }
 
-function categories(db: DB, tabsOnly: boolean): MerchantCategory[] {
-  const rows = stmt(db, `SELECT id, c_name, icon FROM dmerchant_categories ${tabsOnly ? 'WHERE is_tab = 1' : ''} ORDER BY sort, id`)
-    .all() as { id: number; c_name: string; icon: string }[]
-  return rows.map((r) => ({ id: r.id, c_name: r.c_name, icon: mediaUrl(r.icon) }))
+async function categories(q: Q, tabsOnly: boolean): Promise<MerchantCategory[]> {
+  return (await repo.categories(q, tabsOnly)).map((r) => ({ id: r.id, c_name: r.c_name, icon: mediaUrl(r.icon) }))
 }
 
-function payerName(db: DB, memberId: number | null): string {
-  if (memberId === null) return '微信用户'
-  const m = stmt(db, 'SELECT member_name, nickname, member_phone FROM members WHERE id = ?').get(memberId) as
-    | { member_name: string; nickname: string; member_phone: string | null }
-    | undefined
+/** How a store's order list names a payer. */
+function payerName(m: { member_name: string; nickname: string; member_phone: string | null } | undefined): string {
   if (!m) return '会员'
   if (m.member_name) return m.member_name
   if (m.nickname) return m.nickname
@@ -74,15 +71,25 @@ function payerName(db: DB, memberId: number | null): string {
 }
 
 /**
- * The member a web page acts for: the signed-in member, else the identity of its authorisation code.
- * A cancelled account keeps its identity on record but acts for nothing.
+ * The member a web page acts for: the signed-in member, else the identity of its authorisation code
+ * (spent with the transaction `trx`). A cancelled account keeps its identity on record but acts for nothing.
  */
-function actingMember(db: DB, signedIn: number | null, authCode: unknown, providers: ('wechat' | 'alipay')[]): number | null {
+async function actingMember(trx: Q, signedIn: number | null, authCode: unknown, providers: ('wechat' | 'alipay')[]): Promise<number | null> {
   if (signedIn !== null) return signedIn
   if (!hasAuthCode(authCode)) return null
-  const member = memberOfIdentity(db, takeAuthCode(db, authCode, providers))
-  if (member !== null) refuseCancelled(db, member)
+  const member = await memberOfIdentity(trx, await takeAuthCode(trx, authCode, providers))
+  if (member !== null) await refuseCancelled(trx, member)
   return member
+}
+
+/**
+ * Locks the rows of the members a store payment moves money between, in ascending order: the
+ * payer's before its debit, the store owner's so that an account closing meanwhile either waits
+ * for the payment (and then finds the takings) or is seen closed by it.
+ */
+async function lockParties(trx: Q, ...members: (number | null)[]): Promise<void> {
+  const ids = [...new Set(members.filter((m): m is number => m !== null))].sort((a, b) => a - b)
+  for (const m of ids) await lockMember(trx, m)
 }
 
 /** Day start (00:00 UTC+8) of a time, in seconds. */
@@ -91,48 +98,40 @@ function dayStart(sec: number): number {
 }
 
 export function registerNearby(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
 
-  registerCompletion('shoppay', (db2, p) => {
-    const order = stmt(db2, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(p.ref_no) as ScanOrderRow | undefined
-    const store = order?.dmerchant_id ? (stmt(db2, 'SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
+  registerAsyncCompletion(PaymentKind.shopPay, async (trx, p) => {
+    const order = await scanOrder(trx, p.ref_no)
+    const store = order?.dmerchant_id ? await repo.storeById(trx, order.dmerchant_id) : undefined
     if (!order || !store) throw notFound('订单不存在')
-    completeScanOrder(db2, p.ref_no, store)
+    await lockParties(trx, store.member_id)
+    await completeScanOrder(trx, p.ref_no, store)
   })
   // A payment given up at the cashier cancels its scan order.
-  registerAbandonment('shoppay', (db2, p) => {
-    stmt(db2, 'UPDATE scan_orders SET status = 3 WHERE trade_no = ? AND status = 1').run(p.ref_no)
-  })
+  registerAsyncAbandonment(PaymentKind.shopPay, (trx, p) => repo.cancelScanOrder(trx, p.ref_no))
 
   serveGroup(app, svc, NearbyWire, {
-    merchantCategory: () => ok(categories(db, false)),
-    tabCategory: () => ok(categories(db, true)),
+    merchantCategory: async () => ok(await categories(data.q, false)),
+    tabCategory: async () => ok(await categories(data.q, true)),
 
-    merchants: ({ input }) => {
+    merchants: async ({ input }) => {
       const { size, offset } = paging(input.page, input.limit)
       const category = optId(input.category_id, '分类') ?? optInt(input.dcategory_id, '分类')
-      const rows = (
-        category
-          ? stmt(db, 'SELECT * FROM dmerchants WHERE dcategory_id = ? ORDER BY score DESC, id LIMIT ? OFFSET ?').all(category, size, offset)
-          : stmt(db, 'SELECT * FROM dmerchants ORDER BY score DESC, id LIMIT ? OFFSET ?').all(size, offset)
-      ) as StoreRow[]
+      const rows = await repo.storesPage(data.q, category || null, size, offset)
       return ok(rows.map((m) => ({ id: m.id, merchant_name: m.merchant_name, score: m.score, avg_price: yuan(m.avg_price), tag_title: m.tag_title, merchantappend: merchantRecord(m).merchantappend })))
     },
 
-    downMerchantInfo: ({ input }) => {
-      const m = stmt(db, 'SELECT * FROM dmerchants WHERE id = ?').get(id(input.id, '商家')) as StoreRow | undefined
+    downMerchantInfo: async ({ input }) => {
+      const m = await repo.storeById(data.q, id(input.id, '商家'))
       if (!m) throw notFound('商家不存在')
       return ok(merchantRecord(m))
     },
 
-    getDmerchantInfo: ({ memberId }) => {
-      const store = storeOfMember(db, memberId())
+    getDmerchantInfo: async ({ memberId }) => {
+      const store = await storeOfMember(data.q, memberId())
       if (!store) throw notFound('您还没有店铺')
-      const sums = (since: number) =>
-        stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(order_price), 0) AS total FROM scan_orders WHERE dmerchant_id = ? AND status = 2 AND payed_at >= ?')
-          .get(store.id, since) as { n: number; total: number }
-      const today = sums(dayStart(nowSec()))
-      const all = sums(0)
+      const today = await repo.takings(data.q, store.id, dayStart(nowSec()))
+      const all = await repo.takings(data.q, store.id, 0)
       return ok({
         merchant_name: store.merchant_name,
         detail_address: store.detail_address,
@@ -141,17 +140,17 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       })
     },
 
-    getDmerchantScanOrder: ({ input, memberId }) => {
-      const store = storeOfMember(db, memberId())
+    getDmerchantScanOrder: async ({ input, memberId }) => {
+      const store = await storeOfMember(data.q, memberId())
       if (!store) throw notFound('您还没有店铺')
       const { size, offset } = paging(input.page, input.page_limit)
       const status = optInt(input.status, '订单状态')
-      if (status !== null && ![1, 2, 3].includes(status)) throw bad('订单状态不正确')
-      const rows = stmt(db, `SELECT * FROM scan_orders WHERE dmerchant_id = ? ${status !== null ? 'AND status = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-        .all(...(status !== null ? [store.id, status, size, offset] : [store.id, size, offset])) as ScanOrderRow[]
+      if (status !== null && !Object.values(ScanOrderStatus).some((s) => s === status)) throw bad('订单状态不正确')
+      const rows = await repo.scanOrdersPage(data.q, store.id, status, size, offset)
+      const names = new Map((await repo.payers(data.q, [...new Set(rows.flatMap((r) => (r.member_id === null ? [] : [r.member_id])))])).map((m) => [m.id, m]))
       const list: ScanOrder[] = rows.map((r) => ({
         trade_no: r.trade_no,
-        member_name: payerName(db, r.member_id),
+        member_name: r.member_id === null ? '微信用户' : payerName(names.get(r.member_id)),
         order_price: yuanText(r.order_price),
         payed_at: dateTimeText(r.payed_at),
         payment_code_name: r.payment_code_name,
@@ -168,35 +167,47 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const fen = amount(input.money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      if (balanceOf(db, me, Balance.green) < fen) throw bad('绿分余额不足')
+      if ((await balanceOf(data.q, me, Balance.green)) < fen) throw bad('绿分余额不足')
       await checkPayPassword(svc, me, input.act_password)
       const now = nowSec()
       const tradeNo = newTradeNo(now)
-      stmt(db,
-        "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'paycode', ?, NULL, ?, 1, '绿分支付', ?)",
-      ).run(tradeNo, me, fen, now)
+      await repo.insertScanOrder(data.q, {
+        trade_no: tradeNo,
+        kind: ScanOrderKind.payCode,
+        member_id: me,
+        dmerchant_id: null,
+        order_price: fen,
+        status: ScanOrderStatus.unpaid,
+        payment_code_name: '绿分支付',
+        created_at: now,
+      })
       return ok({ trade_no: tradeNo }, '付款码已生成')
     },
 
     // The store owner confirms a scanned payment code (signed in, or through the WeChat / Alipay code of the scan page).
-    handScanOrder: ({ input, optionalMemberId, req }) => {
+    handScanOrder: async ({ input, optionalMemberId, req }) => {
       const tradeNo = text(input.trade_no, '订单号')
       const signedIn = optionalMemberId()
       if (signedIn === null && !hasAuthCode(input.auth_code)) throw unauthorized()
       const now = nowSec()
       // A payment-code number found by guessing would take the payer's green points.
-      svc.limits.codeGuess.run({ memberId: signedIn, address: req.ip }, () => tx(db, () => {
-        const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
-        const store = owner === null ? undefined : storeOfMember(db, owner)
-        if (!store) throw refuse(403, '该账号未开通商家收款')
-        const order = stmt(db, "SELECT * FROM scan_orders WHERE trade_no = ? AND kind = 'paycode'").get(tradeNo) as ScanOrderRow | undefined
-        if (!order || order.member_id === null) throw notFound('付款码不存在')
-        if (order.status !== 1) throw conflict('该付款码已使用')
-        if (order.created_at + PAYCODE_TTL_SEC <= now) throw refuse(410, '付款码已过期，请让顾客重新生成')
-        if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
-        debit(db, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
-        completeScanOrder(db, tradeNo, store, now)
-      }))
+      await svc.limits.guesses.run({ memberId: signedIn, address: req.ip }, () =>
+        data.transaction(async (trx) => {
+          const owner = await actingMember(trx, signedIn, input.auth_code, ['wechat', 'alipay'])
+          const store = owner === null ? undefined : await storeOfMember(trx, owner)
+          if (!store) throw refuse(403, '该账号未开通商家收款')
+          const order = await repo.paymentCode(trx, tradeNo)
+          if (!order || order.member_id === null) throw notFound('付款码不存在')
+          if (order.status !== ScanOrderStatus.unpaid) throw conflict('该付款码已使用')
+          if (order.created_at + PAYCODE_TTL_SEC <= now) throw refuse(410, '付款码已过期，请让顾客重新生成')
+          if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
+          await lockParties(trx, order.member_id, store.member_id)
+          // Completing is the check that counts: of confirmations racing, one completes the order
+          // and the others roll back their debit with their refusal.
+          await completeScanOrder(trx, tradeNo, store, now)
+          await debit(trx, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
+        }),
+      )
       return ok(null, '收款成功')
     },
   })
@@ -207,23 +218,35 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const code = text(input.member_code, '商家码')
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
+      const way = await chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code, data.q)
       // Refused at once when the store is closed; asked again inside the transaction below.
-      if (!openStoreByCode(db, code)) throw notFound('商家不存在')
+      if (!(await openStoreByCode(data.q, code))) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
-      const started = tx(db, () => {
-        const store = openStoreByCode(db, code)
+      // Numbered before the transaction: a transaction run again pays the same scan order.
+      const tradeNo = newTradeNo(now)
+      const started = await data.transaction(async (trx) => {
+        const found = await openStoreByCode(trx, code)
+        if (!found) throw notFound('商家不存在')
+        const payer = await actingMember(trx, signedIn, input.auth_code, ['wechat'])
+        await lockParties(trx, payer, found.member_id)
+        // Looked up again under the owner's lock: an account closed while the password was checked takes nothing.
+        const store = await openStoreByCode(trx, code)
         if (!store) throw notFound('商家不存在')
-        const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
-        const tradeNo = newTradeNo(now)
-        stmt(db,
-          "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'merchant', ?, ?, ?, 1, ?, ?)",
-        ).run(tradeNo, payer, store.id, fen, way.name, now)
-        return startPayment(db, {
-          kind: 'shoppay',
+        await repo.insertScanOrder(trx, {
+          trade_no: tradeNo,
+          kind: ScanOrderKind.merchant,
+          member_id: payer,
+          dmerchant_id: store.id,
+          order_price: fen,
+          status: ScanOrderStatus.unpaid,
+          payment_code_name: way.name,
+          created_at: now,
+        })
+        return startPayment(trx, {
+          kind: PaymentKind.shopPay,
           refNo: tradeNo,
           memberId: payer,
           way,
@@ -237,7 +260,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       return ok(payReply(started, '支付成功'))
     },
 
-    fssettlement: ({ input, memberId }) => {
+    fssettlement: async ({ input, memberId }) => {
       const me = memberId()
       const contact = text(input.contact, '姓名', { max: 20 })
       const mobile = phone(input.mobile_phone, '请输入联系电话')
@@ -245,21 +268,34 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const address = text(input.address, '所在地区', { max: 120 })
       const rate = Number(input.yield_rate)
       if (!YIELD_RATES.some((r) => Math.abs(r - rate) < 1e-9)) throw bad('请选择让利比例')
-      const pictures = (['business_license_url', 'id_card_image_a', 'id_card_image_b', 'company_reception_image'] as const).map((field, i) => {
-        const label = ['营业执照', '身份证正面', '身份证背面', '门头照'][i]
+      const labels = ['营业执照', '身份证正面', '身份证背面', '门头照']
+      const pictures: string[] = []
+      for (const [i, field] of (['business_license_url', 'id_card_image_a', 'id_card_image_b', 'company_reception_image'] as const).entries()) {
         const v = input[field]
-        return v === undefined || v === null || v === '' ? '' : ownUpload(svc, me, v, label)
-      })
-      const latest = stmt(db, 'SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
-      if (latest === 0) throw conflict('入驻申请审核中，请耐心等待')
-      if (latest === 1 || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
-      tx(db, () => {
-        stmt(db,
-          `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
-             id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        ).run(me, contact, name, mobile, address, Math.round(rate * 100), ...pictures, nowSec())
-        claimUploads(svc, me, pictures.filter(Boolean))
+        pictures.push(v === undefined || v === null || v === '' ? '' : await ownUpload(data.q, me, v, labels[i]))
+      }
+      const [license, idA, idB, front] = pictures
+      await data.transaction(async (trx) => {
+        // One member's applications are weighed one at a time: racing sends store one.
+        await lockMember(trx, me)
+        const latest = await repo.latestApplicationStatus(trx, me)
+        if (latest === ApplicationStatus.waiting) throw conflict('入驻申请审核中，请耐心等待')
+        if (latest === ApplicationStatus.approved || (await storeOfMember(trx, me))) throw conflict('您已入驻，无需重复申请')
+        await repo.insertApplication(trx, {
+          member_id: me,
+          contact,
+          merchant_name: name,
+          mobile_phone: mobile,
+          address,
+          yield_rate: Math.round(rate * 100),
+          business_license_url: license,
+          id_card_image_a: idA,
+          id_card_image_b: idB,
+          company_reception_image: front,
+          status: ApplicationStatus.waiting,
+          created_at: nowSec(),
+        })
+        await claimUploads(trx, me, pictures.filter(Boolean))
       })
       return ok(null, '提交成功，请耐心等待审核')
     },

@@ -10,7 +10,6 @@ import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/d
 import { buildApp, type App } from '../app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'
-import { createSession, verifyPassword } from '../lib/auth'
 import { connect, type Data } from '../db'
 
 /** The engine of this test run: the `server-pg` project sets PostgreSQL. */
@@ -121,21 +120,10 @@ export async function call<D extends OperationDecl<any, any>>( // eslint-disable
 }
 
 export async function login(t: App, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
-  if (t.svc.data.engine === 'postgres') return sessionFor(t, phone, password)
   const res = await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: phone, password } })
   const body = res.json()
   if (body.code !== 200) throw new Error(`login failed: ${body.msg}`)
   return body.data.token
-}
-
-/**
- * A session opened through the data layer after the same password check, for tests on PostgreSQL
- * while the sign-in operations still run on the synchronous SQLite handle.
- */
-async function sessionFor(t: App, phone: string, password: string): Promise<string> {
-  const member = await t.svc.data.q.selectFrom('members').select(['id', 'password_hash']).where('member_phone', '=', phone).executeTakeFirst()
-  if (!member || !(await verifyPassword(password, member.password_hash))) throw new Error('login failed: 手机号或密码错误')
-  return createSession(t.svc.data.q, member.id)
 }
 
 /** A member of the demo data other than the demo member (a friend). */
