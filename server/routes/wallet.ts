@@ -146,12 +146,12 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     const fen = await beanAmount(data.q, me, bean, input.money)
     const code = text(input.smsCode, '验证码')
     const myPhone = await senderPhone(data.q, me)
-    const codeId = svc.sms.verify(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
+    const codeId = await svc.sms.verifyCode(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
     const now = nowSec()
     await data.transaction(async (trx) => {
-      // The code is spent in the transfer's transaction (over the SQLite handle, one connection with
-      // it there, until the SMS codes have async twins): a refused transfer leaves it usable.
-      svc.sms.spend(codeId, now)
+      // The code is spent in the transfer's transaction: a refused transfer leaves it usable, and of
+      // transfers racing with one code, one spends it.
+      await svc.sms.spendCode(trx, codeId, now)
       await moveBeans(trx, { kind: bean.purpose, category: bean.category, name: bean.name, from: { id: me, phone: myPhone }, to, fen, at: now })
     })
     return ok(null, '转出成功')
