@@ -99,9 +99,8 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     reply.type('text/html; charset=utf-8')
     let message: string
     try {
-      // An order past its payment deadline is cancelled now (its payments with it) rather than paid
-      // (on SQLite, where the orders still live on the synchronous handle).
-      if (action === 'pay' && svc.data.sqlite) expireUnpaidOrders(svc.db)
+      // An order past its payment deadline is cancelled now (its payments with it) rather than paid.
+      if (action === 'pay') await expireUnpaidOrders(svc.data)
       await svc.data.transaction(async (trx) => {
         if (action === 'pay') await complete(trx, payNo, svc.db)
         else await abandon(trx, payNo, svc.db)

@@ -3,13 +3,11 @@
  * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
  * write its ledger entry; callers wrap them in the transaction of the whole money movement.
  *
- * Given a transaction or the query builder (`Q`) the functions run on the async data layer; given
- * the SQLite handle they run synchronously for the code not yet converted. Each wallet change is
- * one conditional statement (a debit only where the wallet covers it), so racing movements on
- * several instances neither lose an update nor go below zero.
+ * Each wallet change is one conditional statement (a debit only where the wallet covers it), so
+ * racing movements on several instances neither lose an update nor go below zero.
  */
 import { isSqliteHandle, stmt, type DB, type Q } from '../db'
-import { ScanOrderStatus } from '../../src/domain/codes'
+import { ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
 import * as repo from '../repos/stores'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
@@ -50,11 +48,8 @@ export interface ScanOrderRow {
 /** A payment code (the payer's QR code) is accepted for this long after it was made. */
 export const PAYCODE_TTL_SEC = 30 * 60
 
-export function storeOfMember(db: DB, memberId: number): StoreRow | undefined
-export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined>
-export function storeOfMember(q: DB | Q, memberId: number): StoreRow | undefined | Promise<StoreRow | undefined> {
-  if (!isSqliteHandle(q)) return repo.storeOfMember(q, memberId)
-  return stmt(q, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
+export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined> {
+  return repo.storeOfMember(q, memberId)
 }
 
 /**
@@ -62,19 +57,8 @@ export function storeOfMember(q: DB | Q, memberId: number): StoreRow | undefined
  * account takes no more payments: nobody could spend its takings. A payment looks the store up
  * again inside its transaction, since the account may close while the payer's password is checked.
  */
-export function openStoreByCode(db: DB, memberCode: string): StoreRow | undefined
-export function openStoreByCode(q: Q, memberCode: string): Promise<StoreRow | undefined>
-export function openStoreByCode(q: DB | Q, memberCode: string): StoreRow | undefined | Promise<StoreRow | undefined> {
-  if (!isSqliteHandle(q)) return repo.openStoreByCode(q, memberCode)
-  return stmt(q, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(memberCode) as
-    | StoreRow
-    | undefined
-}
-
-function ownerClosed(db: DB, store: Pick<StoreRow, 'member_id'>): boolean {
-  if (store.member_id === null) return false
-  const at = stmt(db, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(store.member_id) as number | null | undefined
-  return at !== null && at !== undefined
+export function openStoreByCode(q: Q, memberCode: string): Promise<StoreRow | undefined> {
+  return repo.openStoreByCode(q, memberCode)
 }
 
 /** The store's share of a payment: the amount less the profit share it grants (`yield_rate` percent). */
@@ -93,14 +77,10 @@ function entry(storeId: number, change: number, after: number, remark: string, r
   return { dmerchant_id: storeId, year_month: yearMonth(at), remark, change_money: change, change_after: after, ref_type: ref.type ?? null, ref_no: ref.no ?? null, created_at: at }
 }
 
-function record(db: DB, storeId: number, change: number, after: number, remark: string, ref: StoreRef): void {
-  stmt(db,
-    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
-     VALUES (@dmerchant_id, @year_month, @remark, @change_money, @change_after, @ref_type, @ref_no, @created_at)`,
-  ).run(entry(storeId, change, after, remark, ref))
-}
-
-/** Adds `fen` (≥ 0) to the store wallet and writes its ledger entry. Returns the wallet after. */
+/**
+ * Adds `fen` (≥ 0) to the store wallet and writes its ledger entry. Returns the wallet after.
+ * (On the SQLite handle too, for the demo data.)
+ */
 export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref?: StoreRef): number
 export function creditStore(q: Q, storeId: number, fen: number, remark: string, ref?: StoreRef): Promise<number>
 export function creditStore(q: DB | Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): number | Promise<number> {
@@ -116,64 +96,36 @@ export function creditStore(q: DB | Q, storeId: number, fen: number, remark: str
   const db = q
   if (fen === 0) return stmt(db, 'SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
   const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
-  record(db, storeId, fen, after, remark, ref)
+  stmt(
+    db,
+    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
+     VALUES (@dmerchant_id, @year_month, @remark, @change_money, @change_after, @ref_type, @ref_no, @created_at)`,
+  ).run(entry(storeId, fen, after, remark, ref))
   return after
 }
 
 /** Takes `fen` (> 0) from the store wallet and writes its ledger entry; refuses when the wallet is short. */
-export function debitStore(db: DB, storeId: number, fen: number, remark: string, ref?: StoreRef): number
-export function debitStore(q: Q, storeId: number, fen: number, remark: string, ref?: StoreRef): Promise<number>
-export function debitStore(q: DB | Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): number | Promise<number> {
+export async function debitStore(trx: Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): Promise<number> {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`store debit of ${fen}`)
-  if (!isSqliteHandle(q)) {
-    return (async () => {
-      const after = await repo.takeFromWallet(q, storeId, fen)
-      if (after === undefined) throw refuse(400, '店铺余额不足')
-      await repo.insertWalletEntry(q, entry(storeId, -fen, after, remark, ref))
-      return after
-    })()
-  }
-  const db = q
-  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet - ? WHERE id = ? AND merchant_wallet >= ? RETURNING merchant_wallet')
-    .pluck()
-    .get(fen, storeId, fen) as number | undefined
+  const after = await repo.takeFromWallet(trx, storeId, fen)
   if (after === undefined) throw refuse(400, '店铺余额不足')
-  record(db, storeId, -fen, after, remark, ref)
+  await repo.insertWalletEntry(trx, entry(storeId, -fen, after, remark, ref))
   return after
 }
 
 /**
  * Marks an awaiting scan order completed, pays the store its share and books the platform's. Call
- * inside a transaction. Refuses when the store's owner has closed the account meanwhile.
+ * inside a transaction. Refuses when the store's owner has closed the account meanwhile. The status
+ * change is the check: a scan order is completed once, however many completions race.
  */
-export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at?: number): ScanOrderRow
-export function completeScanOrder(q: Q, tradeNo: string, store: StoreRow, at?: number): Promise<ScanOrderRow>
-export function completeScanOrder(q: DB | Q, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow | Promise<ScanOrderRow> {
-  if (!isSqliteHandle(q)) return completeScanOrderIn(q, tradeNo, store, at)
-  const db = q
-  const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
-  if (!order) throw refuse(404, '订单不存在')
-  if (ownerClosed(db, store)) throw refuse(404, '商家不存在')
-  const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
-  if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
-  const received = storeShare(store, order.order_price)
-  creditStore(db, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
-  // The granted share goes to the platform's book, not into thin air.
-  const share = order.order_price - received
-  if (share > 0) {
-    stmt(db, 'INSERT INTO platform_share_entries (ref_type, ref_no, dmerchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('scan', tradeNo, store.id, share, at)
-  }
-  return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
-}
-
-async function completeScanOrderIn(trx: Q, tradeNo: string, store: StoreRow, at: number): Promise<ScanOrderRow> {
+export async function completeScanOrder(trx: Q, tradeNo: string, store: StoreRow, at = nowSec()): Promise<ScanOrderRow> {
   const order = await repo.scanOrder(trx, tradeNo)
   if (!order) throw refuse(404, '订单不存在')
   if (store.member_id !== null && (await repo.ownerClosed(trx, store.member_id))) throw refuse(404, '商家不存在')
-  // The status change is the check: a scan order is completed once, however many completions race.
   if (!(await repo.markScanOrderCompleted(trx, tradeNo, store.id, at))) throw refuse(409, '该订单已支付，请勿重复支付')
   const received = storeShare(store, order.order_price)
-  await creditStore(trx, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  await creditStore(trx, store.id, received, order.kind === ScanOrderKind.payCode ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  // The granted share goes to the platform's book, not into thin air.
   const share = order.order_price - received
   if (share > 0) await repo.insertPlatformShare(trx, { ref_type: 'scan', ref_no: tradeNo, dmerchant_id: store.id, amount: share, created_at: at })
   return { ...order, status: ScanOrderStatus.completed, dmerchant_id: store.id, payed_at: at }

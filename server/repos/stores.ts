@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely'
 import { sql } from 'kysely'
 import type { Q } from '../db'
 import type { DmerchantWalletEntriesTable, PlatformShareEntriesTable } from '../db/schema'
-import { ScanOrderStatus } from '../../src/domain/codes'
+import { ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
 import type { ScanOrderRow, StoreRow } from '../lib/storewallet'
 
 export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined> {
@@ -59,7 +59,7 @@ export async function insertWalletEntry(q: Q, values: Insertable<DmerchantWallet
 
 export async function scanOrder(q: Q, tradeNo: string): Promise<ScanOrderRow | undefined> {
   const r = await q.selectFrom('scan_orders').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
-  return r && { ...r, trade_no: r.trade_no ?? tradeNo, kind: r.kind === 'paycode' ? 'paycode' : 'merchant' }
+  return r && { ...r, trade_no: r.trade_no ?? tradeNo, kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant }
 }
 
 /** Completes an awaiting scan order for the store; false when it was not awaiting payment. */
