@@ -3,7 +3,7 @@ import type { Insertable } from 'kysely'
 import { sql } from 'kysely'
 import type { Q } from '../db'
 import type { WithdrawalsTable } from '../db/schema'
-import { PartStatus } from '../../src/domain/codes'
+import { PartStatus, PaymentKind } from '../../src/domain/codes'
 
 export interface LedgerLine {
   year_month: string
@@ -35,7 +35,7 @@ export async function exchangeGains(q: Q, memberId: number, category: number): P
     .select(sql<number>`COALESCE(SUM(change_money), 0)`.as('total'))
     .where('member_id', '=', memberId)
     .where('category', '=', category)
-    .where('ref_type', '=', 'exchange')
+    .where('ref_type', '=', PaymentKind.exchange)
     .where('change_money', '>', 0)
     .executeTakeFirstOrThrow()
   return Number(r.total)

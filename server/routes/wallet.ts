@@ -8,7 +8,7 @@ import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
-import { BalanceCategory, VerificationStatus, WithdrawalStatus, WithdrawalType } from '../../src/domain/codes'
+import { BalanceCategory, VerificationStatus, WithdrawAccountType, WithdrawalStatus, WithdrawalType } from '../../src/domain/codes'
 import type { Q } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'
@@ -46,6 +46,9 @@ export function maskAccount(account: string): string {
 
 // ---------------------------------------------------------------- statistics
 
+/** Whose figures a statistic (`type`) or an earnings list (`category`) asks for. */
+const Whose = { personal: 1, team: 2 } as const
+
 /** Zone of the statistics screens by `total_type`: 1 增值专区, 2 制片机专区, 3 平价专区. */
 const STAT_ZONES: Record<number, string> = { 1: '增值专区', 2: '制片机专区', 3: '平价专区' }
 
@@ -68,8 +71,8 @@ async function purchaseLines(q: Q, scope: repo.PurchaseScope, size: number, offs
 }
 
 async function personalOrTeam(q: Q, memberId: number, type: number): Promise<number[]> {
-  if (type === 1) return [memberId]
-  if (type === 2) return repo.teamOf(q, memberId)
+  if (type === Whose.personal) return [memberId]
+  if (type === Whose.team) return repo.teamOf(q, memberId)
   throw bad('统计类型不正确')
 }
 
@@ -169,9 +172,9 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     profitAllList: async ({ input, memberId }) => {
       const me = memberId()
       const category = int(input.category, '收益类型')
-      if (category !== 1 && category !== 2) throw bad('收益类型不正确')
+      if (category !== Whose.personal && category !== Whose.team) throw bad('收益类型不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const rows = await repo.ledgerPage(data.q, me, category === 1 ? BalanceCategory.personalIncome : BalanceCategory.teamIncome, size, offset)
+      const rows = await repo.ledgerPage(data.q, me, category === Whose.personal ? BalanceCategory.personalIncome : BalanceCategory.teamIncome, size, offset)
       return ok(rows.map((r) => ({ ...ledgerEntry(r), color: r.color ?? (r.change_money < 0 ? '#1ca20b' : '#ea361f') })))
     },
 
@@ -193,7 +196,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       // The weekly screen (no zone) counts this week; a zone screen counts all time.
       const scope: repo.PurchaseScope = { members: await personalOrTeam(data.q, me, type), zones, since: zones === null ? weekStart() : null }
       const total = yuanText(await repo.purchaseTotal(data.q, scope))
-      if (type !== 1 || input.page === undefined) return ok({ total, list: [] })
+      if (type !== Whose.personal || input.page === undefined) return ok({ total, list: [] })
       const { size, offset } = paging(input.page, input.page_limit)
       return ok({ total, list: await purchaseLines(data.q, scope, size, offset) })
     },
@@ -209,7 +212,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const type = int(input.type, '统计类型')
       const scope = { members: await personalOrTeam(data.q, me, type), zones: await repo.zonesNamed(data.q, '%供应链%'), since: null }
       const total = yuanText(await repo.purchaseTotal(data.q, scope))
-      return ok(type === 1 ? { yindou: yuanText(await balanceOf(data.q, me, BalanceCategory.silverBeans)), total } : { total })
+      return ok(type === Whose.personal ? { yindou: yuanText(await balanceOf(data.q, me, BalanceCategory.silverBeans)), total } : { total })
     },
 
     sendTransJindouSms: sendBeanSms(GOLD),
@@ -245,7 +248,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
           money: fen,
           balance_after: 0,
           status: WithdrawalStatus.reviewing,
-          payee_account: `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`,
+          payee_account: `${account.type === WithdrawAccountType.eWallet ? account.payee : account.bank_name} ${maskAccount(account.account)}`,
           created_at: now,
         })
         // One conditional statement: withdrawals racing never take the wallet below zero.

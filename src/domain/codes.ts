@@ -44,6 +44,8 @@ export type RedPackStatusCode = (typeof RedPackStatus)[keyof typeof RedPackStatu
 export const WithdrawalType = { greenPoints: 1, storeWallet: 2 } as const
 /** State of a withdrawal (`withdrawals.status`, shown as it is): every one starts under review. */
 export const WithdrawalStatus = { reviewing: '审核中', paidOut: '已到账' } as const
+/** A member's payout account (`withdraw_accounts.type`): named by its payee, or by its bank. */
+export const WithdrawAccountType = { eWallet: 1, bankCard: 2 } as const
 
 /** The tabs of the sender's red-packet list (`sendRedPackOrderList`'s `status`): every send order, or the opened ones. */
 export const RedPackListTab = { all: 1, opened: 2 } as const
