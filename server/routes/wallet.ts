@@ -127,6 +127,32 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
   const { data } = svc
 
   /**
+   * Records a consumption transfer under review and takes its amount (`take` answers the balance
+   * after), in one transaction with the member's row locked first.
+   */
+  const withdraw = (
+    w: { member: number; accountId: number | null; source: string; type: number; fen: number; payee: string },
+    take: (trx: Q, ref: { type: string; no: string; at: number }) => Promise<number>,
+  ) => {
+    const now = nowSec()
+    return data.transaction(async (trx) => {
+      await lockMember(trx, w.member)
+      const wid = await repo.insertWithdrawal(trx, {
+        member_id: w.member,
+        account_id: w.accountId,
+        source: w.source,
+        payment_type: w.type,
+        money: w.fen,
+        balance_after: 0,
+        status: WithdrawalStatus.reviewing,
+        payee_account: w.payee,
+        created_at: now,
+      })
+      await repo.setWithdrawalBalance(trx, wid, await take(trx, { type: 'withdraw', no: String(wid), at: now }))
+    })
+  }
+
+  /**
    * The code confirming a bean transfer goes to the sender's own phone (the holder of the beans
    * confirms). It is asked for one recipient and one amount, checked first, and confirms only
    * a transfer of that amount to that recipient.
@@ -237,24 +263,11 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (!store) throw notFound('您还没有店铺')
       const account = await repo.withdrawAccount(data.q, me, accountId)
       if (!account) throw notFound('消费方式不存在')
-      const now = nowSec()
-      await data.transaction(async (trx) => {
-        await lockMember(trx, me)
-        const wid = await repo.insertWithdrawal(trx, {
-          member_id: me,
-          account_id: accountId,
-          source: 'dmerchant',
-          payment_type: WithdrawalType.storeWallet,
-          money: fen,
-          balance_after: 0,
-          status: WithdrawalStatus.reviewing,
-          payee_account: `${account.type === WithdrawAccountType.eWallet ? account.payee : account.bank_name} ${maskAccount(account.account)}`,
-          created_at: now,
-        })
-        // One conditional statement: withdrawals racing never take the wallet below zero.
-        const after = await debitStore(trx, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
-        await repo.setWithdrawalBalance(trx, wid, after)
-      })
+      // One conditional statement takes the money: withdrawals racing never take the wallet below zero.
+      await withdraw(
+        { member: me, accountId, source: 'dmerchant', type: WithdrawalType.storeWallet, fen, payee: `${account.type === WithdrawAccountType.eWallet ? account.payee : account.bank_name} ${maskAccount(account.account)}` },
+        (trx, ref) => debitStore(trx, store.id, fen, '店铺余额消费', ref),
+      )
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 
@@ -266,23 +279,10 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const m = (await repo.memberRecord(data.q, me))!
       if (m.status !== VerificationStatus.verified) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
-      const now = nowSec()
-      await data.transaction(async (trx) => {
-        await lockMember(trx, me)
-        const wid = await repo.insertWithdrawal(trx, {
-          member_id: me,
-          account_id: null,
-          source: 'balance',
-          payment_type: WithdrawalType.greenPoints,
-          money: fen,
-          balance_after: 0,
-          status: WithdrawalStatus.reviewing,
-          payee_account: `${m.bank_name} ${maskAccount(m.bank_no)}`,
-          created_at: now,
-        })
-        const after = await debit(trx, me, BalanceCategory.greenPoints, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
-        await repo.setWithdrawalBalance(trx, wid, after)
-      })
+      await withdraw(
+        { member: me, accountId: null, source: 'balance', type: WithdrawalType.greenPoints, fen, payee: `${m.bank_name} ${maskAccount(m.bank_no)}` },
+        (trx, ref) => debit(trx, me, BalanceCategory.greenPoints, fen, '绿分消费转出', ref),
+      )
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 
