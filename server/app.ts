@@ -11,7 +11,7 @@ import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
-import { CodeGuessLimits, GuessLimiter, SignInLimits, sweepTryCounts, TryLimit } from './lib/ratelimit'
+import { CodeGuessLimits, SignInLimits, sweepTryCounts, TryLimit } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
@@ -111,7 +111,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       signIn: new SignInLimits(data),
       payPassword: new TryLimit(data, 'pay-password', PAY_PASSWORD_TRIES, PAY_PASSWORD_LOCK_MS),
       upload: new TryLimit(data, 'upload', 60, 10 * 60_000),
-      codeGuess: new GuessLimiter(10, 30, 10 * 60_000),
       guesses: new CodeGuessLimits(data),
     },
   }
@@ -177,20 +176,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and
   // every ten minutes, by one instance at a time. Forgotten try counts and idempotency keys go too.
   const jobs = () => data.exclusive('periodic-jobs', async () => {
-    if (data.sqlite) {
-      // These two still run on the synchronous SQLite handle.
-      try {
-        expireUnpaidOrders(db)
-      } catch (err) {
-        app.log.error({ err }, 'expiring unpaid orders failed')
-      }
-      try {
-        sweepRequestKeys(db)
-      } catch (err) {
-        app.log.error({ err }, 'sweeping request keys failed')
-      }
-    }
+    await expireUnpaidOrders(data).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'))
     await sweepUnclaimedUploads(svc).catch((err: unknown) => app.log.error({ err }, 'sweeping unclaimed uploads failed'))
+    await sweepRequestKeys(data.q).catch((err: unknown) => app.log.error({ err }, 'sweeping request keys failed'))
     await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
   })
   await jobs()

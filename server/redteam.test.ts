@@ -7,7 +7,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups, type OperationDecl } from '../src/domain/wire'
 import { createSession, revokeSession } from './lib/auth'
-import { GuessLimiter } from './lib/ratelimit'
 import { Balance } from './lib/wallet'
 import { DEMO_PAY_PASSWORD } from './seed/demo'
 import { balance, login, makeApp, OTHER_PHONE, type TestApp } from './test/helpers'
@@ -217,7 +216,7 @@ describe('racing payments', () => {
   it('opens a red packet once when two members race for it', async () => {
     const M = wireGroups.MemberApi
     // the wrong numbers sent above hold this address up for a while
-    t.svc.limits.codeGuess = new GuessLimiter(10, 30, 60_000)
+    t.svc.db.prepare("DELETE FROM try_counts WHERE scope IN ('guess-member', 'guess-address')").run()
     const owner = await login(t)
     const sent = await t.app.inject({ method: 'POST', url: M.createSendRedPack.path, headers: { authorization: `Bearer ${owner}` }, payload: { red_count: 1 } })
     const tradeNo = sent.json().data.trade_no as string

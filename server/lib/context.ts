@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Data, DB } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
-import type { CodeGuessLimits, GuessLimiter, SignInLimits, TryLimit } from './ratelimit'
+import type { CodeGuessLimits, SignInLimits, TryLimit } from './ratelimit'
 import type { SmsCodes } from './sms'
 import type { ReplyCache } from './cache'
 import type { PayProvider } from './payprovider'
@@ -29,9 +29,7 @@ export interface Services {
     payPassword: TryLimit
     /** Picture uploads per member. */
     upload: TryLimit
-    /** Wrong red-packet and payment-code numbers per member and per address (this process; goes once both areas use `guesses`). */
-    codeGuess: GuessLimiter
-    /** The same, in the database for every instance: converted areas use this one. */
+    /** Wrong red-packet and payment-code numbers per member and per address, in the database for every instance. */
     guesses: CodeGuessLimits
   }
 }

@@ -343,5 +343,5 @@ export function abandonAll(db: DB, kind: string, refNo: string): void
 export function abandonAll(q: Q, kind: string, refNo: string): Promise<void>
 export function abandonAll(q: DB | Q, kind: string, refNo: string): void | Promise<void> {
   if (!isSqliteHandle(q)) return repo.abandonPending(q, kind, refNo)
-  stmt(q, 'UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+  stmt(q, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
 }

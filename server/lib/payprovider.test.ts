@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { buildApp } from '../app'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
-import { call, count, login, makeApp, type TestApp } from '../test/helpers'
+import { call, countRows, freshDatabase, login, makeApp, type TestApp } from '../test/helpers'
 import type { PayProvider } from './payprovider'
 
 const P = wireGroups.PayApi
@@ -43,9 +43,9 @@ describe('payments outside the app', () => {
     const ways = (await call(t, P.payConfigList, { shopType: '3' }, token)).data
     expect(ways.length).toBeGreaterThan(0)
     expect(ways.every((w) => w.pay_code === 2 || w.pay_code === 5)).toBe(true)
-    const payments = count(t, 'payments')
+    const payments = await countRows(t, 'payments')
     expect(await couponRecharge(token, 4)).toMatchObject({ code: 400, msg: '请选择有效的支付方式' })
-    expect(count(t, 'payments')).toBe(payments)
+    expect(await countRows(t, 'payments')).toBe(payments)
     for (const [method, url] of [['GET', '/dev/cashier?pay_no=P1'], ['POST', '/dev/cashier/pay']] as const) {
       expect((await t.app.inject({ method, url, payload: method === 'POST' ? 'pay_no=P1' : undefined, headers: { 'content-type': 'application/x-www-form-urlencoded' } })).statusCode).toBe(404)
     }
@@ -67,22 +67,30 @@ describe('payments outside the app', () => {
 
   it('completes a payment once, on a notification whose signature holds', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-provider-'))
-    const built = await buildApp({ settings: { dataDir: dir, distDir: path.join(dir, 'none'), devTools: false }, logger: false, cacheTtlMs: 0, payProviders: [signedProvider] })
-    t = { ...built, dir, sent: [], close: async () => (await built.app.close(), fs.rmSync(dir, { recursive: true, force: true })) }
+    const database = await freshDatabase()
+    const data = await database.open()
+    const built = await buildApp({ data, settings: { dataDir: dir, distDir: path.join(dir, 'none'), devTools: false }, logger: false, cacheTtlMs: 0, payProviders: [signedProvider] })
+    const close = async () => {
+      await built.app.close()
+      await data.close()
+      await database.drop()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+    t = { ...built, dir, sent: [], close }
     const token = await login(t)
     const started = await couponRecharge(token, 4)
     expect(started.data.thirdPayUrl).toMatch(/^https:\/\/pay\.example\/checkout\?no=P/)
     const payNo = new URL(started.data.thirdPayUrl!).searchParams.get('no')!
-    const coupons = () => t!.svc.db.prepare('SELECT COUNT(*) FROM ledger_entries WHERE category = 11 AND remark = ?').pluck().get('消费劵充值') as number
-    const before = coupons()
+    const coupons = () => countRows(t!, 'ledger_entries WHERE category = 11 AND remark = ?', '消费劵充值')
+    const before = await coupons()
     const notify = (body: string, signature: string) =>
       t!.app.inject({ method: 'POST', url: '/pay/notify/testpay', headers: { 'content-type': 'application/json', 'x-signature': signature }, payload: body })
     const good = JSON.stringify({ pay_no: payNo, amount: 1000 })
     expect((await notify(good, sign('forged'))).statusCode).toBe(400)
     expect((await notify(JSON.stringify({ pay_no: payNo, amount: 1 }), sign(JSON.stringify({ pay_no: payNo, amount: 1 })))).statusCode).toBe(400)
-    expect(coupons()).toBe(before)
+    expect(await coupons()).toBe(before)
     for (let i = 0; i < 3; i++) expect((await notify(good, sign(good))).body).toBe('SUCCESS')
-    expect(coupons()).toBe(before + 1)
+    expect(await coupons()).toBe(before + 1)
     // the balance ways still need the payment password
     expect((await couponRecharge(token, 1, { act_password: DEMO_PAY_PASSWORD })).code).toBe(200)
   })

@@ -1,7 +1,4 @@
-/**
- * Try limits. `TryLimit` counts in the database (`try_counts`), so every instance sees the same
- * counts; `RateLimiter` counts in this process and serves the code not yet on the async data layer.
- */
+/** Try limits. `TryLimit` counts in the database (`try_counts`), so every instance sees the same counts. */
 import { sql } from 'kysely'
 import type { Data, Q } from '../db'
 import { Refusal, refuse } from './envelope'
@@ -59,99 +56,11 @@ export async function sweepTryCounts(data: Data, now = Date.now()): Promise<void
   await data.q.deleteFrom('try_counts').where('reset_at', '<=', now).execute()
 }
 
-/** A fixed-window counter per key, kept in memory (this process only). */
-
-export class RateLimiter {
-  private readonly hits = new Map<string, { count: number; resetAt: number }>()
-  private readonly queues = new Map<string, Promise<unknown>>()
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts one hit; returns the seconds to wait when the key is over its limit, else 0. */
-  hit(key: string, now = Date.now()): number {
-    const entry = this.hits.get(key)
-    if (!entry || entry.resetAt <= now) {
-      if (this.hits.size > 10000) this.sweep(now)
-      this.hits.set(key, { count: 1, resetAt: now + this.windowMs })
-      return 0
-    }
-    entry.count += 1
-    return entry.count > this.limit ? Math.ceil((entry.resetAt - now) / 1000) : 0
-  }
-
-  /** Seconds to wait before the key may try again, without counting. */
-  blocked(key: string, now = Date.now()): number {
-    const entry = this.hits.get(key)
-    if (!entry || entry.resetAt <= now || entry.count < this.limit) return 0
-    return Math.ceil((entry.resetAt - now) / 1000)
-  }
-
-  /**
-   * Runs `task` after every earlier task of the same key has settled: the tries of one key are
-   * weighed one at a time, each seeing the count the earlier ones left.
-   */
-  async oneAtATime<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const before = this.queues.get(key) ?? Promise.resolve()
-    const run = before.then(task)
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    )
-    this.queues.set(key, settled)
-    try {
-      return await run
-    } finally {
-      if (this.queues.get(key) === settled) this.queues.delete(key)
-    }
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key)
-  }
-
-  private sweep(now: number): void {
-    for (const [k, v] of this.hits) if (v.resetAt <= now) this.hits.delete(k)
-  }
-}
-
-/**
- * Wrong guesses of a code that names something of value (a red packet, a payment code), counted
- * per member and per client address: a lookup that finds nothing (404) counts, and while either key
- * is over its limit every lookup is refused with 429.
- */
-export class GuessLimiter {
-  private readonly byMember: RateLimiter
-  private readonly byAddress: RateLimiter
-
-  constructor(memberLimit: number, addressLimit: number, windowMs: number) {
-    this.byMember = new RateLimiter(memberLimit, windowMs)
-    this.byAddress = new RateLimiter(addressLimit, windowMs)
-  }
-
-  run<T>(who: { memberId: number | null; address: string }, lookup: () => T): T {
-    const member = who.memberId === null ? null : String(who.memberId)
-    const wait = Math.max(member === null ? 0 : this.byMember.blocked(member), this.byAddress.blocked(who.address))
-    if (wait > 0) throw refuse(429, `尝试次数过多，请${Math.ceil(wait / 60)}分钟后再试`, { ttl: wait })
-    try {
-      return lookup()
-    } catch (err) {
-      if (err instanceof Refusal && err.code === 404) {
-        if (member !== null) this.byMember.hit(member)
-        this.byAddress.hit(who.address)
-      }
-      throw err
-    }
-  }
-}
-
 /**
  * Wrong guesses of a code that names something of value (a red packet, a payment code), counted
  * per member and per client address in the database (every instance counts into the same keys): a
  * lookup that finds nothing (404) counts, and while either key is over its limit every lookup is
- * refused with 429. Replaces `GuessLimiter` as the areas that guess codes are converted.
+ * refused with 429.
  */
 export class CodeGuessLimits {
   private readonly byMember

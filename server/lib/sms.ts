@@ -17,9 +17,9 @@
  * instance applies the same limits.
  */
 import crypto from 'node:crypto'
-import { legacyHandle, stmt, type Data, type Q } from '../db'
+import type { Data, Q } from '../db'
 import { refuse } from './envelope'
-import { RateLimiter, TryLimit } from './ratelimit'
+import { TryLimit } from './ratelimit'
 import { sha256 } from './auth'
 import { nowSec } from './time'
 import * as repo from '../repos/sms'
@@ -61,8 +61,6 @@ export class SmsCodes {
   private readonly sendsPerAddress: TryLimit
   /** Wrong tries per code and client address, for as long as a code lives, counted in the database. */
   private readonly wrongTries: TryLimit
-  /** The same in this process, for the synchronous `verify` of the code not yet on the data layer. */
-  private readonly wrongTriesHere = new RateLimiter(WRONG_PER_ADDRESS, CODE_TTL_SEC * 1000)
 
   constructor(
     private readonly data: Data,
@@ -133,33 +131,6 @@ export class SmsCodes {
   /** Marks a verified code as used, inside the transaction of the confirmed action; refuses when it was spent meanwhile. */
   async spendCode(trx: Q, codeId: number, now = nowSec()): Promise<void> {
     if (!(await repo.spendCode(trx, codeId, now))) throw refuse(400, VOID_MSG)
-  }
-
-  // The two below serve the code still on the synchronous SQLite handle (the bean transfers);
-  // they go once it uses `verifyCode` and `spendCode`.
-
-  /** `verifyCode` on the SQLite handle, inside the caller's synchronous flow. */
-  verify(phone: string, purpose: SmsPurpose, code: unknown, opts: { address?: string; subject?: string | null; now?: number } = {}): number {
-    const db = legacyHandle(this.data)
-    const now = opts.now ?? nowSec()
-    const row = stmt(db, 'SELECT id, code_hash, attempts, expires_at, subject FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-      .get(phone, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number; subject: string | null } | undefined
-    if (!row || row.expires_at <= now || row.attempts >= WRONG_PER_CODE[purpose]) throw refuse(400, VOID_MSG)
-    const triesKey = `${row.id}|${opts.address ?? ''}`
-    if (this.wrongTriesHere.blocked(triesKey) > 0) throw refuse(400, '验证码错误次数过多，请重新获取')
-    if (!matches(phone, purpose, code, row.code_hash)) {
-      this.wrongTriesHere.hit(triesKey)
-      stmt(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-      throw refuse(400, '验证码错误')
-    }
-    if (row.subject !== (opts.subject ?? null)) throw refuse(400, '验证码与转出的手机号或数量不符，请重新获取')
-    return row.id
-  }
-
-  /** `spendCode` on the SQLite handle, inside the caller's `tx`. */
-  spend(codeId: number, now = nowSec()): void {
-    const r = stmt(legacyHandle(this.data), 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
-    if (r.changes !== 1) throw refuse(400, VOID_MSG)
   }
 }
 

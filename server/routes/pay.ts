@@ -5,19 +5,20 @@
 import type { FastifyInstance } from 'fastify'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { PayResult } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
+import type { Q } from '../db'
 import type { Services } from '../lib/context'
-import { bad, conflict, notFound, ok } from '../lib/envelope'
+import { bad, conflict, notFound, ok, Refusal } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
 import { guardBalancePayment } from '../lib/paypassword'
 import type { PayAuthority } from '../lib/payauthority'
-import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
-import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
+import { cancelOrder, insertOrder, markOrderPaid, ownOrder, priceOrder, takeFromCart, UNPAID_TTL_SEC, type OrderLine, type PricedOrder } from '../lib/orders'
+import { chosenWay, listPayWays, registerAsyncCompletion, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
-import { orderStatusText, SHOP_TYPES, ShopType } from '../../src/domain/codes'
-import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
-
+import { OrderState, orderStatusText, PartStatus, PaymentKind, SHOP_TYPES, ShopType } from '../../src/domain/codes'
+import { lockMember } from '../repos/locks'
+import * as repo from '../repos/pay'
+import { id, int, optInt, specs as parseSpecs, text } from '../lib/validate'
 
 /** Zone whose goods are paid with exchange vouchers. */
 const EXCHANGE_ZONE = 3
@@ -38,18 +39,14 @@ function orderShopType(priced: PricedOrder): string {
 }
 
 /** The zones of goods about to be ordered ("12,15"); unknown ids are left to the order's own checks. */
-function goodsZones(db: DB, idsText: string): (number | null)[] {
+function goodsZones(q: Q, idsText: string): Promise<(number | null)[]> {
   const ids = [...new Set(idsText.split(',').map((v) => Number(v.trim())))].filter((n) => Number.isSafeInteger(n) && n > 0)
   if (ids.length > 100) throw bad('一次最多购买100种商品')
-  const zone = stmt(db, 'SELECT category_id FROM goods WHERE goods_id = ?').pluck()
-  return ids.flatMap((goodsId) => {
-    const row = zone.get(goodsId) as number | null | undefined
-    return row === undefined ? [] : [row]
-  })
+  return repo.zonesOfGoods(q, ids)
 }
 
-function storedShopType(db: DB, orderNo: string): string {
-  const zones = stmt(db, 'SELECT DISTINCT g.category_id FROM order_items i JOIN goods g ON g.goods_id = i.goods_id WHERE i.order_no = ?').pluck().all(orderNo) as (number | null)[]
+async function storedShopType(q: Q, orderNo: string): Promise<string> {
+  const zones = await repo.zonesOfOrder(q, orderNo)
   return zones.length > 0 && zones.every((z) => z === EXCHANGE_ZONE) ? ShopType.exchangeZoneOrder : ShopType.order
 }
 
@@ -79,57 +76,33 @@ function parseLines(value: unknown): OrderLine[] {
   })
 }
 
-/** An ordered line; lines checked out from the cart name the cart line they come from. */
-type OrderLine = LineInput & { cart_id?: number }
-
-/**
- * Takes the ordered pieces out of the cart lines they were checked out from: the line keeps what
- * is left and goes only when nothing is. A line an order used up is remembered, and an order
- * naming it again (the same checkout sent twice) is refused. A cart id of another member, or of a
- * line that no longer holds this good and variant, takes nothing.
- */
-function takeFromCart(db: DB, memberId: number, orderNo: string, lines: OrderLine[]): void {
-  const cartLine = stmt(db, 'SELECT goods_id, spec_key, goods_num FROM cart_lines WHERE cart_id = ? AND member_id = ?')
-  for (const l of lines) {
-    if (l.cart_id === undefined) continue
-    const held = cartLine.get(l.cart_id, memberId) as { goods_id: number; spec_key: string; goods_num: number } | undefined
-    if (!held && stmt(db, 'SELECT 1 FROM ordered_cart_lines WHERE cart_id = ? AND member_id = ?').get(l.cart_id, memberId)) {
-      throw conflict('购物车中的商品已下单，请勿重复提交')
-    }
-    if (!held || held.goods_id !== l.goods_id || held.spec_key !== specKey(l.specs)) continue
-    if (held.goods_num > l.goods_num) stmt(db, 'UPDATE cart_lines SET goods_num = goods_num - ? WHERE cart_id = ?').run(l.goods_num, l.cart_id)
-    else {
-      stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
-      stmt(db, 'INSERT INTO ordered_cart_lines (cart_id, member_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(l.cart_id, memberId, orderNo, nowSec())
-    }
-  }
-}
-
 export function registerPay(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
+  // A paid order moves on to awaiting shipment in the payment's transaction.
+  registerAsyncCompletion(PaymentKind.order, (trx, payment) => markOrderPaid(trx, payment.ref_no, payment.pay_id))
+
   serveGroup(app, svc, PayWire, {
-    payConfigList: ({ input, memberId, optionalMemberId }) => {
+    payConfigList: async ({ input, memberId, optionalMemberId }) => {
       let shopType = input.shopType === undefined || input.shopType === '' ? null : String(input.shopType)
       if (shopType !== null && !SHOP_TYPES.includes(shopType)) throw bad('支付场景不正确')
       // A shop order is paid with the ways of its own zone, whatever kind the screen guessed.
       const orderKind = shopType === null || shopType === ShopType.order || shopType === ShopType.exchangeZoneOrder
       if (orderKind && input.order_no !== undefined && input.order_no !== '') {
         const orderNo = text(input.order_no, '订单号', { max: 40 })
-        ownOrder(db, memberId(), orderNo)
-        shopType = storedShopType(db, orderNo)
+        await ownOrder(data.q, memberId(), orderNo)
+        shopType = await storedShopType(data.q, orderNo)
       } else if (orderKind && input.goods_ids !== undefined && input.goods_ids !== '') {
-        const zones = goodsZones(db, text(input.goods_ids, '商品', { max: 2000 }))
+        const zones = await goodsZones(data.q, text(input.goods_ids, '商品', { max: 2000 }))
         if (zones.length) shopType = zoneShopType(zones)
       }
-      return ok(listPayWays(svc, shopType, optionalMemberId()))
+      return ok(await listPayWays(svc, shopType, optionalMemberId(), data.q))
     },
 
-    createOrderNo: ({ memberId }) => {
+    createOrderNo: async ({ memberId }) => {
       const me = memberId()
       for (;;) {
         const orderNo = newOrderNo()
-        const r = stmt(db, 'INSERT OR IGNORE INTO order_numbers (order_no, member_id, created_at) VALUES (?, ?, ?)').run(orderNo, me, nowSec())
-        if (r.changes === 1) return ok({ order_no: orderNo })
+        if (await repo.issueOrderNo(data.q, orderNo, me, nowSec())) return ok({ order_no: orderNo })
       }
     },
 
@@ -141,18 +114,20 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       const cateId = optInt(input.cate_id, '专区') || null
       const lines = parseLines(input.goods)
       const authority = await guardBalancePayment(svc, me, payId, input.act_password)
-      const result = tx(db, () => {
-        const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
-        if (issued !== me) throw bad('订单号无效，请重新下单')
-        if (stmt(db, 'SELECT 1 FROM orders WHERE order_no = ?').get(orderNo)) throw conflict('订单已提交，请勿重复支付')
-        const address = stmt(db, 'SELECT * FROM addresses WHERE address_id = ? AND member_id = ?').get(addressId, me) as AddressRow | undefined
+      const result = await data.transaction(async (trx) => {
+        // The member's row first: the same order number submitted twice at once is placed once,
+        // and the member's money movements meet their rows in one order.
+        await lockMember(trx, me)
+        if ((await repo.orderNumberOwner(trx, orderNo)) !== me) throw bad('订单号无效，请重新下单')
+        if (await repo.orderPlaced(trx, orderNo)) throw conflict('订单已提交，请勿重复支付')
+        const address = await repo.deliveryAddress(trx, me, addressId)
         if (!address) throw notFound('收货地址不存在，请重新选择')
-        const priced = priceOrder(db, lines)
-        const way = chosenWay(svc, orderShopType(priced), payId, input.pay_code)
-        insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
-        takeFromCart(db, me, orderNo, lines)
-        return startPayment(db, {
-          kind: 'order',
+        const priced = await priceOrder(trx, lines)
+        const way = await chosenWay(svc, orderShopType(priced), payId, input.pay_code, trx)
+        await insertOrder(trx, { orderNo, memberId: me, address, priced, cateId })
+        await takeFromCart(trx, me, orderNo, lines)
+        return startPayment(trx, {
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,
@@ -166,35 +141,44 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       return ok(payResult(result), result.completed ? '支付成功' : '订单已创建')
     },
 
-    orderPayStatus: ({ input, memberId }) => {
+    orderPayStatus: async ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
-      const issued = stmt(db, 'SELECT member_id FROM order_numbers WHERE order_no = ?').pluck().get(orderNo) as number | undefined
-      const order = stmt(db, 'SELECT status FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, me) as { status: number } | undefined
+      const issued = await repo.orderNumberOwner(data.q, orderNo)
+      const order = await ownOrder(data.q, me, orderNo).catch((err: unknown) => {
+        if (err instanceof Refusal && err.code === 404) return undefined
+        throw err
+      })
       if (!order) {
         if (issued !== me) throw notFound('订单不存在')
         return ok({ order_no: orderNo, created: false, paid: false, status: '' })
       }
-      const partStatus = order.status === 5 ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? 6) : order.status
-      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: orderStatusText(partStatus) })
+      const paid = order.status === OrderState.paid
+      const partStatus = paid ? ((await repo.firstPartStatus(data.q, orderNo)) ?? PartStatus.unshipped) : order.status
+      return ok({ order_no: orderNo, created: true, paid, status: orderStatusText(partStatus) })
     },
 
     orderPay: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { message: '订单获取失败', max: 40 })
       const payId = id(input.pay_id, '支付方式')
-      // An order past its payment deadline is cancelled now rather than at the next sweep.
-      const placed = ownOrder(db, me, orderNo)
+      const placed = await ownOrder(data.q, me, orderNo)
       let authority: PayAuthority | undefined
-      if (placed.status === 1 && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
-      else if (placed.status === 1) authority = await guardBalancePayment(svc, me, payId, input.act_password)
-      const result = tx(db, () => {
-        const order = ownOrder(db, me, orderNo)
-        if (order.status === 4) throw conflict('订单已取消，无法支付')
-        if (order.status !== 1) throw conflict('该订单已支付，请勿重复支付')
-        const way = chosenWay(svc, storedShopType(db, orderNo), payId, input.pay_code)
-        return startPayment(db, {
-          kind: 'order',
+      if (placed.status === OrderState.unpaid && placed.created_at <= nowSec() - UNPAID_TTL_SEC) {
+        // An order past its payment deadline is cancelled now rather than at the next sweep (unless
+        // something changed it meanwhile: the transaction below says what).
+        await data.transaction((trx) => cancelOrder(trx, me, orderNo)).catch((err: unknown) => {
+          if (!(err instanceof Refusal)) throw err
+        })
+      } else if (placed.status === OrderState.unpaid) authority = await guardBalancePayment(svc, me, payId, input.act_password)
+      const result = await data.transaction(async (trx) => {
+        await lockMember(trx, me)
+        const order = await ownOrder(trx, me, orderNo)
+        if (order.status === OrderState.cancelled) throw conflict('订单已取消，无法支付')
+        if (order.status !== OrderState.unpaid) throw conflict('该订单已支付，请勿重复支付')
+        const way = await chosenWay(svc, await storedShopType(trx, orderNo), payId, input.pay_code, trx)
+        return startPayment(trx, {
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,

@@ -5,7 +5,8 @@ import type { ApiResponse } from '../../src/domain/wire/types'
 import { dateTimeText } from '../lib/time'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { memberIdOf } from '../test/more'
 
 const P = wireGroups.PayApi
 const M = wireGroups.MemberApi
@@ -31,7 +32,7 @@ const unpaid = async () => {
   expect((await createPay(orderNo, 4)).code).toBe(200)
   return orderNo
 }
-const orderStatus = (orderNo: string) => t.svc.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo) as number | undefined
+const orderStatus = async (orderNo: string) => (await rows<{ status: number }>(t, 'SELECT status FROM orders WHERE order_no = ?', orderNo))[0]?.status
 
 describe('payment password of balance ways', () => {
   it.each([
@@ -39,25 +40,25 @@ describe('payment password of balance ways', () => {
     ['no password', {}, '请输入支付密码'],
     ['a malformed password', { act_password: '12ab' }, '支付密码错误'],
   ])('refuses an order creation with %s and changes nothing', async (_, extra, msg) => {
-    const green = balance(t, demo, Balance.green)
-    const orders = count(t, 'orders')
+    const green = await balanceFen(t, demo, Balance.green)
+    const orders = await countRows(t, 'orders')
     const res = await createPay(await newNo(), 1, extra)
     expect(res).toMatchObject({ code: 400, msg })
-    expect(balance(t, demo, Balance.green)).toBe(green)
-    expect(count(t, 'orders')).toBe(orders)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
+    expect(await countRows(t, 'orders')).toBe(orders)
   })
 
   it('pays an unpaid order only with the right password', async () => {
     const orderNo = await unpaid()
-    const green = balance(t, demo, Balance.green)
+    const green = await balanceFen(t, demo, Balance.green)
     const wrong = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: '111111' }, token)
     expect(wrong).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(orderStatus(orderNo)).toBe(1)
-    expect(balance(t, demo, Balance.green)).toBe(green)
+    expect(await orderStatus(orderNo)).toBe(1)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
     const right = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(right.data.isSuccess).toBe(true)
-    expect(orderStatus(orderNo)).toBe(5)
-    expect(balance(t, demo, Balance.green)).toBeLessThan(green)
+    expect(await orderStatus(orderNo)).toBe(5)
+    expect(await balanceFen(t, demo, Balance.green)).toBeLessThan(green)
   })
 
   it('locks the password after five wrong tries, even for the right one', async () => {
@@ -67,7 +68,7 @@ describe('payment password of balance ways', () => {
     const locked = await pay(DEMO_PAY_PASSWORD)
     expect(locked.code).toBe(429)
     expect(locked.msg).toMatch(/^支付密码错误次数过多，请\d+分钟后再试$/)
-    expect(orderStatus(orderNo)).toBe(1)
+    expect(await orderStatus(orderNo)).toBe(1)
   })
 
   it('weighs no more than five guesses sent at once', async () => {
@@ -80,13 +81,13 @@ describe('payment password of balance ways', () => {
   })
 
   it('asks a member without a payment password to set one; other ways need none', async () => {
-    t.svc.db.prepare('UPDATE members SET pay_password_hash = NULL WHERE id = ?').run(demo)
+    await rows(t, 'UPDATE members SET pay_password_hash = NULL WHERE id = ?', demo)
     expect(await createPay(await newNo(), 1, { act_password: DEMO_PAY_PASSWORD })).toMatchObject({ code: 400, msg: '请先设置支付密码' })
     expect((await createPay(await newNo(), 4)).code).toBe(200)
     // The development tool sets it.
     const set = await t.app.inject({ method: 'POST', url: '/dev/pay-password', payload: { phone: OTHER_PHONE, password: '246810' } })
     expect(set.json().code).toBe(200)
-    expect(t.svc.db.prepare('SELECT pay_password_hash FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE)).toMatch(/^scrypt\$/)
+    expect((await rows<{ pay_password_hash: string }>(t, 'SELECT pay_password_hash FROM members WHERE member_phone = ?', OTHER_PHONE))[0].pay_password_hash).toMatch(/^scrypt\$/)
     expect((await t.app.inject({ method: 'POST', url: '/dev/pay-password', payload: { phone: DEMO_PHONE, password: '12345' } })).json().code).toBe(400)
   })
 
@@ -106,33 +107,33 @@ describe('payment password of balance ways', () => {
   })
 
   const wayOf = { pay_id: 1, pay_code: 2 }
-  const demoCode = () => t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(demo) as string
+  const demoCode = async () => (await rows<{ member_code: string }>(t, 'SELECT member_code FROM members WHERE id = ?', demo))[0].member_code
   type Buy = (extra: Record<string, unknown>, who: string) => Promise<ApiResponse<PayResult>>
   const purchases: [string, boolean, Buy][] = [
     ['red packets', false, (extra, who) => call(t, M.rechargeRedPack, { red_count: 2, ...wayOf, ...extra }, who)],
     ['work-point exchange', false, (extra, who) => call(t, M.payYToJOrder, { turn_yinfen: '1', ...wayOf, ...extra }, who)],
     ['coupon recharge', false, (extra, who) => call(t, M.rechargeVorchar, { recharge_money: '10', ...wayOf, ...extra }, who)],
     // the demo member's own store, paid by a friend
-    ['merchant payment', true, (extra, who) => call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', ...wayOf, ...extra }, who)],
+    ['merchant payment', true, async (extra, who) => call(t, M.handScanMerchantOrder, { member_code: await demoCode(), pay_money: '10', ...wayOf, ...extra }, who)],
   ]
 
   it.each(purchases)('needs the payment password for %s from a balance, and honours its lock', async (_, byFriend, buy) => {
     const who = byFriend ? await login(t, OTHER_PHONE) : token
-    const payer = byFriend ? (t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE) as number) : demo
-    const green = balance(t, payer, Balance.green)
+    const payer = byFriend ? await memberIdOf(t, OTHER_PHONE) : demo
+    const green = await balanceFen(t, payer, Balance.green)
     expect(await buy({}, who)).toMatchObject({ code: 400, msg: '请输入支付密码' })
     expect(await buy({ act_password: '999999' }, who)).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(balance(t, payer, Balance.green)).toBe(green)
+    expect(await balanceFen(t, payer, Balance.green)).toBe(green)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(200)
-    expect(balance(t, payer, Balance.green)).toBeLessThan(green)
+    expect(await balanceFen(t, payer, Balance.green)).toBeLessThan(green)
     for (let i = 0; i < 5; i++) await buy({ act_password: '999999' }, who)
-    const after = balance(t, payer, Balance.green)
+    const after = await balanceFen(t, payer, Balance.green)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(429)
-    expect(balance(t, payer, Balance.green)).toBe(after)
+    expect(await balanceFen(t, payer, Balance.green)).toBe(after)
   })
 
   it('spends no balance for a payer named only by a web authorisation code', async () => {
-    const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', ...wayOf, act_password: DEMO_PAY_PASSWORD, auth_code: 'wx_0123456789abcdef' })
+    const res = await call(t, M.handScanMerchantOrder, { member_code: await demoCode(), pay_money: '10', ...wayOf, act_password: DEMO_PAY_PASSWORD, auth_code: 'wx_0123456789abcdef' })
     expect(res).toMatchObject({ code: 400, msg: '请先登录后使用余额支付' })
   })
 })
@@ -140,7 +141,7 @@ describe('payment password of balance ways', () => {
 describe('payment deadline of unpaid orders', () => {
   it('sends a deadline a day after creation on unpaid orders only', async () => {
     const orderNo = await unpaid()
-    const created = t.svc.db.prepare('SELECT created_at FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+    const [{ created_at: created }] = await rows<{ created_at: number }>(t, 'SELECT created_at FROM orders WHERE order_no = ?', orderNo)
     const deadline = dateTimeText(created + 86400)
     expect(deadline).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((await call(t, M.orderDetail, { order_no: orderNo }, token)).data.pay_deadline).toBe(deadline)
@@ -152,11 +153,11 @@ describe('payment deadline of unpaid orders', () => {
 
   it('refuses to pay an order past its deadline and cancels it', async () => {
     const orderNo = await unpaid()
-    const green = balance(t, demo, Balance.green)
-    t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86400 WHERE order_no = ?').run(orderNo)
+    const green = await balanceFen(t, demo, Balance.green)
+    await rows(t, 'UPDATE orders SET created_at = created_at - 86400 WHERE order_no = ?', orderNo)
     const res = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(res.code).toBe(409)
-    expect(orderStatus(orderNo)).toBe(4)
-    expect(balance(t, demo, Balance.green)).toBe(green)
+    expect(await orderStatus(orderNo)).toBe(4)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
-import { call, login, makeApp, type TestApp } from '../test/helpers'
+import { call, login, makeApp, rows, type TestApp } from '../test/helpers'
 
 const P = wireGroups.PayApi
 const M = wireGroups.MemberApi
@@ -17,15 +17,15 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const goodsNamed = (name: string) => t.svc.db.prepare('SELECT goods_id, category_id FROM goods WHERE goods_name LIKE ?').get(`${name}%`) as { goods_id: number; category_id: number | null }
-const exchangeGood = () => goodsNamed('兑换好礼 保温杯').goods_id
-const plainGood = () => goodsNamed('郫县豆瓣酱').goods_id
-const cartLines = () => t.svc.db.prepare('SELECT cart_id, goods_id, goods_num FROM cart_lines WHERE member_id = 1').all() as { cart_id: number; goods_id: number; goods_num: number }[]
+const goodsNamed = async (name: string) => (await rows<{ goods_id: number; category_id: number | null }>(t, 'SELECT goods_id, category_id FROM goods WHERE goods_name LIKE ?', `${name}%`))[0]
+const exchangeGood = async () => (await goodsNamed('兑换好礼 保温杯')).goods_id
+const plainGood = async () => (await goodsNamed('郫县豆瓣酱')).goods_id
+const cartLines = () => rows<{ cart_id: number; goods_id: number; goods_num: number }>(t, 'SELECT cart_id, goods_id, goods_num FROM cart_lines WHERE member_id = 1 ORDER BY cart_id')
 
 async function putInCart(goodsId: number, num: number): Promise<number> {
-  t.svc.db.prepare('DELETE FROM cart_lines WHERE member_id = 1').run()
+  await rows(t, 'DELETE FROM cart_lines WHERE member_id = 1')
   expect((await call(t, S.addCart, { goods_id: goodsId, goods_num: num, buyer_id: 1, specs: '{}' }, token)).code).toBe(200)
-  return cartLines()[0].cart_id
+  return (await cartLines())[0].cart_id
 }
 
 async function create(goods: Record<string, unknown>[], payId = 1, extra: Record<string, unknown> = {}) {
@@ -36,13 +36,13 @@ async function create(goods: Record<string, unknown>[], payId = 1, extra: Record
 
 describe('the cart and an order', () => {
   it('an immediate purchase of a good without a zone leaves the cart as it was', async () => {
-    const good = goodsNamed('郫县豆瓣酱')
+    const good = await goodsNamed('郫县豆瓣酱')
     expect(good.category_id).toBeNull()
     for (const held of [3, 2]) {
       await putInCart(good.goods_id, held)
       const { res } = await create([{ goods_id: good.goods_id, goods_num: 1, specs: {} }])
       expect(res.code).toBe(200)
-      expect(cartLines()).toEqual([expect.objectContaining({ goods_id: good.goods_id, goods_num: held })])
+      expect(await cartLines()).toEqual([expect.objectContaining({ goods_id: good.goods_id, goods_num: held })])
     }
   })
 
@@ -51,18 +51,18 @@ describe('the cart and an order', () => {
     [2, 1, 1],
     [2, 2, 0],
   ])('a checkout from a line of %i taking %i leaves %i', async (held, ordered, left) => {
-    const goodsId = goodsNamed('郫县豆瓣酱').goods_id
+    const goodsId = (await goodsNamed('郫县豆瓣酱')).goods_id
     const cartId = await putInCart(goodsId, held)
     const { res } = await create([{ goods_id: goodsId, goods_num: ordered, specs: {}, cart_id: cartId }])
     expect(res.code).toBe(200)
-    expect(cartLines().map((l) => l.goods_num)).toEqual(left ? [left] : [])
+    expect((await cartLines()).map((l) => l.goods_num)).toEqual(left ? [left] : [])
   })
 
   it("a cart id of another good's line takes nothing", async () => {
-    const goodsId = goodsNamed('郫县豆瓣酱').goods_id
+    const goodsId = (await goodsNamed('郫县豆瓣酱')).goods_id
     const cartId = await putInCart(goodsId, 2)
     await create([{ goods_id: 2, goods_num: 1, specs: {}, cart_id: cartId }])
-    expect(cartLines().map((l) => l.goods_num)).toEqual([2])
+    expect((await cartLines()).map((l) => l.goods_num)).toEqual([2])
   })
 })
 
@@ -70,7 +70,7 @@ describe('exchange-zone goods', () => {
   const names = (ways: { name: string }[]) => ways.map((w) => w.name)
 
   it('an order of exchange goods is offered and paid with exchange vouchers, from the cart and from the order list', async () => {
-    const goodsId = exchangeGood()
+    const goodsId = await exchangeGood()
     const listed = await call(t, P.payConfigList, { pay_scene: 2, shopType: '1', goods_ids: String(goodsId) }, token)
     expect(names(listed.data)).toContain('兑换券支付')
     expect(names(listed.data)).not.toContain('绿分支付')
@@ -85,7 +85,7 @@ describe('exchange-zone goods', () => {
   })
 
   it('a checkout mixing exchange goods with others is refused before payment', async () => {
-    const ids = `${exchangeGood()},${plainGood()}`
+    const ids = `${await exchangeGood()},${await plainGood()}`
     const listed = await call(t, P.payConfigList, { pay_scene: 2, shopType: '1', goods_ids: ids }, token)
     expect(listed).toMatchObject({ code: 400, msg: '兑换专区商品请单独结算' })
     const { res } = await create(ids.split(',').map((id) => ({ goods_id: Number(id), goods_num: 1, specs: {} })))
@@ -93,7 +93,7 @@ describe('exchange-zone goods', () => {
   })
 
   it("another member's order number lists nothing", async () => {
-    const { orderNo } = await create([{ goods_id: plainGood(), goods_num: 1, specs: {} }], 4)
+    const { orderNo } = await create([{ goods_id: await plainGood(), goods_num: 1, specs: {} }], 4)
     const other = await login(t, '13900000001')
     const res = await call(t, P.payConfigList, { pay_scene: 2, order_no: orderNo }, other)
     expect(res.code).toBe(404)
@@ -106,7 +106,7 @@ describe('the detail of a paid order', () => {
       { goods_id: 55, goods_num: 1, specs: {} },
       { goods_id: 14, goods_num: 1, specs: {} },
     ])
-    const parts = t.svc.db.prepare('SELECT merchant_id FROM order_parts WHERE order_no = ? ORDER BY id').pluck().all(orderNo) as number[]
+    const parts = (await rows<{ merchant_id: number }>(t, 'SELECT merchant_id FROM order_parts WHERE order_no = ? ORDER BY id', orderNo)).map((r) => r.merchant_id)
     await t.app.inject({ method: 'POST', url: '/dev/ship', payload: { order_no: orderNo, merchant_id: parts[0] } })
     const detail = (await call(t, M.orderDetail, { order_no: orderNo }, token)).data
     expect(detail.status).toBe('待发货')
@@ -121,7 +121,7 @@ describe('the detail of a paid order', () => {
   })
 
   it('shows a points deduction as its own figure, with the goods at their price before it', async () => {
-    t.svc.db.prepare('UPDATE goods SET sale_price = 19900, contribution_integral = 2000, is_buy_ubean = 1, freight_template_id = 3 WHERE goods_id = 3').run()
+    await rows(t, 'UPDATE goods SET sale_price = 19900, contribution_integral = 2000, is_buy_ubean = 1, freight_template_id = 3 WHERE goods_id = 3')
     const { orderNo } = await create([{ goods_id: 3, goods_num: 2, specs: {} }], 1, { cate_id: 1 })
     const detail = (await call(t, M.orderDetail, { order_no: orderNo }, token)).data
     expect(detail).toMatchObject({ order_amount: 366, freight: 8, deduction: 40 })
@@ -133,7 +133,7 @@ describe('whether an order number was paid', () => {
   it('answers for an issued number, an unpaid order and a paid one', async () => {
     const issued = (await call(t, P.createOrderNo, {}, token)).data.order_no
     expect((await call(t, P.orderPayStatus, { order_no: issued }, token)).data).toEqual({ order_no: issued, created: false, paid: false, status: '' })
-    const { orderNo } = await create([{ goods_id: plainGood(), goods_num: 1, specs: {} }], 4)
+    const { orderNo } = await create([{ goods_id: await plainGood(), goods_num: 1, specs: {} }], 4)
     expect((await call(t, P.orderPayStatus, { order_no: orderNo }, token)).data).toMatchObject({ created: true, paid: false, status: '待付款' })
     await call(t, P.orderPay, { order_no: orderNo, pay_id: 1, pay_code: 2, act_password: PW }, token)
     expect((await call(t, P.orderPayStatus, { order_no: orderNo }, token)).data).toMatchObject({ created: true, paid: true, status: '待发货' })

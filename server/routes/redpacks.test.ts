@@ -3,8 +3,8 @@ import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
 import { timesText } from '../../src/domain/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
-import { authCode, ledgerCount, memberId, payAtCashier } from '../test/more'
+import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { authCode, ledgerEntries, memberIdOf, payAtCashier } from '../test/more'
 
 const M = wireGroups.MemberApi
 const A = wireGroups.AccountApi
@@ -17,31 +17,31 @@ let demo: number
 beforeEach(async () => {
   t = await makeApp()
   token = await login(t)
-  demo = memberId(t, '13800000000')
+  demo = await memberIdOf(t, '13800000000')
 })
 afterEach(() => t.close())
 
-const redCount = (id: number) => t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(id) as number
+const redCount = async (id: number) => (await rows<{ red_count: number }>(t, 'SELECT red_count FROM members WHERE id = ?', id))[0].red_count
 
 describe('buying red packets', () => {
   it('pays with green points inside the call: packets added, balance debited with its ledger entry', async () => {
-    const [packets, green, entries] = [redCount(demo), balance(t, demo, Balance.green), ledgerCount(t, demo, Balance.green)]
+    const [packets, green, entries] = [await redCount(demo), await balanceFen(t, demo, Balance.green), await ledgerEntries(t, demo, Balance.green)]
     const res = await call(t, M.rechargeRedPack, { red_count: 3, ...GREEN_WAY }, token)
     expect([res.code, res.data.returnMessage, res.data.thirdPayUrl]).toEqual([200, '购买成功', undefined])
-    expect(redCount(demo)).toBe(packets + 3)
-    expect(balance(t, demo, Balance.green)).toBe(green - 3000) // 10 yuan per packet
-    expect(ledgerCount(t, demo, Balance.green)).toBe(entries + 1)
+    expect(await redCount(demo)).toBe(packets + 3)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(green - 3000) // 10 yuan per packet
+    expect(await ledgerEntries(t, demo, Balance.green)).toBe(entries + 1)
   })
 
   it('completes a browser payment at the cashier, once', async () => {
-    const packets = redCount(demo)
+    const packets = await redCount(demo)
     const res = await call(t, M.rechargeRedPack, { red_count: 2, ...ALIPAY_WAY }, token)
     expect(res.data.thirdPayUrl).toContain('/dev/cashier?pay_no=')
-    expect(redCount(demo)).toBe(packets)
+    expect(await redCount(demo)).toBe(packets)
     expect(await payAtCashier(t, res.data.thirdPayUrl!)).toContain('支付成功')
-    expect(redCount(demo)).toBe(packets + 2)
+    expect(await redCount(demo)).toBe(packets + 2)
     expect(await payAtCashier(t, res.data.thirdPayUrl!)).toContain('已支付')
-    expect(redCount(demo)).toBe(packets + 2)
+    expect(await redCount(demo)).toBe(packets + 2)
   })
 
   it.each([
@@ -51,10 +51,10 @@ describe('buying red packets', () => {
     [{ red_count: 2, pay_id: 3, pay_code: 5 }], // exchange vouchers are not offered for red packets
     [{ red_count: 999, ...GREEN_WAY }], // more than the green points cover
   ])('refuses %j and changes nothing', async (fields) => {
-    const before = [redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]
+    const before = [await redCount(demo), await balanceFen(t, demo, Balance.green), await countRows(t, 'payments')]
     const res = await call(t, M.rechargeRedPack, fields, token)
     expect(res.code).not.toBe(200)
-    expect([redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]).toEqual(before)
+    expect([await redCount(demo), await balanceFen(t, demo, Balance.green), await countRows(t, 'payments')]).toEqual(before)
   })
 })
 
@@ -66,38 +66,38 @@ describe('sending and opening red packets', () => {
   }
 
   it('takes the packets from the sender and lists the send order as not opened', async () => {
-    const packets = redCount(demo)
+    const packets = await redCount(demo)
     const tradeNo = await send(2)
-    expect(redCount(demo)).toBe(packets - 2)
+    expect(await redCount(demo)).toBe(packets - 2)
     const list = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 1 }, token)).data
     expect(list[0]).toMatchObject({ trade_no: tradeNo, red_count: 2, status: 1, opened_at: '', owner_money: '2.00' })
   })
 
   it.each([['0'], [''], ['-1'], ['1.5'], ['1000']])('refuses to send %j packets', async (n) => {
-    const packets = redCount(demo)
+    const packets = await redCount(demo)
     expect((await call(t, M.createSendRedPack, { red_count: n }, token)).code).toBe(400)
-    expect(redCount(demo)).toBe(packets)
+    expect(await redCount(demo)).toBe(packets)
   })
 
   it('never takes more packets than held, however many sends arrive at once', async () => {
-    const held = redCount(demo) // 12 demo packets
-    const orders = count(t, 'red_pack_orders')
+    const held = await redCount(demo) // 12 demo packets
+    const orders = await countRows(t, 'red_pack_orders')
     const replies = await Promise.all(Array.from({ length: 6 }, () => call(t, M.createSendRedPack, { red_count: 5 }, token)))
     const sent = replies.filter((r) => r.code === 200).length
     expect(sent).toBe(Math.floor(held / 5))
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '红包余量不足')).toBe(true)
-    expect(redCount(demo)).toBe(held - sent * 5)
-    expect(count(t, 'red_pack_orders')).toBe(orders + sent)
+    expect(await redCount(demo)).toBe(held - sent * 5)
+    expect(await countRows(t, 'red_pack_orders')).toBe(orders + sent)
   })
 
   it('opens a send order once when two scanners open it at the same moment', async () => {
     const tradeNo = await send(2)
     const [a, b] = [await login(t, OTHER_PHONE), await login(t, '13900000002')]
-    const income = balance(t, demo, Balance.personalIncome)
+    const income = await balanceFen(t, demo, Balance.personalIncome)
     const replies = await Promise.all([call(t, M.openRedPack, { trade_no: tradeNo }, a), call(t, M.openRedPack, { trade_no: tradeNo }, b)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
-    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
-    expect(count(t, 'ledger_entries WHERE ref_no = ?', tradeNo)).toBe(2) // the opener's packets and the sender's earnings
+    expect(await balanceFen(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(await countRows(t, 'ledger_entries WHERE ref_no = ?', tradeNo)).toBe(2) // the opener's packets and the sender's earnings
   })
 
   it('lists every send order on the first tab, opened ones with their opening time', async () => {
@@ -110,28 +110,28 @@ describe('sending and opening red packets', () => {
   })
 
   it('refuses more packets than held', async () => {
-    const res = await call(t, M.createSendRedPack, { red_count: redCount(demo) + 1 }, token)
+    const res = await call(t, M.createSendRedPack, { red_count: await redCount(demo) + 1 }, token)
     expect([res.code, res.msg]).toEqual([400, '红包余量不足'])
   })
 
   it('opens once for a signed-in member: green points to the opener, earnings to the sender, a token back', async () => {
     const tradeNo = await send(2)
-    const friend = memberId(t, OTHER_PHONE)
+    const friend = await memberIdOf(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
-    const [green, income] = [balance(t, friend, Balance.green), balance(t, demo, Balance.personalIncome)]
+    const [green, income] = [await balanceFen(t, friend, Balance.green), await balanceFen(t, demo, Balance.personalIncome)]
     const res = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect(res.code).toBe(200)
     expect(res.msg).toContain('20.00')
-    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
-    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(await balanceFen(t, friend, Balance.green)).toBe(green + 2000)
+    expect(await balanceFen(t, demo, Balance.personalIncome)).toBe(income + 200)
     expect((await call(t, A.memberInfo, {}, res.data.token)).data.id).toBe(friend)
 
-    const row = () => t.svc.db.prepare('SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo)
-    const [openedRow, senderIncome] = [row(), balance(t, demo, Balance.personalIncome)]
+    const row = async () => (await rows(t, 'SELECT * FROM red_pack_orders WHERE trade_no = ?', tradeNo))[0]
+    const [openedRow, senderIncome] = [await row(), await balanceFen(t, demo, Balance.personalIncome)]
     const twice = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect([twice.code, twice.msg]).toEqual([409, '红包已被领取'])
-    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
-    expect([row(), balance(t, demo, Balance.personalIncome)]).toEqual([openedRow, senderIncome])
+    expect(await balanceFen(t, friend, Balance.green)).toBe(green + 2000)
+    expect([await row(), await balanceFen(t, demo, Balance.personalIncome)]).toEqual([openedRow, senderIncome])
     const opened = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 2 }, token)).data
     expect(opened.find((o) => o.trade_no === tradeNo)?.opened_at).not.toBe('')
   })
@@ -139,12 +139,12 @@ describe('sending and opening red packets', () => {
   it('registers a WeChat newcomer under the sender and signs them in', async () => {
     const tradeNo = await send(1)
     const code = await authCode(t, 'wechat', 'wxnewcomer0001')
-    const members = count(t, 'members')
+    const members = await countRows(t, 'members')
     const res = await call(t, M.openRedPack, { trade_no: tradeNo, auth_code: code })
     expect(res.code).toBe(200)
-    expect(count(t, 'members')).toBe(members + 1)
+    expect(await countRows(t, 'members')).toBe(members + 1)
     const me = (await call(t, A.memberInfo, {}, res.data.token)).data
-    expect(t.svc.db.prepare('SELECT inviter_id FROM members WHERE id = ?').pluck().get(me.id)).toBe(demo)
+    expect(await rows(t, 'SELECT inviter_id FROM members WHERE id = ?', me.id)).toEqual([{ inviter_id: demo }])
     expect(Number(me.available_rc_balance)).toBe(10)
     // The code was good once.
     const other = await send(1)
@@ -155,7 +155,7 @@ describe('sending and opening red packets', () => {
     const tradeNo = await send(1)
     const code = await authCode(t, 'wechat', 'wxdemo13800000000') // the sender's own WeChat
     expect((await call(t, M.openRedPack, { trade_no: tradeNo, auth_code: code })).msg).toBe('不能领取自己发出的红包')
-    expect(t.svc.db.prepare('SELECT used_at FROM oauth_codes WHERE code = ?').pluck().get(code)).toBeNull()
+    expect(await rows(t, 'SELECT used_at FROM oauth_codes WHERE code = ?', code)).toEqual([{ used_at: null }])
   })
 
   it('needs a session or an authorisation code, and a known trade number', async () => {
@@ -168,11 +168,11 @@ describe('sending and opening red packets', () => {
 
 describe('work-point exchange and coupon recharge', () => {
   it('exchanges work points into green points for a fee at the configured rate', async () => {
-    const [work, green] = [balance(t, demo, Balance.work), balance(t, demo, Balance.green)]
+    const [work, green] = [await balanceFen(t, demo, Balance.work), await balanceFen(t, demo, Balance.green)]
     const res = await call(t, M.payYToJOrder, { turn_yinfen: '10', ...GREEN_WAY }, token)
     expect(res.code).toBe(200)
-    expect(balance(t, demo, Balance.work)).toBe(work - 1000)
-    expect(balance(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
+    expect(await balanceFen(t, demo, Balance.work)).toBe(work - 1000)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
   })
 
   it.each([
@@ -180,27 +180,27 @@ describe('work-point exchange and coupon recharge', () => {
     ['0.35', '0.90'],
     ['0.35', '12.34'],
   ])('at the rate %s charges for %s work points the fee the screen shows', async (rate, qty) => {
-    t.svc.db.prepare("UPDATE config SET value = ? WHERE key = 'jin_fen_turn_pay_wechat_rate'").run(rate)
-    const green = balance(t, demo, Balance.green)
+    await rows(t, "UPDATE config SET value = ? WHERE key = 'jin_fen_turn_pay_wechat_rate'", rate)
+    const green = await balanceFen(t, demo, Balance.green)
     expect((await call(t, M.payYToJOrder, { turn_yinfen: qty, ...GREEN_WAY }, token)).code).toBe(200)
     const shown = Math.round(Number(timesText(qty, rate)) * 100)
-    expect(green - balance(t, demo, Balance.green)).toBe(shown - Math.round(Number(qty) * 100))
+    expect(green - await balanceFen(t, demo, Balance.green)).toBe(shown - Math.round(Number(qty) * 100))
   })
 
   it('refuses an exchange beyond the work points and changes nothing', async () => {
-    const work = balance(t, demo, Balance.work)
+    const work = await balanceFen(t, demo, Balance.work)
     const res = await call(t, M.payYToJOrder, { turn_yinfen: String(work / 100 + 1), ...GREEN_WAY }, token)
     expect([res.code, res.msg]).toEqual([400, '工分余额不足'])
-    expect(count(t, 'payments WHERE kind = ?', 'exchange')).toBe(0)
+    expect(await countRows(t, 'payments WHERE kind = ?', 'exchange')).toBe(0)
   })
 
   it('recharges consumption coupons with green points, or later at the cashier', async () => {
-    const coupons = balance(t, demo, Balance.coupons)
+    const coupons = await balanceFen(t, demo, Balance.coupons)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '50', ...GREEN_WAY }, token)).code).toBe(200)
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 5000)
+    expect(await balanceFen(t, demo, Balance.coupons)).toBe(coupons + 5000)
     const browser = await call(t, M.rechargeVorchar, { recharge_money: '20.5', ...ALIPAY_WAY }, token)
     await payAtCashier(t, browser.data.thirdPayUrl!)
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 7050)
+    expect(await balanceFen(t, demo, Balance.coupons)).toBe(coupons + 7050)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '-1', ...GREEN_WAY }, token)).code).toBe(400)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '1', ...GREEN_WAY })).code).toBe(401)
   })

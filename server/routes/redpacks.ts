@@ -108,13 +108,12 @@ export async function openSendOrder(
     if (order.status !== RedPackStatus.unopened) throw conflict('红包已被领取')
     let opener = signedIn
     if (opener === null) {
-      // The authorisation codes are still read over the SQLite handle (one connection with this
-      // transaction there) until the web-authorisation library has async twins.
-      const identity = takeAuthCode(svc.db, p.authCode)
-      opener = memberOfIdentity(svc.db, identity)
+      const identity = await takeAuthCode(trx, p.authCode)
+      opener = await memberOfIdentity(trx, identity)
       if (opener === null) {
+        // The sender first: the newcomer's row refers to theirs.
         await lockMember(trx, order.member_id)
-        opener = createWxMember(svc.db, identity.openid, order.member_id, now)
+        opener = await createWxMember(trx, identity.openid, order.member_id, now)
       }
     }
     if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { Balance } from '../lib/wallet'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
-import { ledgerCount, memberId } from '../test/more'
+import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { ledgerEntries, memberIdOf } from '../test/more'
 
 const M = wireGroups.MemberApi
 const P = wireGroups.PayApi
@@ -14,7 +14,7 @@ let demo: number
 beforeEach(async () => {
   t = await makeApp()
   token = await login(t)
-  demo = memberId(t, DEMO)
+  demo = await memberIdOf(t, DEMO)
 })
 afterEach(() => t.close())
 
@@ -67,17 +67,17 @@ describe.each([
   const THIRD_PHONE = '13900000002'
 
   it('sends the code to the sender, moves the beans and writes both ledgers once', async () => {
-    const friend = memberId(t, OTHER_PHONE)
+    const friend = await memberIdOf(t, OTHER_PHONE)
     const sent = await call(t, sms, { mobile: OTHER_PHONE, money: '10.5' }, token)
     expect(sent.code).toBe(200)
     expect(t.sent.at(-1)).toMatchObject({ phone: DEMO, purpose })
-    const before = [balance(t, demo, category), balance(t, friend, category)]
+    const before = [await balanceFen(t, demo, category), await balanceFen(t, friend, category)]
     const res = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.50', smsCode: codeFor() }, token)
     expect([res.code, res.msg]).toEqual([200, '转出成功'])
-    expect([balance(t, demo, category), balance(t, friend, category)]).toEqual([before[0] - 1050, before[1] + 1050])
-    const last = (id: number) => t.svc.db.prepare('SELECT change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY id DESC LIMIT 1').get(id, category)
-    expect(last(demo)).toEqual({ change_money: -1050, change_after: before[0] - 1050 })
-    expect(last(friend)).toEqual({ change_money: 1050, change_after: before[1] + 1050 })
+    expect([await balanceFen(t, demo, category), await balanceFen(t, friend, category)]).toEqual([before[0] - 1050, before[1] + 1050])
+    const last = async (id: number) => (await rows(t, 'SELECT change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY id DESC LIMIT 1', id, category))[0]
+    expect(await last(demo)).toEqual({ change_money: -1050, change_after: before[0] - 1050 })
+    expect(await last(friend)).toEqual({ change_money: 1050, change_after: before[1] + 1050 })
     // The code is spent.
     const again = await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '10.5', smsCode: codeFor() }, token)
     expect(again.code).toBe(400)
@@ -104,26 +104,26 @@ describe.each([
   ])('refuses %j and changes nothing', async (fields, msg) => {
     await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
     const code = codeFor()
-    const others = [OTHER_PHONE, THIRD_PHONE].map((p) => memberId(t, p))
-    const state = () => [balance(t, demo, category), ledgerCount(t, demo, category), count(t, 'bean_transfers'), ...others.map((o) => balance(t, o, category))]
-    const before = state()
+    const others = [await memberIdOf(t, OTHER_PHONE), await memberIdOf(t, THIRD_PHONE)]
+    const state = async () => [await balanceFen(t, demo, category), await ledgerEntries(t, demo, category), await countRows(t, 'bean_transfers'), ...(await Promise.all(others.map((o) => balanceFen(t, o, category))))]
+    const before = await state()
     const input = { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code, ...fields }
     if (input.smsCode === 'wrong') input.smsCode = code === '000000' ? '111111' : '000000'
     const res = await call(t, transfer, input, token)
     expect(res.code).not.toBe(200)
     if (msg) expect(res.msg).toBe(msg)
-    expect(state()).toEqual(before)
+    expect(await state()).toEqual(before)
   })
 
   it('sends nothing to a closed account: neither a code nor, with a code asked before it closed, the beans', async () => {
-    const friend = memberId(t, OTHER_PHONE)
+    const friend = await memberIdOf(t, OTHER_PHONE)
     await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)
     const code = codeFor()
-    t.svc.db.prepare('UPDATE members SET cancelled_at = 1 WHERE id = ?').run(friend)
-    const before = [balance(t, demo, category), balance(t, friend, category)]
+    await rows(t, 'UPDATE members SET cancelled_at = 1 WHERE id = ?', friend)
+    const before = [await balanceFen(t, demo, category), await balanceFen(t, friend, category)]
     expect((await call(t, transfer, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code }, token)).code).not.toBe(200)
     expect((await call(t, sms, { mobile: OTHER_PHONE, money: '1' }, token)).code).not.toBe(200)
-    expect([balance(t, demo, category), balance(t, friend, category)]).toEqual(before)
+    expect([await balanceFen(t, demo, category), await balanceFen(t, friend, category)]).toEqual(before)
   })
 
   it.each([
@@ -146,41 +146,41 @@ describe.each([
 })
 
 /** The ledger of a category adds up: every entry's change, summed, is the balance. */
-const ledgerSum = (member: number, category: number) =>
-  t.svc.db.prepare('SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ?').pluck().get(member, category) as number
+const ledgerSum = async (member: number, category: number) =>
+  Number((await rows<{ total: number }>(t, 'SELECT COALESCE(SUM(change_money), 0) AS total FROM ledger_entries WHERE member_id = ? AND category = ?', member, category))[0].total)
 
 describe('concurrent money movements', () => {
   it('never overdraw green points with consumption transfers sent at once, and the ledger adds up', async () => {
-    const start = balance(t, demo, Balance.green)
+    const start = await balanceFen(t, demo, Balance.green)
     const each = Math.ceil(start / 4 / 100) * 100 // four fit, the fifth and later do not
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, P.balanceWithdraw, { money: (each / 100).toFixed(2) }, token)))
     const done = replies.filter((r) => r.code === 200).length
     expect(done).toBeLessThanOrEqual(4)
     expect(done).toBeGreaterThan(0)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '绿分余额不足')).toBe(true)
-    expect(balance(t, demo, Balance.green)).toBe(start - done * each)
-    expect(balance(t, demo, Balance.green)).toBeGreaterThanOrEqual(0)
-    expect(ledgerSum(demo, Balance.green)).toBe(balance(t, demo, Balance.green))
+    expect(await balanceFen(t, demo, Balance.green)).toBe(start - done * each)
+    expect(await balanceFen(t, demo, Balance.green)).toBeGreaterThanOrEqual(0)
+    expect(await ledgerSum(demo, Balance.green)).toBe(await balanceFen(t, demo, Balance.green))
   })
 
   it('spends one transfer code once when the transfer is sent twice at once', async () => {
-    const friend = memberId(t, OTHER_PHONE)
+    const friend = await memberIdOf(t, OTHER_PHONE)
     await call(t, M.sendTransYindouSms, { mobile: OTHER_PHONE, money: '1' }, token)
     const code = t.sent.at(-1)!.code
-    const start = balance(t, demo, Balance.silver)
+    const start = await balanceFen(t, demo, Balance.silver)
     const replies = await Promise.all([1, 2, 3].map(() => call(t, M.yindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code }, token)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(balance(t, demo, Balance.silver)).toBe(start - 100)
-    expect([ledgerSum(demo, Balance.silver), ledgerSum(friend, Balance.silver)]).toEqual([balance(t, demo, Balance.silver), balance(t, friend, Balance.silver)])
+    expect(await balanceFen(t, demo, Balance.silver)).toBe(start - 100)
+    expect([await ledgerSum(demo, Balance.silver), await ledgerSum(friend, Balance.silver)]).toEqual([await balanceFen(t, demo, Balance.silver), await balanceFen(t, friend, Balance.silver)])
   })
 })
 
 describe('consumption transfers', () => {
   it('moves green points to the verified bank card and lists the transfer', async () => {
-    const before = balance(t, demo, Balance.green)
+    const before = await balanceFen(t, demo, Balance.green)
     const res = await call(t, P.balanceWithdraw, { money: '100' }, token)
     expect(res.code).toBe(200)
-    expect(balance(t, demo, Balance.green)).toBe(before - 10000)
+    expect(await balanceFen(t, demo, Balance.green)).toBe(before - 10000)
     const list = (await call(t, P.withdrawList, { page: 1, limit: 20, payment_type: 1 }, token)).data
     expect(list[0]).toMatchObject({ money: '100.00', balance: ((before - 10000) / 100).toFixed(2), status: '审核中' })
     expect(list[0].payee_account).toContain('****')
@@ -188,10 +188,10 @@ describe('consumption transfers', () => {
   })
 
   it.each([['0.99'], ['abc'], [''], ['99999999'], [12.345], ['12.345'], [[5]], [{ money: 5 }], ['1e2']])('refuses the amount %j and changes nothing', async (money) => {
-    const before = [balance(t, demo, Balance.green), count(t, 'withdrawals')]
+    const before = [await balanceFen(t, demo, Balance.green), await countRows(t, 'withdrawals')]
     const res = await call(t, P.balanceWithdraw, { money }, token)
     expect(res.code).not.toBe(200)
-    expect([balance(t, demo, Balance.green), count(t, 'withdrawals')]).toEqual(before)
+    expect([await balanceFen(t, demo, Balance.green), await countRows(t, 'withdrawals')]).toEqual(before)
   })
 
   it('needs a verified member', async () => {
@@ -203,18 +203,24 @@ describe('consumption transfers', () => {
   it('pays the store wallet out to an own account only', async () => {
     const accounts = (await call(t, P.withdrawAccount, {}, token)).data
     expect(accounts.length).toBe(2)
-    const store = () => t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
-    const before = store()
+    const store = async () => (await rows<{ merchant_wallet: number }>(t, 'SELECT merchant_wallet FROM dmerchants WHERE member_id = ?', demo))[0].merchant_wallet
+    const before = await store()
     const res = await call(t, P.addWithdraw, { account_id: accounts[0].withdraw_account_id, money: '10' }, token)
     expect(res.code).toBe(200)
-    expect(store()).toBe(before - 1000)
-    expect(count(t, 'dmerchant_wallet_entries WHERE change_money = -1000')).toBe(1)
+    expect(await store()).toBe(before - 1000)
+    expect(await countRows(t, 'dmerchant_wallet_entries WHERE change_money = -1000')).toBe(1)
 
-    const foreign = t.svc.db.prepare('INSERT INTO withdraw_accounts (member_id, type, payee, account) VALUES (?, 1, ?, ?)').run(memberId(t, OTHER_PHONE), '王一诺', OTHER_PHONE).lastInsertRowid
+    const [{ withdraw_account_id: foreign }] = await rows<{ withdraw_account_id: number }>(
+      t,
+      'INSERT INTO withdraw_accounts (member_id, type, payee, account) VALUES (?, 1, ?, ?) RETURNING withdraw_account_id',
+      await memberIdOf(t, OTHER_PHONE),
+      '王一诺',
+      OTHER_PHONE,
+    )
     const refused = await call(t, P.addWithdraw, { account_id: foreign, money: '10' }, token)
     expect(refused.code).toBe(404)
     const tooMuch = await call(t, P.addWithdraw, { account_id: accounts[0].withdraw_account_id, money: '100000' }, token)
-    expect([tooMuch.code, store()]).toEqual([400, before - 1000])
+    expect([tooMuch.code, await store()]).toEqual([400, before - 1000])
   })
 })
 
@@ -231,26 +237,26 @@ describe('statistics', () => {
   })
 
   it('answers the bean balances', async () => {
-    expect((await call(t, M.getShangsiDetail, { type: 1 }, token)).data.jindou).toBe((balance(t, demo, Balance.gold) / 100).toFixed(2))
+    expect((await call(t, M.getShangsiDetail, { type: 1 }, token)).data.jindou).toBe(((await balanceFen(t, demo, Balance.gold)) / 100).toFixed(2))
     const silver = await call(t, M.getYindouCateDetail, { type: 1 }, token)
-    expect(silver.data.yindou).toBe((balance(t, demo, Balance.silver) / 100).toFixed(2))
+    expect(silver.data.yindou).toBe(((await balanceFen(t, demo, Balance.silver)) / 100).toFixed(2))
     expect((await call(t, M.getYindouCateDetail, { type: 2 }, token)).data).toHaveProperty('total')
   })
 })
 
 describe('demo wallet history', () => {
-  it('gives green points and points three months of entries that read as one running balance', () => {
+  it('gives green points and points three months of entries that read as one running balance', async () => {
     for (const category of [Balance.green, Balance.points]) {
-      const rows = t.svc.db.prepare('SELECT year_month, change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY created_at, id').all(demo, category) as { year_month: string; change_money: number; change_after: number }[]
-      expect(rows.length).toBeGreaterThanOrEqual(45)
-      expect(new Set(rows.map((r) => r.year_month)).size).toBeGreaterThanOrEqual(3)
+      const entries = await rows<{ year_month: string; change_money: number; change_after: number }>(t, 'SELECT year_month, change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY created_at, id', demo, category)
+      expect(entries.length).toBeGreaterThanOrEqual(45)
+      expect(new Set(entries.map((r) => r.year_month)).size).toBeGreaterThanOrEqual(3)
       let running = 0
-      for (const r of rows) {
+      for (const r of entries) {
         running += r.change_money
         expect(r.change_after).toBe(running)
         expect(running).toBeGreaterThanOrEqual(0)
       }
-      expect(running).toBe(balance(t, demo, category))
+      expect(running).toBe(await balanceFen(t, demo, category))
     }
   })
 })

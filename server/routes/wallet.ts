@@ -8,7 +8,8 @@ import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
+import { BalanceCategory, VerificationStatus, WithdrawalStatus, WithdrawalType } from '../../src/domain/codes'
+import type { Q } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -17,30 +18,23 @@ import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, yearMonth } from '../lib/time'
 import { id, int, optInt, paging, phone, text } from '../lib/validate'
-import { Balance, balanceOf, credit, debit, walletAmount } from '../lib/wallet'
+import { balanceOf, credit, debit, walletAmount } from '../lib/wallet'
+import { lockMember } from '../repos/locks'
+import * as repo from '../repos/wallet'
 
-/** Balance categories a ledger may be asked for (the gold beans, 20, have no screen of their own but a ledger). */
-const LEDGER_CATEGORIES = new Set<number>([Balance.green, Balance.points, Balance.work, Balance.coupons, Balance.exchange, Balance.silver, Balance.returns, Balance.gold])
+/** Balance categories a ledger may be asked for (the gold beans have no screen of their own but a ledger). */
+const LEDGER_CATEGORIES = new Set<number>([
+  BalanceCategory.greenPoints,
+  BalanceCategory.points,
+  BalanceCategory.workPoints,
+  BalanceCategory.coupons,
+  BalanceCategory.exchangeVouchers,
+  BalanceCategory.silverBeans,
+  BalanceCategory.returnVouchers,
+  BalanceCategory.goldBeans,
+])
 
-
-interface LedgerRow {
-  year_month: string
-  remark: string
-  change_money: number
-  change_after: number
-  color: string | null
-  created_at: number
-}
-
-function ledgerPage(db: DB, memberId: number, category: number, size: number, offset: number): LedgerRow[] {
-  return stmt(db,
-    `SELECT year_month, remark, change_money, change_after, color, created_at FROM ledger_entries
-     WHERE member_id = ? AND category = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-    .all(memberId, category, size, offset) as LedgerRow[]
-}
-
-function ledgerEntry(r: LedgerRow): LedgerEntry {
+function ledgerEntry(r: repo.LedgerLine): LedgerEntry {
   return { year_month: r.year_month, remark: r.remark, change_money: signedYuan(r.change_money), change_after: yuanText(r.change_after), created_at: dateTimeText(r.created_at) }
 }
 
@@ -50,38 +44,10 @@ export function maskAccount(account: string): string {
   return `${account.slice(0, account.length >= 16 ? 4 : 3)}****${account.slice(-4)}`
 }
 
-function memberRow(db: DB, memberId: number) {
-  return stmt(db, 'SELECT id, member_name, nickname, member_phone, status, bank_name, bank_no FROM members WHERE id = ?').get(memberId) as
-    | { id: number; member_name: string; nickname: string; member_phone: string | null; status: number; bank_name: string; bank_no: string }
-    | undefined
-}
-
 // ---------------------------------------------------------------- statistics
 
 /** Zone of the statistics screens by `total_type`: 1 增值专区, 2 制片机专区, 3 平价专区. */
 const STAT_ZONES: Record<number, string> = { 1: '增值专区', 2: '制片机专区', 3: '平价专区' }
-
-interface Scope {
-  members: number[]
-  /** Zone ids the goods must belong to; null = any. */
-  zones: number[] | null
-  /** Paid at or after (seconds); null = any time. */
-  since: number | null
-}
-
-/** Members directly and indirectly recruited by a member. */
-function teamOf(db: DB, memberId: number): number[] {
-  return stmt(db,
-    `SELECT id FROM members WHERE inviter_id = ?
-     UNION SELECT m.id FROM members m JOIN members p ON m.inviter_id = p.id WHERE p.inviter_id = ?`,
-  )
-    .pluck()
-    .all(memberId, memberId) as number[]
-}
-
-function zonesNamed(db: DB, pattern: string): number[] {
-  return stmt(db, 'SELECT id FROM special_categories WHERE c_name LIKE ?').pluck().all(pattern) as number[]
-}
 
 /** Monday 00:00 of the current week in the shop's time zone (UTC+8), as seconds. */
 export function weekStart(now = nowSec()): number {
@@ -91,61 +57,32 @@ export function weekStart(now = nowSec()): number {
   return (day - weekday) * 86400 - 8 * 3600
 }
 
-function scopeSql(scope: Scope): { where: string; args: unknown[] } {
-  if (scope.members.length === 0) return { where: '0', args: [] }
-  const parts = [`o.member_id IN (${scope.members.map(() => '?').join(',')})`, 'o.paid_at IS NOT NULL', 'p.status <> 4']
-  const args: unknown[] = [...scope.members]
-  if (scope.zones) {
-    if (scope.zones.length === 0) return { where: '0', args: [] }
-    parts.push(`g.category_id IN (${scope.zones.map(() => '?').join(',')})`)
-    args.push(...scope.zones)
-  }
-  if (scope.since !== null) {
-    parts.push('o.paid_at >= ?')
-    args.push(scope.since)
-  }
-  return { where: parts.join(' AND '), args }
-}
-
-const PURCHASES = `FROM order_items i
-  JOIN orders o ON o.order_no = i.order_no
-  JOIN order_parts p ON p.order_no = i.order_no AND p.merchant_id = i.merchant_id
-  JOIN goods g ON g.goods_id = i.goods_id
-  LEFT JOIN pay_configs c ON c.pay_id = o.pay_id`
-
-function purchaseTotal(db: DB, scope: Scope): number {
-  const { where, args } = scopeSql(scope)
-  return stmt(db, `SELECT COALESCE(SUM(i.unit_price * i.goods_num), 0) ${PURCHASES} WHERE ${where}`).pluck().get(...args) as number
-}
-
-function purchaseLines(db: DB, scope: Scope, size: number, offset: number): HongliLine[] {
-  const { where, args } = scopeSql(scope)
-  const rows = stmt(db, `SELECT i.goods_name, i.unit_price * i.goods_num AS total, o.paid_at, c.name AS pay_name ${PURCHASES} WHERE ${where} ORDER BY o.paid_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as { goods_name: string; total: number; paid_at: number; pay_name: string | null }[]
+async function purchaseLines(q: Q, scope: repo.PurchaseScope, size: number, offset: number): Promise<HongliLine[]> {
+  const rows = await repo.purchaseLines(q, scope, size, offset)
   return rows.map((r) => ({
     created_at: dateTimeText(r.paid_at),
     goods_name: r.goods_name,
-    total_goods_price: yuanText(r.total),
+    total_goods_price: yuanText(Number(r.total)),
     order: { pay_config: r.pay_name ? { name: r.pay_name } : null },
   }))
 }
 
-function personalOrTeam(db: DB, memberId: number, type: number): number[] {
+async function personalOrTeam(q: Q, memberId: number, type: number): Promise<number[]> {
   if (type === 1) return [memberId]
-  if (type === 2) return teamOf(db, memberId)
+  if (type === 2) return repo.teamOf(q, memberId)
   throw bad('统计类型不正确')
 }
 
 // ---------------------------------------------------------------- bean transfers
 
 type Bean = { purpose: SmsPurpose; category: number; name: string }
-const GOLD: Bean = { purpose: 'jindou', category: Balance.gold, name: '金豆' }
-const SILVER: Bean = { purpose: 'yindou', category: Balance.silver, name: '银豆' }
+const GOLD: Bean = { purpose: 'jindou', category: BalanceCategory.goldBeans, name: '金豆' }
+const SILVER: Bean = { purpose: 'yindou', category: BalanceCategory.silverBeans, name: '银豆' }
 
 /** The recipient of a transfer: an open account other than the sender, named by phone number. */
-function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: number; phone: string } {
+async function recipientOf(q: Q, senderId: number, phoneValue: unknown): Promise<{ id: number; phone: string }> {
   const p = phone(phoneValue)
-  const row = stmt(db, 'SELECT id, cancelled_at FROM members WHERE member_phone = ?').get(p) as { id: number; cancelled_at: number | null } | undefined
+  const row = await repo.memberByPhone(q, p)
   if (!row) throw notFound('该手机号未注册会员')
   if (row.id === senderId) throw bad('不能转给自己')
   // Beans sent to a closed account could never be used again.
@@ -154,23 +91,37 @@ function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: numbe
 }
 
 /** A transfer amount: positive, at most two decimals, within the sender's balance. */
-function beanAmount(db: DB, memberId: number, bean: Bean, value: unknown): number {
+async function beanAmount(q: Q, memberId: number, bean: Bean, value: unknown): Promise<number> {
   const fen = walletAmount(value, `转出${bean.name}`)
-  if (balanceOf(db, memberId, bean.category) < fen) throw refuse(400, `${bean.name}余额不足`)
+  if ((await balanceOf(q, memberId, bean.category)) < fen) throw refuse(400, `${bean.name}余额不足`)
   return fen
 }
 
 /** What a transfer code confirms: the recipient and the amount in fen. */
 const transferSubject = (recipientPhone: string, fen: number) => `${recipientPhone}:${fen}`
 
-function senderPhone(db: DB, memberId: number): string {
-  const p = memberRow(db, memberId)?.member_phone
+async function senderPhone(q: Q, memberId: number): Promise<string> {
+  const p = (await repo.memberRecord(q, memberId))?.member_phone
   if (!p) throw refuse(400, '请先绑定手机号')
   return p
 }
 
+/**
+ * Moves beans from one member to another in the caller's transaction: both members' rows are
+ * locked in ascending order first, so transfers racing both ways between two members (on any
+ * number of instances) wait for each other instead of deadlocking; the debit refuses when a
+ * transfer before it took the beans.
+ */
+export async function moveBeans(trx: Q, t: { kind: string; category: number; name: string; from: { id: number; phone: string }; to: { id: number; phone: string }; fen: number; at: number }): Promise<void> {
+  for (const member of [t.from.id, t.to.id].sort((a, b) => a - b)) await lockMember(trx, member)
+  const transferId = await repo.insertBeanTransfer(trx, t.kind, t.from.id, t.to.id, t.fen, t.at)
+  const ref = { type: 'transfer', no: String(transferId), at: t.at }
+  await debit(trx, t.from.id, t.category, t.fen, `${t.name}转出至${maskAccount(t.to.phone)}`, ref)
+  await credit(trx, t.to.id, t.category, t.fen, `${maskAccount(t.from.phone)}转入${t.name}`, ref)
+}
+
 export function registerWallet(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
 
   /**
    * The code confirming a bean transfer goes to the sender's own phone (the holder of the beans
@@ -179,9 +130,9 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
    */
   const sendBeanSms = (bean: Bean) => async ({ input, memberId, req }: { input: { mobile?: unknown; money?: unknown }; memberId: () => number; req: { ip: string } }) => {
     const me = memberId()
-    const to = recipientOf(db, me, input.mobile)
-    const fen = beanAmount(db, me, bean, input.money)
-    await svc.sms.issue(senderPhone(db, me), bean.purpose, req.ip, {
+    const to = await recipientOf(data.q, me, input.mobile)
+    const fen = await beanAmount(data.q, me, bean, input.money)
+    await svc.sms.issue(await senderPhone(data.q, me), bean.purpose, req.ip, {
       ttlAtTop: true,
       subject: transferSubject(to.phone, fen),
       note: `您正在向${maskAccount(to.phone)}转出${bean.name}${yuanText(fen)}`,
@@ -189,53 +140,47 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     return ok(null, '验证码已发送')
   }
 
-  const transfer = (bean: Bean) => ({ input, memberId }: { input: { transfer_in_phone?: unknown; money?: unknown; smsCode?: unknown }; memberId: () => number }) => {
+  const transfer = (bean: Bean) => async ({ input, memberId }: { input: { transfer_in_phone?: unknown; money?: unknown; smsCode?: unknown }; memberId: () => number }) => {
     const me = memberId()
-    const to = recipientOf(db, me, input.transfer_in_phone)
-    const fen = beanAmount(db, me, bean, input.money)
+    const to = await recipientOf(data.q, me, input.transfer_in_phone)
+    const fen = await beanAmount(data.q, me, bean, input.money)
     const code = text(input.smsCode, '验证码')
-    const myPhone = senderPhone(db, me)
-    const codeId = svc.sms.verify(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
+    const myPhone = await senderPhone(data.q, me)
+    const codeId = await svc.sms.verifyCode(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
     const now = nowSec()
-    tx(db, () => {
-      svc.sms.spend(codeId, now)
-      const transferId = stmt(db, 'INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(bean.purpose, me, to.id, fen, now).lastInsertRowid
-      const ref = { type: 'transfer', no: String(transferId), at: now }
-      // The debit refuses inside the transaction when a transfer in flight took the beans first.
-      debit(db, me, bean.category, fen, `${bean.name}转出至${maskAccount(to.phone)}`, ref)
-      credit(db, to.id, bean.category, fen, `${maskAccount(myPhone)}转入${bean.name}`, ref)
+    await data.transaction(async (trx) => {
+      // The code is spent in the transfer's transaction: a refused transfer leaves it usable, and of
+      // transfers racing with one code, one spends it.
+      await svc.sms.spendCode(trx, codeId, now)
+      await moveBeans(trx, { kind: bean.purpose, category: bean.category, name: bean.name, from: { id: me, phone: myPhone }, to, fen, at: now })
     })
     return ok(null, '转出成功')
   }
 
   serveGroup(app, svc, MemberWire, {
-    getbalanceAllList: ({ input, memberId }) => {
+    getbalanceAllList: async ({ input, memberId }) => {
       const me = memberId()
       const category = int(input.category, '余额类型')
       const { size, offset } = paging(input.page, input.limit)
       if (!LEDGER_CATEGORIES.has(category)) return ok([])
-      return ok(ledgerPage(db, me, category, size, offset).map(ledgerEntry))
+      return ok((await repo.ledgerPage(data.q, me, category, size, offset)).map(ledgerEntry))
     },
 
-    profitAllList: ({ input, memberId }) => {
+    profitAllList: async ({ input, memberId }) => {
       const me = memberId()
       const category = int(input.category, '收益类型')
       if (category !== 1 && category !== 2) throw bad('收益类型不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const rows = ledgerPage(db, me, category === 1 ? Balance.personalIncome : Balance.teamIncome, size, offset)
+      const rows = await repo.ledgerPage(data.q, me, category === 1 ? BalanceCategory.personalIncome : BalanceCategory.teamIncome, size, offset)
       return ok(rows.map((r) => ({ ...ledgerEntry(r), color: r.color ?? (r.change_money < 0 ? '#1ca20b' : '#ea361f') })))
     },
 
-    gongtolvTotal: ({ memberId }) => {
-      const me = memberId()
-      const total = stmt(db, "SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ? AND ref_type = 'exchange' AND change_money > 0")
-        .pluck()
-        .get(me, Balance.green) as number
+    gongtolvTotal: async ({ memberId }) => {
+      const total = await repo.exchangeGains(data.q, memberId(), BalanceCategory.greenPoints)
       return ok({ totao_add_balance: yuanText(total) })
     },
 
-    getHongliDetail: ({ input, memberId }) => {
+    getHongliDetail: async ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '统计类型')
       const totalType = optInt(input.total_type, '专区类型')
@@ -243,27 +188,28 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (totalType !== null) {
         const zone = STAT_ZONES[totalType]
         if (!zone) throw bad('专区类型不正确')
-        zones = zonesNamed(db, zone)
+        zones = await repo.zonesNamed(data.q, zone)
       }
       // The weekly screen (no zone) counts this week; a zone screen counts all time.
-      const scope: Scope = { members: personalOrTeam(db, me, type), zones, since: zones === null ? weekStart() : null }
-      const total = yuanText(purchaseTotal(db, scope))
+      const scope: repo.PurchaseScope = { members: await personalOrTeam(data.q, me, type), zones, since: zones === null ? weekStart() : null }
+      const total = yuanText(await repo.purchaseTotal(data.q, scope))
       if (type !== 1 || input.page === undefined) return ok({ total, list: [] })
       const { size, offset } = paging(input.page, input.page_limit)
-      return ok({ total, list: purchaseLines(db, scope, size, offset) })
+      return ok({ total, list: await purchaseLines(data.q, scope, size, offset) })
     },
 
-    getShangsiDetail: ({ input, memberId }) => {
+    getShangsiDetail: async ({ input, memberId }) => {
       const me = memberId()
       int(input.type, '类型')
-      return ok({ jindou: yuanText(balanceOf(db, me, Balance.gold)) })
+      return ok({ jindou: yuanText(await balanceOf(data.q, me, BalanceCategory.goldBeans)) })
     },
 
-    getYindouCateDetail: ({ input, memberId }) => {
+    getYindouCateDetail: async ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '统计类型')
-      const total = yuanText(purchaseTotal(db, { members: personalOrTeam(db, me, type), zones: zonesNamed(db, '%供应链%'), since: null }))
-      return ok(type === 1 ? { yindou: yuanText(balanceOf(db, me, Balance.silver)), total } : { total })
+      const scope = { members: await personalOrTeam(data.q, me, type), zones: await repo.zonesNamed(data.q, '%供应链%'), since: null }
+      const total = yuanText(await repo.purchaseTotal(data.q, scope))
+      return ok(type === 1 ? { yindou: yuanText(await balanceOf(data.q, me, BalanceCategory.silverBeans)), total } : { total })
     },
 
     sendTransJindouSms: sendBeanSms(GOLD),
@@ -273,65 +219,75 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
   })
 
   serveGroup(app, svc, PayWire, {
-    withdrawAccount: ({ memberId }) => {
-      const me = memberId()
-      const rows = stmt(db, 'SELECT withdraw_account_id, type, payee, bank_name, account FROM withdraw_accounts WHERE member_id = ? ORDER BY withdraw_account_id')
-        .all(me) as WithdrawAccount[]
+    withdrawAccount: async ({ memberId }) => {
+      const rows: WithdrawAccount[] = await repo.withdrawAccounts(data.q, memberId())
       return ok(rows.map((r) => ({ ...r, account: maskAccount(String(r.account ?? '')) })))
     },
 
     // Store wallet → one of the store owner's payout accounts.
-    addWithdraw: ({ input, memberId }) => {
+    addWithdraw: async ({ input, memberId }) => {
       const me = memberId()
       const accountId = id(input.account_id, '消费方式')
       const fen = walletAmount(input.money, '消费金额')
       if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
-      const store = storeOfMember(db, me)
+      const store = await storeOfMember(data.q, me)
       if (!store) throw notFound('您还没有店铺')
-      const account = stmt(db, 'SELECT * FROM withdraw_accounts WHERE withdraw_account_id = ? AND member_id = ?').get(accountId, me) as
-        | { withdraw_account_id: number; type: number; payee: string; bank_name: string; account: string }
-        | undefined
+      const account = await repo.withdrawAccount(data.q, me, accountId)
       if (!account) throw notFound('消费方式不存在')
       const now = nowSec()
-      tx(db, () => {
-        const wid = stmt(db,
-          `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-           VALUES (?, ?, 'dmerchant', 2, ?, 0, '审核中', ?, ?)`,
-        )
-          .run(me, accountId, fen, `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`, now).lastInsertRowid
-        const after = debitStore(db, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
-        stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
+      await data.transaction(async (trx) => {
+        await lockMember(trx, me)
+        const wid = await repo.insertWithdrawal(trx, {
+          member_id: me,
+          account_id: accountId,
+          source: 'dmerchant',
+          payment_type: WithdrawalType.storeWallet,
+          money: fen,
+          balance_after: 0,
+          status: WithdrawalStatus.reviewing,
+          payee_account: `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`,
+          created_at: now,
+        })
+        // One conditional statement: withdrawals racing never take the wallet below zero.
+        const after = await debitStore(trx, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
+        await repo.setWithdrawalBalance(trx, wid, after)
       })
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 
     // Green points → the verified bank card on the member's record.
-    balanceWithdraw: ({ input, memberId }) => {
+    balanceWithdraw: async ({ input, memberId }) => {
       const me = memberId()
       const fen = walletAmount(input.money, '消费金额')
       if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
-      const m = memberRow(db, me)!
-      if (m.status !== 3) throw refuse(403, '请先完成实名认证')
+      const m = (await repo.memberRecord(data.q, me))!
+      if (m.status !== VerificationStatus.verified) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
       const now = nowSec()
-      tx(db, () => {
-        const wid = stmt(db,
-          `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-           VALUES (?, NULL, 'balance', 1, ?, 0, '审核中', ?, ?)`,
-        )
-          .run(me, fen, `${m.bank_name} ${maskAccount(m.bank_no)}`, now).lastInsertRowid
-        const after = debit(db, me, Balance.green, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
-        stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
+      await data.transaction(async (trx) => {
+        await lockMember(trx, me)
+        const wid = await repo.insertWithdrawal(trx, {
+          member_id: me,
+          account_id: null,
+          source: 'balance',
+          payment_type: WithdrawalType.greenPoints,
+          money: fen,
+          balance_after: 0,
+          status: WithdrawalStatus.reviewing,
+          payee_account: `${m.bank_name} ${maskAccount(m.bank_no)}`,
+          created_at: now,
+        })
+        const after = await debit(trx, me, BalanceCategory.greenPoints, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
+        await repo.setWithdrawalBalance(trx, wid, after)
       })
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
     },
 
-    withdrawList: ({ input, memberId }) => {
+    withdrawList: async ({ input, memberId }) => {
       const me = memberId()
-      const paymentType = optInt(input.payment_type, '消费类型', { min: 1 }) ?? 1
+      const paymentType = optInt(input.payment_type, '消费类型', { min: 1 }) ?? WithdrawalType.greenPoints
       const { size, offset } = paging(input.page, input.limit)
-      const rows = stmt(db, 'SELECT money, balance_after, status, payee_account, created_at FROM withdrawals WHERE member_id = ? AND payment_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(me, paymentType, size, offset) as { money: number; balance_after: number; status: string; payee_account: string; created_at: number }[]
+      const rows = await repo.withdrawals(data.q, me, paymentType, size, offset)
       const list: WithdrawalEntry[] = rows.map((r) => ({
         year_month: yearMonth(r.created_at),
         created_at: r.created_at,
@@ -344,4 +300,3 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     },
   })
 }
-
