@@ -28,7 +28,8 @@ describe('sign-in limits', () => {
   it('never counts successful sign-ins', async () => {
     t = await makeApp()
     for (let i = 0; i < 40; i++) expect(await signIn(DEMO_PASSWORD)).toBe(200)
-  })
+    // Forty password checks (scrypt each) outlast the default timeout on a busy machine.
+  }, 30_000)
 
   it("locks a stranger's address out after five wrong passwords, not the owner elsewhere (password and SMS)", async () => {
     t = await makeApp()

@@ -115,18 +115,13 @@ export interface Verification {
   bank_b: string
 }
 
-/**
- * Sends identity and bank card for review, unless a review is under way or done (false then): the
- * state is the check, so racing submissions store one.
- */
-export async function submitVerification(trx: Q, memberId: number, v: Verification): Promise<boolean> {
-  const r = await trx
+/** Sends identity and bank card for review. Callers hold the member's row and have checked that no review is under way or done. */
+export async function submitVerification(trx: Q, memberId: number, v: Verification): Promise<void> {
+  await trx
     .updateTable('members')
     .set({ ...v, status: VerificationStatus.reviewing, reject_reason: '' })
     .where('id', '=', memberId)
-    .where('status', 'not in', [VerificationStatus.reviewing, VerificationStatus.verified])
-    .executeTakeFirst()
-  return Number(r.numUpdatedRows) === 1
+    .execute()
 }
 
 export async function setIdentity(trx: Q, memberId: number, name: string, card: string): Promise<void> {

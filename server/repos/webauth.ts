@@ -26,11 +26,6 @@ export async function memberOfOpenid(q: Q, column: 'wx_openid' | 'alipay_user_id
   return (await q.selectFrom('members').select('id').where(column, '=', openid).executeTakeFirst())?.id
 }
 
-/** Whether a member holds the code in `column` (a new code is drawn again). */
-export async function memberCodeTaken(q: Q, column: 'inviter_code' | 'member_code', code: string): Promise<boolean> {
-  return (await q.selectFrom('members').select('id').where(column, '=', code).executeTakeFirst()) !== undefined
-}
-
 export interface NewWxMember {
   nickname: string
   wx_openid: string

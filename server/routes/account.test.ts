@@ -3,7 +3,7 @@ import { wireGroups } from '../../src/domain/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
-import { balanceFen, call, countRows, ENGINE, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
+import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { authCode, payAtCashier } from '../test/more'
@@ -98,8 +98,7 @@ describe('SMS sign-in', () => {
     expect((await call(t, A.loginSmsCode, { mobile: '13800000000', smsCode: code })).msg).toBe('验证码已失效，请重新获取')
   })
 
-  // The bean transfer still runs on the SQLite handle.
-  it.skipIf(ENGINE === 'postgres')('takes a code only for the purpose it was sent for', async () => {
+  it('takes a code only for the purpose it was sent for', async () => {
     const token = await login(t)
     await call(t, A.sendLoginSms, { mobile: '13800000000' })
     const loginCode = lastCode('13800000000')
@@ -120,8 +119,7 @@ describe('SMS sign-in', () => {
     expect(res.json().data.code).toBe(lastCode('13800000000'))
   })
 
-  // Notices are still stored and read over the SQLite handle.
-  it.skipIf(ENGINE === 'postgres')('lets the development tool publish a notice, listed first', async () => {
+  it('lets the development tool publish a notice, listed first', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/dev/notices', payload: { notice_title: '新公告', notice_content: '<p>内容</p>' } })
     const noticeId = res.json().data.notice_id
     const list = (await call(t, A.notices, {})).data as { notice_id: number }[]
@@ -229,8 +227,7 @@ describe('account cancellation and WeChat unbinding', () => {
     expect(await countRows(t, 'members WHERE cancelled_at IS NOT NULL')).toBe(0)
   })
 
-  // Opening a red packet by a WeChat authorisation still reads the code over the SQLite handle.
-  it.skipIf(ENGINE === 'postgres')('closes an account with nothing pending: every session ends and every sign-in is refused', async () => {
+  it('closes an account with nothing pending: every session ends and every sign-in is refused', async () => {
     const fresh = await newcomer('wxcancel002', '13912345678')
     const other = (await call(t, A.loginPw, { mobile: '13912345678', password: 'secret88' })).data.token
     expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200, msg: '注销成功' })

@@ -12,7 +12,7 @@ import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { abandon } from '../lib/payments'
 import { createSession, hashPassword, revokeAllSessions, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
-import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
+import { CANCELLED_MSG, memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
 import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
@@ -137,7 +137,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         await lockMember(trx, me)
         if ((await repo.openOrderParts(trx, me)) > 0) throw conflict('您还有未完成的订单，请在订单完成或取消后再注销')
         if (await repo.holdsValue(trx, me)) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
-        if (!(await repo.markCancelled(trx, me, nowSec()))) throw conflict('账号已注销')
+        if (!(await repo.markCancelled(trx, me, nowSec()))) throw refuse(403, CANCELLED_MSG)
         // Payments left open at the cashier, the member's own and those to the member's store, are given
         // up: paid later, they would credit a closed account.
         for (const payNo of await repo.pendingPaymentsOf(trx, me)) await abandon(trx, payNo, svc.db)

@@ -151,6 +151,16 @@ describe('friends, invitation and feedback', () => {
     expect((await call(t, A.loginWx, { auth_code: await authCode(t, 'wechat', 'wxinvitee001') })).code).toBe(200)
   })
 
+  it('registers one member for one WeChat identity when its invitations arrive at once', async () => {
+    const inviter = (await call(t, A.memberInfo, {}, token)).data.inviter_code!
+    const codes = await Promise.all(Array.from({ length: 6 }, () => authCode(t, 'wechat', 'wxinvitee002')))
+    const replies = await Promise.all(codes.map((auth_code) => call(t, M.registerWxInvite, { inviter_code: inviter, auth_code })))
+    expect(replies.map((r) => r.code)).toEqual(codes.map(() => 200))
+    const ids = await Promise.all(replies.map(async (r) => (await call(t, A.memberInfo, {}, r.data.token)).data.id))
+    expect(new Set(ids).size).toBe(1)
+    expect(await countRows(t, "members WHERE wx_openid = 'wxinvitee002'")).toBe(1)
+  })
+
   it.each([
     [{ inviter_code: 'INOPE', auth: true }, 404],
     [{ inviter_code: '', auth: true }, 400],

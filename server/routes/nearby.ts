@@ -104,6 +104,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
     const order = await scanOrder(trx, p.ref_no)
     const store = order?.dmerchant_id ? await repo.storeById(trx, order.dmerchant_id) : undefined
     if (!order || !store) throw notFound('订单不存在')
+    // The owner's row is held while the closure of the account is checked: a closing account takes nothing.
     await lockParties(trx, store.member_id)
     await completeScanOrder(trx, p.ref_no, store)
   })
