@@ -71,8 +71,16 @@ export function specialZones(q: Q) {
   return q.selectFrom('special_categories').select(['id', 'c_name', 'icon']).orderBy('sort').orderBy('id').execute()
 }
 
-/** Orders of the goods lists. */
-export type GoodsOrder = 'sort' | 'sales_volume' | 'created_at' | 'price_asc' | 'price_desc'
+/** Orders of the goods lists: the column and direction of each (the id breaks ties). */
+const GOODS_ORDERS = {
+  sort: ['sort', 'asc'],
+  sales_volume: ['sales_volume', 'desc'],
+  created_at: ['created_at', 'desc'],
+  price_asc: ['sale_price', 'asc'],
+  price_desc: ['sale_price', 'desc'],
+} as const satisfies Record<string, readonly ['sort' | 'sales_volume' | 'created_at' | 'sale_price', 'asc' | 'desc']>
+
+export type GoodsOrder = keyof typeof GOODS_ORDERS
 
 export interface GoodsFilter {
   merchantId?: number
@@ -99,23 +107,8 @@ export function goodsPage(q: Q, f: GoodsFilter) {
     const like = `%${escapeLike(f.search.toLowerCase())}%`
     query = query.where(sql<boolean>`(lower(goods_name) LIKE ${like} ESCAPE '\\' OR lower(goods_desc) LIKE ${like} ESCAPE '\\')`)
   }
-  switch (f.order) {
-    case 'sort':
-      query = query.orderBy('sort', 'asc')
-      break
-    case 'sales_volume':
-      query = query.orderBy('sales_volume', 'desc')
-      break
-    case 'created_at':
-      query = query.orderBy('created_at', 'desc')
-      break
-    case 'price_asc':
-      query = query.orderBy('sale_price', 'asc')
-      break
-    case 'price_desc':
-      query = query.orderBy('sale_price', 'desc')
-      break
-  }
+  const [column, direction] = GOODS_ORDERS[f.order]
+  query = query.orderBy(column, direction)
   return query.orderBy('goods_id', 'desc').limit(f.size).offset(f.offset).execute()
 }
 

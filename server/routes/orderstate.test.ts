@@ -2,7 +2,7 @@ import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { expireUnpaidOrders, takeFromCart, UNPAID_TTL_SEC } from '../lib/orders'
-import { balanceFen, call, countRows, login, makeApp, rows, type TestApp } from '../test/helpers'
+import { balanceFen, call, countRows, login, makeApp, rows, secondInstance, type TestApp } from '../test/helpers'
 
 const M = wireGroups.MemberApi
 let t: TestApp
@@ -55,6 +55,17 @@ describe('order changes racing', () => {
     expect((reply.code === 200 ? 1 : 0) + expired).toBe(1)
     expect(await status(orderNo)).toBe(4)
     await expectStockBackOnce(orderNo, before)
+  })
+
+  it('cancels orders past their deadline when an instance starts its periodic jobs', async () => {
+    const [orderNo] = await unpaidOrders()
+    await rows(t, 'UPDATE orders SET created_at = created_at - ? WHERE order_no = ?', UNPAID_TTL_SEC + 1, orderNo)
+    const other = await secondInstance(t)
+    try {
+      expect(await status(orderNo)).toBe(4)
+    } finally {
+      await other.close()
+    }
   })
 
   it('ships a store part once and credits the points of its receipt once', async () => {
