@@ -5,7 +5,7 @@
  * nothing, and money is conserved.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { wireGroups, type OperationDecl } from '../src/domain/wire'
+import { wireGroups, type OperationDecl, type WireGroupName } from '../src/domain/wire'
 import { createSession, revokeSession } from './lib/auth'
 import { GuessLimiter } from './lib/ratelimit'
 import { Balance } from './lib/wallet'
@@ -16,7 +16,7 @@ import { requestFields } from './test/wirefields'
 
 const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>
   Object.entries(ops).map(([name, decl]) => {
-    const fields = requestFields(name)
+    const fields = requestFields(group as WireGroupName, name)
     // Every pay way pick may carry the payment password.
     if (fields.includes('pay_id') && !fields.includes('act_password')) fields.push('act_password')
     return { key: `${group}.${name}`, decl: decl as OperationDecl<unknown, unknown>, fields }
