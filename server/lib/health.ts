@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { migrationChecksum, type DB } from '../db'
+import { migrationChecksum, stmt, type DB } from '../db'
 
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db/migrations')
 
@@ -30,7 +30,7 @@ function shippedMigrations(): Map<string, string> {
  */
 export async function isReady(db: DB): Promise<boolean> {
   try {
-    const rows = db.prepare('SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[]
+    const rows = stmt(db, 'SELECT name, checksum FROM schema_migrations').all() as { name: string; checksum: string | null }[]
     const applied = new Map(rows.map((r) => [r.name, r.checksum]))
     for (const [name, sum] of shippedMigrations()) if (applied.get(name) !== sum) return false
     return true
