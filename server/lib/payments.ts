@@ -7,7 +7,7 @@
  *   mini-program way (`config_type` 14) gets the provider's payload.
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
-import { PaymentStatus, type PaymentKindCode } from '../../src/domain/codes'
+import { PaymentStatus, type PaymentKindCode, isBalancePayCode } from '../../src/domain/codes'
 import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
@@ -44,7 +44,7 @@ export interface PaymentRow {
 }
 
 export function isBalanceWay(way: PayWayRow): boolean {
-  return (way.pay_code === 2 || way.pay_code === 5) && way.balance_category !== null
+  return isBalancePayCode(way.pay_code) && way.balance_category !== null
 }
 
 /** A pay way as offered: a way that is not a balance carries the provider completing it. */

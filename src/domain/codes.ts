@@ -111,6 +111,10 @@ export const BALANCE_KINDS: Readonly<Record<number, BalanceKind>> = {
 /** The member-record field holding the balance of a category (null outside the table). */
 export const balanceField = (category: unknown): string | null => BALANCE_KINDS[Number(category)]?.field ?? null
 
+/** `pay_code` of the pay ways that pay from a member balance (green points, coupons…); the others go to a provider. */
+export const BALANCE_PAY_CODES: readonly number[] = [2, 5]
+export const isBalancePayCode = (payCode: unknown): boolean => BALANCE_PAY_CODES.includes(Number(payCode))
+
 /** `config_type` of a pay way: the mini-program hand-off channel. */
 export const PAY_CHANNEL_MINI_PROGRAM = 14
 

@@ -14,7 +14,7 @@ import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
 import { money } from '@/domain/money'
-import { PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
+import { isBalancePayCode, PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 
 /** What is being paid; selects the server operation. */
 export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 'shoppay' | 'rechargeJuan'
@@ -97,7 +97,7 @@ export async function openWxMinPay(fields: object, apiPath: string): Promise<boo
 
 /** Balance pay ways show their available amount and take the payment password. */
 export const isBalanceWay = (way: Pick<PayWay, 'pay_code'> | null | undefined): boolean =>
-  !!way && (Number(way.pay_code) === 2 || Number(way.pay_code) === 5)
+  !!way && isBalancePayCode(way.pay_code)
 
 /** "（￥12.50）" for a balance way, two decimals like every amount; "0.00" when zero or missing. */
 export function balanceText(way: PayWay): string {
