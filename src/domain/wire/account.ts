@@ -7,12 +7,12 @@ export type { LoginPwReq, LoginWxReq, LoginSmsCodeReq, VerifyBankIdReq, UpdateIn
 
 export const AccountWire = {
   // Passes on whatever record it is given.
-  getversion: declare<Record<string, unknown>, unknown>({ method: 'GET', public: true, path: '/api/version' }),
-  configAll: declare<NoFields, ServerConfig>({ method: 'GET', public: true, path: '/api/config', noFields: true }),
+  getversion: declare<Record<string, unknown>, unknown>({ method: 'GET', path: '/api/version', public: true }),
+  configAll: declare<NoFields, ServerConfig>({ method: 'GET', path: '/api/config', noFields: true, public: true }),
   memberInfo: declare<NoFields, Member>({ method: 'GET', path: '/api/member/info', noFields: true }),
-  loginPw: declare<LoginPwReq, TokenReply>({ method: 'POST', public: true, path: '/api/member/loginPw' }),
-  loginWx: declare<LoginWxReq, TokenReply>({ method: 'POST', public: true, path: '/api/member/loginWx' }),
-  loginSmsCode: declare<LoginSmsCodeReq, TokenReply>({ method: 'POST', public: true, path: '/api/member/loginSmsCode' }),
+  loginPw: declare<LoginPwReq, TokenReply>({ method: 'POST', path: '/api/member/loginPw', public: true }),
+  loginWx: declare<LoginWxReq, TokenReply>({ method: 'POST', path: '/api/member/loginWx', public: true }),
+  loginSmsCode: declare<LoginSmsCodeReq, TokenReply>({ method: 'POST', path: '/api/member/loginSmsCode', public: true }),
   verifyBankId: declare<VerifyBankIdReq, NoReply>({ method: 'POST', path: '/api/member/verifyBankId' }),
   updateInfo: declare<UpdateInfoReq, NoReply>({ method: 'POST', path: '/api/member/updateInfo' }),
   // Refusal `data`: `SmsRefusal`.
@@ -20,13 +20,13 @@ export const AccountWire = {
   // The code goes to the member's own phone; the screen sends nothing. Refusal `data`: `SmsRefusal`.
   sendUpdatePasswordSms: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/sendUpdatePasswordSms' }),
   updatePassword: declare<UpdatePasswordReq, NoReply>({ method: 'POST', path: '/api/member/updatePassword' }),
-  notices: declare<NoFields, Notice[]>({ method: 'GET', public: true, path: '/api/notices', noFields: true }),
-  noticesDetails: declare<NoticesDetailsReq, NoticeDetail>({ method: 'GET', public: true, path: '/api/notices/', pathParam: 'id' }),
-  getConfigTeachVideo: declare<NoFields, TeachVideo>({ method: 'GET', public: true, path: '/api/getConfigTeachVideo', noFields: true }),
+  notices: declare<NoFields, Notice[]>({ method: 'GET', path: '/api/notices', noFields: true, public: true }),
+  noticesDetails: declare<NoticesDetailsReq, NoticeDetail>({ method: 'GET', path: '/api/notices/', pathParam: 'id', public: true }),
+  getConfigTeachVideo: declare<NoFields, TeachVideo>({ method: 'GET', path: '/api/getConfigTeachVideo', noFields: true, public: true }),
   addrecord: declare<AddRecordReq, NoReply>({ method: 'POST', path: '/api/member/adv/add-record' }),
   advHistory: declare<AdvHistoryReq, AdvRecord[]>({ method: 'GET', path: '/api/member/adv/advHistory' }),
   // Sign-in code for the SMS login screen. Refusal `data`: `LoginSmsRefusal` (`code` 402 = no account, or `ttl`).
-  sendLoginSms: declare<MobileReq, NoReply>({ method: 'POST', public: true, path: '/api/member/sendLoginSms' }),
+  sendLoginSms: declare<MobileReq, NoReply>({ method: 'POST', path: '/api/member/sendLoginSms', public: true }),
   // The house video ad of a placement, played by the web edition's ad service. Refusal 404: the placement has no ad.
-  houseAd: declare<HouseAdReq, HouseAd>({ method: 'GET', public: true, path: '/api/adv/house' }),
+  houseAd: declare<HouseAdReq, HouseAd>({ method: 'GET', path: '/api/adv/house', public: true }),
 }

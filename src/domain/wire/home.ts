@@ -9,7 +9,7 @@ export interface SpecialCategoryReply {
 }
 
 export const HomeWire = {
-  banners: declare<NoFields, Banner[]>({ method: 'GET', public: true, path: '/api/banners', noFields: true }),
-  homePageList: declare<HomePageListReq, GoodsListItem[]>({ method: 'GET', public: true, path: '/api/goods/homePageList' }),
-  specialCategory: declare<NoFields, SpecialCategoryReply>({ method: 'GET', public: true, path: '/api/goods/special', noFields: true }),
+  banners: declare<NoFields, Banner[]>({ method: 'GET', path: '/api/banners', noFields: true, public: true }),
+  homePageList: declare<HomePageListReq, GoodsListItem[]>({ method: 'GET', path: '/api/goods/homePageList', public: true }),
+  specialCategory: declare<NoFields, SpecialCategoryReply>({ method: 'GET', path: '/api/goods/special', noFields: true, public: true }),
 }

@@ -38,10 +38,10 @@ export const MemberWire = {
   rechargeRedPack: declare<RechargeRedPackReq, PayResult>({ method: 'POST', path: '/api/shop-integral/rechargeRedPack' }),
   createSendRedPack: declare<CreateSendRedPackReq, TradeNoReply>({ method: 'POST', path: '/api/shop-integral/createSendRedPack' }),
   getChildMembers: declare<ChildMembersReq, ChildMember[]>({ method: 'GET', path: '/api/member/getChildMembers' }),
-  openRedPack: declare<OpenRedPackReq, TokenReply>({ method: 'GET', public: true, path: '/api/shop-integral/openRedPack' }),
+  openRedPack: declare<OpenRedPackReq, TokenReply>({ method: 'GET', path: '/api/shop-integral/openRedPack', public: true }),
   payYToJOrder: declare<PayYToJOrderReq, PayResult>({ method: 'POST', path: '/api/shop-integral/payYToJOrder' }),
   fssettlement: declare<SettlementReq, NoReply>({ method: 'POST', path: '/api/merchant/settlement' }),
-  handScanMerchantOrder: declare<HandScanMerchantOrderReq, PayResult>({ method: 'POST', public: true, path: '/api/shop-integral/handScanMerchantOrder' }),
+  handScanMerchantOrder: declare<HandScanMerchantOrderReq, PayResult>({ method: 'POST', path: '/api/shop-integral/handScanMerchantOrder', public: true }),
   collectGoods: declare<CollectGoodsReq, GoodsListItem[]>({ method: 'GET', path: '/api/member/collect-goods' }),
   bindMobilePassword: declare<BindMobilePasswordReq, NoReply>({ method: 'POST', path: '/api/member/bindMobilePassword' }),
   addFeedback: declare<AddFeedbackReq, NoReply>({ method: 'POST', path: '/api/shop-integral/addFeedback' }),
@@ -52,7 +52,7 @@ export const MemberWire = {
   orderDetail: declare<OrderNoReq, OrderDetail>({ method: 'GET', path: '/api/order/getOrder' }),
   rechargeVorchar: declare<RechargeVorcharReq, PayResult>({ method: 'POST', path: '/api/shop-integral/rechargeVorchar' }),
   getExpressQuery: declare<ExpressQueryReq, ExpressQueryResult>({ method: 'GET', path: '/api/order/getExpressQuery' }),
-  registerWxInvite: declare<RegisterWxInviteReq, TokenReply>({ method: 'POST', public: true, path: '/api/member/registerWxInvite' }),
+  registerWxInvite: declare<RegisterWxInviteReq, TokenReply>({ method: 'POST', path: '/api/member/registerWxInvite', public: true }),
   gongtolvTotal: declare<NoFields, GongtolvTotal>({ method: 'GET', path: '/api/balance/gongtolvTotal', noFields: true }),
   getHongliDetail: declare<HongliDetailReq, HongliDetail>({ method: 'GET', path: '/api/member/getHongliDetail' }),
   getShangsiDetail: declare<TypeReq, ShangsiDetail>({ method: 'GET', path: '/api/member/getShangsiDetail' }),
@@ -67,5 +67,5 @@ export const MemberWire = {
   // Removes the bound WeChat identity; refused unless the member can sign in by phone and password.
   unbindWx: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/unbindWx', noFields: true }),
   // Ends the session of the token sent; answers success also for a token already ended.
-  logout: declare<NoFields, NoReply>({ method: 'POST', public: true, path: '/api/member/logout', noFields: true }),
+  logout: declare<NoFields, NoReply>({ method: 'POST', path: '/api/member/logout', noFields: true, public: true }),
 }

@@ -16,8 +16,8 @@ export interface OrderPayStatus {
 
 export const PayWire = {
   createScanPayOrder: declare<CreateScanPayOrderReq, TradeNoReply>({ method: 'POST', path: '/api/shop-integral/createScanPayOrder' }),
-  handScanOrder: declare<HandScanOrderReq, NoReply>({ method: 'GET', public: true, path: '/api/shop-integral/handScanOrder' }),
-  payConfigList: declare<PayConfigListReq, PayWay[]>({ method: 'GET', public: true, path: '/api/payConfig/list' }),
+  handScanOrder: declare<HandScanOrderReq, NoReply>({ method: 'GET', path: '/api/shop-integral/handScanOrder', public: true }),
+  payConfigList: declare<PayConfigListReq, PayWay[]>({ method: 'GET', path: '/api/payConfig/list', public: true }),
   orderPay: declare<OrderPayReq, PayResult>({ method: 'POST', path: '/api/order/pay' }),
   createOrderNo: declare<NoFields, OrderNoReply>({ method: 'GET', path: '/api/order/createOrderNo', noFields: true }),
   createPay: declare<CreatePayReq, PayResult>({ method: 'POST', path: '/api/order/create' }),
