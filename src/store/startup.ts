@@ -4,6 +4,7 @@
  */
 import { usePlatform } from '@/platform'
 import { AccountApi } from '@/api'
+import { sendRevocations } from '@/utils/session'
 import type { ServerConfig } from '@/domain/wire/records'
 import { keys } from './keys'
 import type { AppStore } from './index'
@@ -43,6 +44,9 @@ export function onShow(store: AppStore): void {
 
   const config = keys.config.get()
   if (config) store.setconfig(config)
+
+  // Sign-outs the server could not be told about (the device was offline) are sent now.
+  void sendRevocations()
 
   platform.update.check()
 

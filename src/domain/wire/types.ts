@@ -38,6 +38,11 @@ export interface OperationDecl<Req, Res> {
    * Every other operation needs a signed-in member: the server answers 401 before it runs.
    */
   readonly public?: boolean
+  /**
+   * The operation moves money or creates a record: it takes an idempotency key
+   * (`IDEMPOTENCY_HEADER`), and a repeated key is answered with the stored reply.
+   */
+  readonly idempotent?: boolean
   /** Phantom members: never set at run time, they only carry the types. */
   readonly __req?: Req
   readonly __res?: Res
