@@ -22,6 +22,7 @@ import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders } from './lib/securityheaders'
+import { registerAppCors } from './lib/appcors'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
@@ -136,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
   registerSecurityHeaders(app, { uploadsPrefix: '/uploads/' })
+  registerAppCors(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerRoutes(app, svc)
   if (simulatedCashierOn(settings)) registerCashier(app, svc)
