@@ -5,7 +5,7 @@ function plugin(installed = true) {
   return {
     initialize: vi.fn(async () => {}),
     isInstalled: vi.fn(async () => ({ installed })),
-    auth: vi.fn(async () => ({ code: 'one-time' })),
+    auth: vi.fn(async (): Promise<{ code?: string }> => ({ code: 'one-time' })),
     share: vi.fn(async () => {}),
     openMiniProgram: vi.fn(async (): Promise<{ extMsg?: string } | undefined> => ({ extMsg: 'success' })),
   } satisfies WechatPluginLike
