@@ -9,14 +9,22 @@ const config: CapacitorConfig = {
   appName: 'Orvela',
   webDir: 'dist-app',
   android: {
-    // Page origin https://localhost; the reference back end lets exactly this origin (and iOS's
+    // Page origin https://localhost; the back end lets exactly this origin (and iOS's
     // capacitor://localhost) call it.
     allowMixedContent: false,
+    // Release signing for `npx cap build android`: the key comes from the environment, never from
+    // the repository.
+    buildOptions: {
+      keystorePath: process.env.ORVELA_KEYSTORE_PATH,
+      keystorePassword: process.env.ORVELA_KEYSTORE_PASSWORD,
+      keystoreAlias: process.env.ORVELA_KEYSTORE_ALIAS,
+      keystoreAliasPassword: process.env.ORVELA_KEYSTORE_ALIAS_PASSWORD,
+      releaseType: 'APK',
+    },
   },
   plugins: {
     // Requests go through the WebView's own fetch: download progress and uploads behave as on the web.
     CapacitorHttp: { enabled: false },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 }
 

@@ -2,6 +2,7 @@
  * The app build under a simulated Android host: Capacitor's Android bridge in Chromium, the Java
  * side answered from a table, the reference back end at its absolute address.
  */
+import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO } from '../helpers'
 import { ANDROID_WEBVIEW_UA, AndroidHost, APP_ORIGIN, assertAppBuild } from './host'
@@ -13,6 +14,19 @@ const PHONE_TILES = ['增值专区', '制片机专区', '平价专区', 'VIP专�
 // Chromium would otherwise hold back as a local-network request from a foreign page.
 test.use({ userAgent: ANDROID_WEBVIEW_UA, permissions: ['local-network-access'] })
 test.beforeAll(() => assertAppBuild(apiBase))
+
+test('the Android project carries the app build and lists every plugin the app depends on', () => {
+  const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> }
+  const plugins = Object.keys(pkg.dependencies).filter((name) => /capacitor/.test(name) && !['@capacitor/core', '@capacitor/android', '@capacitor/ios'].includes(name))
+  const listed = (JSON.parse(readFileSync('android/app/src/main/assets/capacitor.plugins.json', 'utf8')) as { pkg: string }[]).map((p) => p.pkg)
+  const gradle = readFileSync('android/capacitor.settings.gradle', 'utf8')
+  expect(plugins.length).toBeGreaterThan(5)
+  for (const name of plugins) {
+    expect(listed, name).toContain(name)
+    expect(gradle, name).toContain(`node_modules/${name}/android`)
+  }
+  expect(readFileSync('android/app/src/main/assets/public/index.html', 'utf8')).toContain('<div id="app">')
+})
 
 async function startHost(page: Page): Promise<AndroidHost> {
   const host = new AndroidHost(page)
@@ -40,6 +54,8 @@ test('reads "android" from the system, pads by its bars and shows every tile of 
   const host = await startHost(page)
   await signedIn(host, request)
   await host.open('/')
+  await expect(page.locator('.goods-card__cell img').first()).toBeVisible()
+  await page.screenshot({ path: 'test-results/android-main.png' })
   await page.getByRole('tab', { name: '我的' }).click()
   for (const tile of PHONE_TILES) await expect(page.locator('.my__tools').getByText(tile, { exact: true })).toBeVisible()
   expect(host.callsTo('Device', 'getInfo').length).toBeGreaterThan(0)
@@ -56,11 +72,17 @@ test('the back key goes back on a screen and leaves the app on the main page', a
   await page.locator('.goods-card__cell').first().click()
   await expect(page).toHaveURL(/\/pages\/goods-details\/goods-details\?id=/)
   await expect(page.locator('.gd__swipe')).toBeVisible()
+  // The description's pictures, named by path on the back end, come from the back end.
+  const described = page.locator('.gd__rich img').first()
+  await described.scrollIntoViewIfNeeded()
+  await expect(described).toHaveAttribute('src', new RegExp('^' + apiBase + '/uploads/'))
+  await expect.poll(() => described.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForLoadState('networkidle')
   await page.screenshot({ path: 'test-results/android-goods.png' })
   expect(await host.backKey()).toBe(1)
   await expect(page).toHaveURL(`${APP_ORIGIN}/pages/main`)
   expect(host.callsTo('App', 'exitApp')).toHaveLength(0)
-  await page.screenshot({ path: 'test-results/android-main.png' })
   await host.backKey()
   await expect.poll(() => host.callsTo('App', 'exitApp').length).toBe(1)
 })
