@@ -182,3 +182,12 @@ test('returning with "success" in the launch address makes the pay sheet report 
   await page.waitForTimeout(600)
   await expect(toast(page, /支付/)).toHaveCount(0)
 })
+
+test('started by the mini program after a failed payment, the pay sheet reports "支付失败" at the first show', async ({ page, request }) => {
+  const host = await startHost(page)
+  await signedIn(host, request)
+  host.launchUrl = 'com.orvela.app://pay?extMsg=fail'
+  await host.open('/pages/order/order?index=0')
+  await expect(toast(page, '支付失败')).toBeVisible()
+  expect(host.callsTo('App', 'getLaunchUrl')).toHaveLength(1)
+})
