@@ -9,6 +9,8 @@ import type { Services } from './context'
 import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { malformedValue } from './validate'
 import { tokenFrom } from './auth'
+import { claimRequestKey, requestKeyOf, type Claim } from './idempotency'
+import { IDEMPOTENCY_HEADER } from '../../src/domain/wire/idempotency'
 
 /** Request fields as they arrive: every declared field may be missing or of any type until checked. */
 export type Fields<Req> = { [K in keyof Req]?: unknown }
@@ -76,11 +78,27 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         },
         baseUrl: () => baseUrlOf(svc, req),
       }
+      let claim: Claim | null = null
       try {
+        if (decl.idempotent) {
+          const key = requestKeyOf(req.headers[IDEMPOTENCY_HEADER.toLowerCase()])
+          if (key !== null) {
+            // A payer without a session is named by the fields (the authorisation code), which the key is bound to.
+            const member = optionalMemberId()
+            claim = await claimRequestKey(svc.db, { scope: member === null ? 'guest' : `member:${member}`, operation: `${decl.method} ${routePath(decl)}`, key, fields: input })
+            if (claim.kind === 'replay') return reply.type('application/json; charset=utf-8').send(claim.reply.body)
+          }
+        }
         const out = await handler(ctx)
+        if (claim?.kind === 'claimed') {
+          const body = out.json !== undefined ? out.json.toString() : JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })
+          claim.store(body)
+          return reply.type('application/json; charset=utf-8').send(body)
+        }
         if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
+        if (claim?.kind === 'claimed') claim.release()
         return sendFailure(reply, err, req.log)
       }
     },

@@ -65,11 +65,16 @@ function offered(svc: Pick<Services, 'db' | 'payProviders'>, shopType: string | 
   return out
 }
 
-/** The pay ways of a kind of payment; balance ways carry the member's available `money`. */
+/**
+ * The pay ways of a kind of payment that can complete for this payer; balance ways carry the
+ * member's available `money`. A payer without a session (a scanned merchant code paid in WeChat)
+ * holds no balance and could never pass the payment password, so balance ways are left out.
+ */
 export function listPayWays(svc: Services, shopType: string | null, memberId: number | null): PayWay[] {
-  return offered(svc, shopType).map((w) => {
+  const ways = offered(svc, shopType).filter((w) => memberId !== null || !isBalanceWay(w))
+  return ways.map((w) => {
     const way: PayWay = { pay_id: w.pay_id, pay_code: w.pay_code, config_type: w.config_type, name: w.name }
-    if (isBalanceWay(w)) way.money = memberId === null ? 0 : yuan(balanceOf(svc.db, memberId, w.balance_category!))
+    if (isBalanceWay(w) && memberId !== null) way.money = yuan(balanceOf(svc.db, memberId, w.balance_category!))
     return way
   })
 }

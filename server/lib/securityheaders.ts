@@ -27,13 +27,21 @@ export const APP_POLICY = [
 
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'"
 
+/** Sets the headers on one answer; the policy follows the address the answer is for. */
+export function setSecurityHeaders(reply: { header(name: string, value: string): unknown }, url: string, uploadsPrefix: string): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  reply.header('x-frame-options', 'SAMEORIGIN')
+  reply.header('content-security-policy', url.startsWith(uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY)
+}
+
+/**
+ * Every routed answer gets the headers here. Answers the framework gives before routing (an address
+ * it cannot parse) skip the hooks: the app's `frameworkErrors` calls `setSecurityHeaders` itself.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, opts: { uploadsPrefix: string }): void {
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    reply.header('x-frame-options', 'SAMEORIGIN')
-    const policy = req.url.startsWith(opts.uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY
-    reply.header('content-security-policy', policy)
+    setSecurityHeaders(reply, req.url, opts.uploadsPrefix)
     return payload
   })
 }

@@ -82,7 +82,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
       refuseCancelled(db, member.id)
       const token = await svc.limits.signIn.attempt(mobile, req.ip, () => {
-        const codeId = svc.sms.verify(mobile, 'login', input.smsCode)
+        const codeId = svc.sms.verify(mobile, 'login', input.smsCode, { address: req.ip })
         return tx(db, () => {
           svc.sms.spend(codeId)
           return createSession(db, member.id)

@@ -42,6 +42,15 @@ function idCard(value: unknown): string {
   return s
 }
 
+/**
+ * One identity belongs to one account: refuses a number that another member has verified or sent
+ * for review. Call inside the transaction that stores it.
+ */
+function refuseIdentityOfAnother(db: DB, me: number, card: string): void {
+  const taken = stmt(db, 'SELECT 1 FROM members WHERE id <> ? AND status IN (1, 3) AND UPPER(auth_credentials) = ? LIMIT 1').get(me, card)
+  if (taken) throw conflict('该身份证号已被其他账号认证')
+}
+
 function legalName(value: unknown): string {
   const s = text(value, '姓名', { max: 30 })
   if (!/^[\u4e00-\u9fa5·•A-Za-z\s]{2,30}$/.test(s)) throw bad('姓名格式不正确')
@@ -84,6 +93,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const bankSub = text(input.bank_sub, '开户支行', { max: 60 })
       const photos = (['id_a', 'id_b', 'bank_a', 'bank_b'] as const).map((f, i) => ownUpload(svc, me, input[f], ['身份证正面', '身份证背面', '银行卡正面', '银行卡背面'][i]))
       tx(db, () => {
+        refuseIdentityOfAnother(db, me, card)
         stmt(db,
           `UPDATE members SET name = ?, auth_credentials = ?, bank_name = ?, bank_no = ?, bank_sub = ?, bank_phone = ?,
              id_a = ?, id_b = ?, bank_a = ?, bank_b = ?, status = 1, reject_reason = '' WHERE id = ?`,
@@ -147,7 +157,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       if ((m.status === 1 || m.status === 3) && m.name && (m.name !== name || m.auth_credentials.toUpperCase() !== card)) {
         throw conflict(m.status === 3 ? '您已完成实名认证，信息不可修改' : '实名认证审核中，信息不可修改')
       }
-      stmt(db, 'UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
+      tx(db, () => {
+        refuseIdentityOfAnother(db, me, card)
+        stmt(db, 'UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
+      })
       return ok(null, '认证信息提交成功')
     },
 

@@ -22,7 +22,7 @@ import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
-import { completeScanOrder, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
+import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { Balance, balanceOf, debit } from '../lib/wallet'
@@ -208,13 +208,14 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
       const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
-      // The store of a cancelled account takes no more payments: nobody could spend its takings.
-      const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(code) as StoreRow | undefined
-      if (!store) throw notFound('商家不存在')
+      // Refused at once when the store is closed; asked again inside the transaction below.
+      if (!openStoreByCode(db, code)) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
       const started = tx(db, () => {
+        const store = openStoreByCode(db, code)
+        if (!store) throw notFound('商家不存在')
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
         const tradeNo = newTradeNo(now)

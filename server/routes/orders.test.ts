@@ -206,8 +206,18 @@ describe('paying through the cashier', () => {
     const ways = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '1' }, token)).data
     expect(ways.map((w) => [w.pay_code, w.config_type])).toEqual([[2, 2], [5, 2], [3, 11], [4, 14]])
     expect(ways[0].money).toBe(balance(t, 1, Balance.green) / 100)
-    const anonymous = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '6' })).data
-    expect(anonymous.map((w) => [w.name, w.money])).toEqual([['兑换券支付', 0], ['支付宝支付', undefined]])
+    const exchangeZone = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '6' }, token)).data
+    expect(exchangeZone.map((w) => w.name)).toEqual(['兑换券支付', '支付宝支付'])
+  })
+
+  it('lists no balance way to a payer without a session, who could never complete one', async () => {
+    for (const shopType of ['5', '6']) {
+      const anonymous = (await call(t, P.payConfigList, { pay_scene: 2, shopType })).data
+      expect(anonymous.length).toBeGreaterThan(0)
+      expect(anonymous.filter((w) => w.pay_code === 2 || w.pay_code === 5)).toEqual([])
+    }
+    const stale = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '5' }, 'no-such-token')).data
+    expect(stale.map((w) => w.name)).toEqual(['支付宝支付', '微信支付'])
   })
 })
 

@@ -84,17 +84,24 @@ type OrderLine = LineInput & { cart_id?: number }
 
 /**
  * Takes the ordered pieces out of the cart lines they were checked out from: the line keeps what
- * is left and goes only when nothing is. A cart id of another member, or of a line that no longer
- * holds this good and variant, takes nothing.
+ * is left and goes only when nothing is. A line an order used up is remembered, and an order
+ * naming it again (the same checkout sent twice) is refused. A cart id of another member, or of a
+ * line that no longer holds this good and variant, takes nothing.
  */
-function takeFromCart(db: DB, memberId: number, lines: OrderLine[]): void {
+function takeFromCart(db: DB, memberId: number, orderNo: string, lines: OrderLine[]): void {
   const cartLine = stmt(db, 'SELECT goods_id, spec_key, goods_num FROM cart_lines WHERE cart_id = ? AND member_id = ?')
   for (const l of lines) {
     if (l.cart_id === undefined) continue
     const held = cartLine.get(l.cart_id, memberId) as { goods_id: number; spec_key: string; goods_num: number } | undefined
+    if (!held && stmt(db, 'SELECT 1 FROM ordered_cart_lines WHERE cart_id = ? AND member_id = ?').get(l.cart_id, memberId)) {
+      throw conflict('购物车中的商品已下单，请勿重复提交')
+    }
     if (!held || held.goods_id !== l.goods_id || held.spec_key !== specKey(l.specs)) continue
     if (held.goods_num > l.goods_num) stmt(db, 'UPDATE cart_lines SET goods_num = goods_num - ? WHERE cart_id = ?').run(l.goods_num, l.cart_id)
-    else stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
+    else {
+      stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
+      stmt(db, 'INSERT INTO ordered_cart_lines (cart_id, member_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(l.cart_id, memberId, orderNo, nowSec())
+    }
   }
 }
 
@@ -143,7 +150,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         const priced = priceOrder(db, lines)
         const way = chosenWay(svc, orderShopType(priced), payId, input.pay_code)
         insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
-        takeFromCart(db, me, lines)
+        takeFromCart(db, me, orderNo, lines)
         return startPayment(db, {
           kind: 'order',
           refNo: orderNo,

@@ -195,7 +195,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     const fen = beanAmount(db, me, bean, input.money)
     const code = text(input.smsCode, '验证码')
     const myPhone = senderPhone(db, me)
-    const codeId = svc.sms.verify(myPhone, bean.purpose, code, nowSec(), transferSubject(to.phone, fen))
+    const codeId = svc.sms.verify(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
     const now = nowSec()
     tx(db, () => {
       svc.sms.spend(codeId, now)

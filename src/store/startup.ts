@@ -4,6 +4,7 @@
  */
 import { usePlatform } from '@/platform'
 import { AccountApi } from '@/api'
+import { sendRevocations } from '@/utils/session'
 import type { ServerConfig } from '@/domain/wire/records'
 import { keys } from './keys'
 import { hasAgreed } from './consent'
@@ -44,6 +45,9 @@ export function onShow(store: AppStore): void {
 
   const config = keys.config.get()
   if (config) store.setconfig(config)
+
+  // Sign-outs the server could not be told about (the device was offline) are sent now.
+  void sendRevocations()
 
   platform.update.check()
 

@@ -223,9 +223,9 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
   },
 }
 
-/** Sends a kind's request through the request client. */
-export function sendPayment(kind: PayKind, fields: Record<string, unknown>): Promise<ApiResponse<PayResult>> {
-  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields)
+/** Sends a kind's request through the request client, with the idempotency key of its submit. */
+export function sendPayment(kind: PayKind, fields: Record<string, unknown>, key?: string): Promise<ApiResponse<PayResult>> {
+  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields, { key })
 }
 
 /** The goods ids of what is about to be ordered ("3,12"): the server lists the pay ways of their zone. */
@@ -234,9 +234,14 @@ export function orderedGoodsIds(cartList: CartGroupState[]): string {
   return [...new Set(orderGoods(cartList, fromCart).map((l) => String(l.goods_id)))].join(',')
 }
 
-/** Why a pay way cannot complete in this browser ("" when it can). */
-export function unavailableReason(way: PayWay, hasWechat: boolean): string {
-  return Number(way.config_type) === PAY_CHANNEL_MINI_PROGRAM && !hasWechat ? '请在微信中打开' : ''
+/**
+ * Why a pay way cannot complete here ("" when it can). The mini-program way is handed over by the
+ * app to WeChat on the same device: a web page, WeChat's own browser included, has no way to
+ * hand it over, and an app needs WeChat installed.
+ */
+export function unavailableReason(way: PayWay, hasWechat: boolean, edition: 'web' | 'app' = usePlatform().app.edition ?? 'app'): string {
+  if (Number(way.config_type) !== PAY_CHANNEL_MINI_PROGRAM || hasWechat) return ''
+  return edition === 'web' ? '请在App中使用' : '请先安装微信'
 }
 
 /** The amount as the sheet and keypad show it. */

@@ -89,16 +89,16 @@ export interface WithdrawListReq {
 }
 
 export const PayWire = {
-  createScanPayOrder: declare<CreateScanPayOrderReq, TradeNoReply>({ method: 'POST', path: '/api/shop-integral/createScanPayOrder' }),
+  createScanPayOrder: declare<CreateScanPayOrderReq, TradeNoReply>({ method: 'POST', path: '/api/shop-integral/createScanPayOrder', idempotent: true }),
   handScanOrder: declare<HandScanOrderReq, NoReply>({ method: 'GET', path: '/api/shop-integral/handScanOrder' }),
   payConfigList: declare<PayConfigListReq, PayWay[]>({ method: 'GET', path: '/api/payConfig/list' }),
-  orderPay: declare<OrderPayReq, PayResult>({ method: 'POST', path: '/api/order/pay' }),
+  orderPay: declare<OrderPayReq, PayResult>({ method: 'POST', path: '/api/order/pay', idempotent: true }),
   createOrderNo: declare<NoFields, OrderNoReply>({ method: 'GET', path: '/api/order/createOrderNo', noFields: true }),
-  createPay: declare<CreatePayReq, PayResult>({ method: 'POST', path: '/api/order/create' }),
+  createPay: declare<CreatePayReq, PayResult>({ method: 'POST', path: '/api/order/create', idempotent: true }),
   // The screen sends nothing; the operation would pass on a record it were given.
   withdrawAccount: declare<NoFields, WithdrawAccount[]>({ method: 'GET', path: '/api/dmerchant/withdrawAccount' }),
-  addWithdraw: declare<AddWithdrawReq, NoReply>({ method: 'POST', path: '/api/dmerchant/addWithdraw' }),
-  balanceWithdraw: declare<BalanceWithdrawReq, NoReply>({ method: 'POST', path: '/api/balance/withdraw' }),
+  addWithdraw: declare<AddWithdrawReq, NoReply>({ method: 'POST', path: '/api/dmerchant/addWithdraw', idempotent: true }),
+  balanceWithdraw: declare<BalanceWithdrawReq, NoReply>({ method: 'POST', path: '/api/balance/withdraw', idempotent: true }),
   withdrawList: declare<WithdrawListReq, WithdrawalEntry[]>({ method: 'GET', path: '/api/balance/withdrawList' }),
   orderPayStatus: declare<OrderPayStatusReq, OrderPayStatus>({ method: 'GET', path: '/api/order/payStatus' }),
 }

@@ -54,6 +54,30 @@ describe('nearby merchants', () => {
     vi.useRealTimers()
   })
 
+  it('on a first visit asks for merchants only once the position is known, and measures from it', async () => {
+    vi.useFakeTimers()
+    let answer!: (p: { lat: number; lng: number; address: string }) => void
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise((resolve) => (answer = resolve)) } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await settle()
+    expect(fake.http.calls.filter((c) => c.url.includes('merchants'))).toHaveLength(0)
+    answer({ lat: 30.0, lng: 104.1, address: '锦江区' })
+    await settle()
+    expect(wrapper.findAll('.merchant-tile__distance').map((d) => d.text())).toEqual(['据此9.6km', '据此0km'])
+    vi.useRealTimers()
+  })
+
+  it('asks without a position when the position service never answers', async () => {
+    vi.useFakeTimers()
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise(() => undefined) } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await vi.advanceTimersByTimeAsync(20000)
+    await settle()
+    expect(fake.http.calls.filter((c) => c.url.includes('merchants'))).toHaveLength(1)
+    expect(wrapper.findAll('.merchant-tile__distance').map((d) => d.text())).toEqual(['据此0km', '据此0km'])
+    vi.useRealTimers()
+  })
+
   it('with the position refused shows "成都市" and 0 km everywhere; a tile opens the merchant', async () => {
     vi.useFakeTimers()
     const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition: async () => Promise.reject(new Error('denied')) } } })
