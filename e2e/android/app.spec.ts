@@ -58,7 +58,9 @@ test('reads "android" from the system, pads by its bars and shows every tile of 
   await page.screenshot({ path: 'test-results/android-main.png' })
   await page.getByRole('tab', { name: '我的' }).click()
   for (const tile of PHONE_TILES) await expect(page.locator('.my__tools').getByText(tile, { exact: true })).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android')
   expect(host.callsTo('Device', 'getInfo').length).toBeGreaterThan(0)
+  // The bottom inset the system reported (the web edition measures 0 here).
   await expect(page.locator('.tab-bar')).toHaveCSS('padding-bottom', '16px')
   await page.screenshot({ path: 'test-results/android-my.png' })
   // Nothing of the session went into the WebView's own storage: it lives in the preferences.
