@@ -67,3 +67,10 @@ export type Code = number | string
 
 /** Reply of an operation whose payload no screen reads (the envelope's `code` and `msg` carry the outcome). */
 export type NoReply = unknown
+
+/** Whether a request path (no origin, no query) addresses the declaration: any value of its path parameter. */
+export function pathMatches(decl: OperationDecl<unknown, unknown>, pathname: string): boolean {
+  if (!decl.pathParam) return pathname === decl.path
+  const value = pathname.slice(decl.path.length)
+  return pathname.startsWith(decl.path) && value !== '' && !value.includes('/')
+}
