@@ -45,6 +45,11 @@ export function byWire(...pairs: [OperationRef, FakeAnswer][]): FakeRoutes {
   return Object.fromEntries(pairs.map(([op, answer]) => [nameOf(op), answer]))
 }
 
+/** The operation a request addresses, if any. */
+export function operationOf(req: HttpRequest): OperationName | undefined {
+  return declared.find(([name]) => addresses(req, name))?.[0]
+}
+
 /** The path parameter's value of a request (`5` of "/api/goods/detail/5"), decoded. */
 export function paramOf(req: HttpRequest): string {
   return decodeURIComponent(pathOf(req).replace(/^.*\//, ''))
@@ -77,7 +82,7 @@ export function fakeHttp(routes: FakeRoutes = {}) {
     },
     async request(req: HttpRequest): Promise<HttpReply> {
       calls.push(req)
-      const name = declared.find(([n]) => addresses(req, n))?.[0]
+      const name = operationOf(req)
       const answer = name ? table[name] : undefined
       if (answer === undefined) return { status: 200, data: noFake(req) }
       const body = typeof answer === 'function' ? await (answer as FakeHandler)(req) : answer

@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO } from '../helpers'
+import { DEMO, api, isApi } from '../helpers'
 import { ANDROID_WEBVIEW_UA, AndroidHost, APP_ORIGIN, assertAppBuild } from './host'
 
 const apiBase = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8090)}`
@@ -36,10 +36,10 @@ async function startHost(page: Page): Promise<AndroidHost> {
 
 /** The demo member's session in the phone's preferences, the user notice accepted, announcements seen. */
 async function signedIn(host: AndroidHost, request: APIRequestContext) {
-  const login = await (await request.post('/api/member/loginPw', { data: DEMO })).json()
+  const login = await api(request, null, 'loginPw', DEMO)
   const token = String(login.data.token)
-  const info = await (await request.get('/api/member/info', { headers: { Authorization: 'Bearer ' + token } })).json()
-  const notices = await (await request.get('/api/notices')).json()
+  const info = await api(request, token, 'memberInfo')
+  const notices = await api(request, null, 'notices')
   host.keep('token', token)
   host.keep('user', info.data)
   host.keep('agreement_key', 'yes')
@@ -97,14 +97,14 @@ test('coming back to the foreground refreshes the member with memberInfo', async
   await expect(page.locator('.my__name')).toContainText(String(user.nickname || user.member_phone))
   // Changed elsewhere while the app was in the background.
   const nickname = '安卓回来' + Date.now().toString().slice(-4)
-  const edit = await (await request.post('/api/member/updateInfo', { headers: { Authorization: 'Bearer ' + token }, data: { member_avatar: user.member_avatar ?? '', sex: user.sex === '女' ? 2 : 1, nickname } })).json()
+  const edit = await api(request, token, 'updateInfo', { member_avatar: user.member_avatar ?? '', sex: user.sex === '女' ? 2 : 1, nickname })
   expect(Number(edit.code), edit.msg).toBe(200)
-  const refreshed = page.waitForResponse((r) => r.url().startsWith(apiBase + '/api/member/info') && r.ok())
+  const refreshed = page.waitForResponse((r) => r.url().startsWith(apiBase + '/') && isApi(r, 'memberInfo') && r.ok())
   await host.resume()
   await refreshed
   await expect(page.locator('.my__name')).toContainText(nickname)
   await expect.poll(() => (host.stored('user') as { nickname?: string }).nickname).toBe(nickname)
-  await request.post('/api/member/updateInfo', { headers: { Authorization: 'Bearer ' + token }, data: { member_avatar: user.member_avatar ?? '', sex: user.sex === '女' ? 2 : 1, nickname: user.nickname ?? '' } })
+  await api(request, token, 'updateInfo', { member_avatar: user.member_avatar ?? '', sex: user.sex === '女' ? 2 : 1, nickname: user.nickname ?? '' })
 })
 
 test('a session signed in on the phone survives a reload through the preferences', async ({ page }) => {
@@ -147,7 +147,7 @@ test('a refused position shows "成都市"', async ({ page }) => {
 
 /** The confirmation of an immediate purchase of a good without variants, as the goods detail hands it over. */
 async function buyNow(host: AndroidHost, request: APIRequestContext, name: string) {
-  const res = await (await request.get('/api/goods/list', { params: { search: name, page: '1', limit: '20' } })).json()
+  const res = await api(request, null, 'goodsList', { search: name, page: '1', limit: '20' })
   const good = (res.data as { goods_id: number; goods_name: string }[]).find((g) => g.goods_name.startsWith(name))!
   host.keep('rule', {})
   host.keep('choiceGoods', {})

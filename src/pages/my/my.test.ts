@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemberWire } from '@/domain/wire'
-import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import type { Member } from '@/domain/wire/records'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
@@ -14,7 +13,7 @@ async function open(opts: { user?: Member; platform?: string; config?: Record<st
   setText.mockClear()
   const fake = useFakePlatform({
     storage: opts.user ? { token: 't1', user: opts.user, agreement_key: 'yes', address: '{"address_id":1}' } : {},
-    routes: { [wireKey(MemberWire.getChildMemberCount)]: ok({ direct_push: 2, indirect_push: 5 }) },
+    routes: { getChildMemberCount: ok({ direct_push: 2, indirect_push: 5 }) },
     services: { clipboard: { setText, clear: async () => {} } },
   })
   const store = useAppStore()
