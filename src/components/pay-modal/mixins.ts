@@ -248,5 +248,8 @@ export function unavailableReason(way: PayWay, hasWechat: boolean, edition: 'web
   return edition === 'web' ? '请在App中使用' : '请先安装微信'
 }
 
+/** The `msg` of a refusal ("" for anything else), which the sheet toasts again for some kinds. */
+export const failureMsg = (e: unknown): string => (typeof e === 'object' && e !== null && 'msg' in e ? String((e as { msg: unknown }).msg ?? '') : '')
+
 /** The amount as the sheet and keypad show it. */
 export const amountText = (value: unknown): string => money(value as number)

@@ -19,7 +19,7 @@ import { $tools } from '@/utils/httpRequest'
 import { replaceWith } from '@/utils/navigate'
 import { isNetworkFailure } from '@/utils/refusal'
 import { SubmitAttempt } from '@/utils/submitAttempt'
-import { completeByChannel, openWxMinPay, PAY_KINDS, sendPayment, type Payment } from './mixins'
+import { completeByChannel, failureMsg, openWxMinPay, PAY_KINDS, sendPayment, type Payment } from './mixins'
 
 /** The pay way of a request, and the payment password once one was entered. */
 export type PayWayFields = Pick<PayWay, 'pay_code' | 'pay_id'> & { act_password?: string }
@@ -36,8 +36,6 @@ export interface PayOrderSheet {
   /** The success step ran with this reply. */
   succeeded: (reply: PayResult) => void
 }
-
-const failureMsg = (e: unknown) => (typeof e === 'object' && e !== null && 'msg' in e ? String((e as { msg: unknown }).msg ?? '') : '')
 
 const PAID: PayResult = { isSuccess: true, returnMessage: '支付成功' }
 
