@@ -4,6 +4,16 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Screens open routes by name through src/utils/navigate.ts, which encodes every query value; an
+// address typed by hand or a push on the platform's page stack skips both the route table's query
+// types and the encoding.
+const NAV_MESSAGE = 'Open screens with to()/link()/routeUrl() of src/utils/navigate.ts and a route name.'
+const rawNavigation = [
+  { selector: 'Literal[value=/^\\/pages\\//]', message: NAV_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: NAV_MESSAGE },
+  { selector: "MemberExpression[property.name='navigation']", message: NAV_MESSAGE },
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -75,6 +85,14 @@ export default [
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server(/|$)', message: 'Screens and components never import server/.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawNavigation],
+      'vue/no-restricted-syntax': ['error', ...rawNavigation],
     },
   },
 ]

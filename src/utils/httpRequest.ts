@@ -12,13 +12,14 @@ import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import type { Member } from '@/domain/wire/records'
+import { currentRoute, link, to, type BareRoute, type RouteTarget } from './navigate'
 
 export { TransportError }
 
 const NETWORK_FAILURE = '网络不给力，请稍后再试~'
 const DEFAULT_TOAST = '出错啦~'
 const DEFAULT_LOADING = '请稍候...'
-const LOGIN_ROUTE = '/pages/login/login'
+const LOGIN_ROUTE = 'pages/login/login'
 
 /** True while a loading indicator that the client itself raised for a request is up. */
 let loadding = false
@@ -38,7 +39,7 @@ const never = <T>() => new Promise<T>(() => {})
 
 function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
-  if (platform().navigation.current()?.route === LOGIN_ROUTE.slice(1)) return
+  if (currentRoute() === LOGIN_ROUTE) return
   navToLogin()
 }
 
@@ -170,9 +171,10 @@ export function isLogin(): boolean {
   return Boolean(getToken() && getUser())
 }
 
-export function href(url: string, requireLogin = false): void {
+/** Opens a route, or the login screen first when the route needs a member and none is signed in. */
+export function href(target: RouteTarget | BareRoute, requireLogin = false): void {
   if (requireLogin && !isLogin()) return navToLogin()
-  platform().navigation.push(url)
+  to(typeof target === 'string' ? link(target) : target)
 }
 
 export function navToLogin(): void {

@@ -9,10 +9,9 @@ import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
 import { getWeChatCode, isWechat } from '@/utils/common'
-import { routeUrl } from '@/utils/navigate'
+import { link, restartAt, routeUrl } from '@/utils/navigate'
 
-export const MAIN_ROUTE = '/pages/main'
-export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
+export const AGREEMENT = link('pages/web-view/hybrid', { url: 'user-agreement', title: '用户协议' })
 
 /** A gate per screen kind, open at app start and shared by every instance of the screen. */
 export interface Gate {
@@ -59,7 +58,7 @@ export function signInRefusalText(failure: unknown): string | undefined {
 }
 
 export function restartOnMain(): void {
-  usePlatform().navigation.restart(MAIN_ROUTE)
+  restartAt('pages/main')
 }
 
 /**
