@@ -46,3 +46,27 @@ export function orderStatusCode(text: unknown): number | undefined {
   for (const [code, t] of Object.entries(ORDER_STATUS_TEXT)) if (t === text) return Number(code)
   return undefined
 }
+
+/** Member record `status`: the real-name verification. */
+export const RealNameStatus = { reviewing: 1, verified: 3 } as const
+
+/** `merchant.status` of a merchant application; any other value counts as no application. */
+export const MerchantApplicationStatus = { waiting: 0, rejected: 2 } as const
+
+/** `status` of a red-packet send order. */
+export const RedPackStatus = { unopened: 1, opened: 2 } as const
+
+/** The `status` filter of the send-order list: every order, or the opened ones only. */
+export const RedPackListTab = { all: 1, opened: 2 } as const
+
+/** `status` of a feedback message. */
+export const FeedbackStatus = { unread: 1 } as const
+
+/** `status` of a store's scan-to-pay order. */
+export const ScanOrderStatus = { awaitingPayment: 1, completed: 2, cancelled: 3 } as const
+
+/** `status` of the favourite toggle's reply. */
+export const CollectStatus = { collected: 1 } as const
+
+/** `total_type`: the zone a consumption statistic is filtered by. */
+export const StatsZone = { valueAdded: 1, filmMachine: 2, fairPrice: 3 } as const

@@ -1,7 +1,7 @@
 /** Rules of the home tab that carry logic: banner split, zone grid, links, price texts. */
 import type { Banner, GoodsListItem, Zone } from '@/domain/wire/records'
 import type { Decimal } from '@/domain/wire/types'
-import { toNumber } from '@/domain/money'
+import { toFen, yuan } from '@/domain/money'
 import { link, type BareRoute, type RouteTarget } from '@/utils/navigate'
 
 export interface ZoneEntry {
@@ -70,7 +70,7 @@ export function shortcutTarget(route: BareRoute, signedIn: boolean): RouteTarget
 }
 
 /** A price as a plain number, trailing zeros of the decimal text dropped ("12.50" → "12.5"). */
-export const plainPrice = (value: Decimal | null | undefined) => String(Number(toNumber(value).toFixed(2)))
+export const plainPrice = (value: Decimal | null | undefined) => String(yuan(toFen(value)))
 
 /** The picture a goods entry shows: the address, or the first of a list. */
 export function firstImage(img: GoodsListItem['img'] | null | undefined): string {
