@@ -22,6 +22,7 @@ import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheaders'
+import { registerHealth } from './lib/health'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   })
   registerSecurityHeaders(app, { uploadsPrefix: UPLOADS_PREFIX })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  registerHealth(app, db)
   registerRoutes(app, svc)
   if (simulatedCashierOn(settings)) registerCashier(app, svc)
   registerPayNotifications(app, svc)

@@ -6,9 +6,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
-import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
-import { malformedValue } from './validate'
+import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'
+import { admit } from './admission'
 import { claimRequestKey, requestKeyOf, type Claim } from './idempotency'
 import { IDEMPOTENCY_HEADER } from '../../src/domain/wire/idempotency'
 
@@ -65,7 +65,9 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         return cached
       }
       const input = inputOf(decl, req)
-      if (malformedValue(input)) return sendFailure(reply, bad('请求格式不正确'), req.log)
+      // Session and request schema of the declaration, checked before the handler runs.
+      const refused = await admit(decl, input, optionalMemberId)
+      if (refused) return sendFailure(reply, refused, req.log)
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
         req,

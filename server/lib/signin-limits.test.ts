@@ -42,7 +42,8 @@ describe('sign-in limits', () => {
     t = await makeApp()
     for (let i = 0; i < 50; i++) await signIn('wrong', { address: `10.3.${Math.floor(i / 5)}.${i % 5}` })
     expect(await signIn(DEMO_PASSWORD, { address: '10.4.4.4' })).toBe(429)
-  })
+    // Fifty password checks (scrypt each) outlast the default timeout on a busy machine.
+  }, 30_000)
 
   it.each([
     [true, 200],

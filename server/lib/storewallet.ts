@@ -3,6 +3,7 @@
  * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
  * write its ledger entry; callers wrap them in the transaction of the whole money movement.
  */
+import { ScanOrderStatus, ScanOrderKind, type ScanOrderKindCode } from '../../src/domain/codes'
 import { stmt, type DB } from '../db'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
@@ -30,7 +31,7 @@ export interface StoreRow {
 
 export interface ScanOrderRow {
   trade_no: string
-  kind: 'paycode' | 'merchant'
+  kind: ScanOrderKindCode
   member_id: number | null
   dmerchant_id: number | null
   order_price: number
@@ -103,14 +104,14 @@ export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at =
   const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
   if (!order) throw refuse(404, '订单不存在')
   if (ownerClosed(db, store)) throw refuse(404, '商家不存在')
-  const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
+  const r = stmt(db, `UPDATE scan_orders SET status = ${ScanOrderStatus.completed}, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = ${ScanOrderStatus.unpaid}`).run(store.id, at, tradeNo)
   if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
   const received = storeShare(store, order.order_price)
-  creditStore(db, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  creditStore(db, store.id, received, order.kind === ScanOrderKind.payCode ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
   // The granted share goes to the platform's book, not into thin air.
   const share = order.order_price - received
   if (share > 0) {
     stmt(db, 'INSERT INTO platform_share_entries (ref_type, ref_no, dmerchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('scan', tradeNo, store.id, share, at)
   }
-  return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
+  return { ...order, status: ScanOrderStatus.completed, dmerchant_id: store.id, payed_at: at }
 }

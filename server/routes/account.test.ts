@@ -1,10 +1,10 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { authCode, payAtCashier } from '../test/more'
 
@@ -253,7 +253,7 @@ describe('account cancellation and WeChat unbinding', () => {
     const memberCode = t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(fresh.id)
     const payerToken = await login(t, OTHER_PHONE)
     const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
-    const green = balance(t, payer, Balance.green)
+    const green = balance(t, payer, BalanceCategory.greenPoints)
     // Hold the payer's password check: the payment waits there while the owner closes the account.
     let release!: () => void
     const held = t.svc.limits.payPassword.oneAtATime(String(payer), () => new Promise<void>((r) => (release = r)))
@@ -263,7 +263,7 @@ describe('account cancellation and WeChat unbinding', () => {
     await held
     expect(await paying).toMatchObject({ code: 404, msg: '商家不存在' })
     expect(t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(fresh.id)).toBe(0)
-    expect(balance(t, payer, Balance.green)).toBe(green)
+    expect(balance(t, payer, BalanceCategory.greenPoints)).toBe(green)
     expect(count(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
   })
 

@@ -15,7 +15,7 @@ import type { PayAuthority } from '../lib/payauthority'
 import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
-import { orderStatusText, SHOP_TYPES, ShopType } from '../../src/domain/codes'
+import { orderStatusText, SHOP_TYPES, ShopType, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
 
@@ -152,7 +152,7 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
         takeFromCart(db, me, orderNo, lines)
         return startPayment(db, {
-          kind: 'order',
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,
@@ -175,8 +175,8 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         if (issued !== me) throw notFound('订单不存在')
         return ok({ order_no: orderNo, created: false, paid: false, status: '' })
       }
-      const partStatus = order.status === 5 ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? 6) : order.status
-      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: orderStatusText(partStatus) })
+      const partStatus = order.status === OrderState.paid ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? PartStatus.unshipped) : order.status
+      return ok({ order_no: orderNo, created: true, paid: order.status === OrderState.paid, status: orderStatusText(partStatus) })
     },
 
     orderPay: async ({ input, memberId, baseUrl }) => {
@@ -186,15 +186,15 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       // An order past its payment deadline is cancelled now rather than at the next sweep.
       const placed = ownOrder(db, me, orderNo)
       let authority: PayAuthority | undefined
-      if (placed.status === 1 && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
-      else if (placed.status === 1) authority = await guardBalancePayment(svc, me, payId, input.act_password)
+      if (placed.status === OrderState.unpaid && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
+      else if (placed.status === OrderState.unpaid) authority = await guardBalancePayment(svc, me, payId, input.act_password)
       const result = tx(db, () => {
         const order = ownOrder(db, me, orderNo)
-        if (order.status === 4) throw conflict('订单已取消，无法支付')
-        if (order.status !== 1) throw conflict('该订单已支付，请勿重复支付')
+        if (order.status === OrderState.cancelled) throw conflict('订单已取消，无法支付')
+        if (order.status !== OrderState.unpaid) throw conflict('该订单已支付，请勿重复支付')
         const way = chosenWay(svc, storedShopType(db, orderNo), payId, input.pay_code)
         return startPayment(db, {
-          kind: 'order',
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,

@@ -14,7 +14,13 @@ type Ledger = { title?: V; category: V }
 type Document = { url: V; title?: V }
 type Trade = { trade_no: V }
 
+/** The login screens carry the way back of a sign-in started on an entry page. */
+type SignIn = { redirect?: V }
+
 export interface RouteQueries {
+  'pages/login/login': SignIn
+  'pages/login/login-pwd': SignIn
+  'pages/login/phonelogin': SignIn
   'pages/goods-details/goods-details': { id: V; inviter_code?: V; back?: V }
   'pages/goods-details/store-details': { merchant_id: V }
   'pages/goods-details/shop-info': { id: V }

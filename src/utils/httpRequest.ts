@@ -12,14 +12,14 @@ import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import type { Member } from '@/domain/wire/records'
-import { currentRoute, link, to, type BareRoute, type RouteTarget } from './navigate'
+import { currentPage, link, to, type BareRoute, type RouteTarget } from './navigate'
+import { continueWithoutSession, LOGIN_ROUTE, loginUrl } from './entryPages'
 
 export { TransportError }
 
 const NETWORK_FAILURE = '网络不给力，请稍后再试~'
 const DEFAULT_TOAST = '出错啦~'
 const DEFAULT_LOADING = '请稍候...'
-const LOGIN_ROUTE = 'pages/login/login'
 
 /** True while a loading indicator that the client itself raised for a request is up. */
 let loadding = false
@@ -39,7 +39,7 @@ const never = <T>() => new Promise<T>(() => {})
 
 function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
-  if (currentRoute() === LOGIN_ROUTE) return
+  if (currentPage()?.route === LOGIN_ROUTE) return
   navToLogin()
 }
 
@@ -66,7 +66,8 @@ export function sessionRefused(): void {
   loadding = false
   platform().ui.hideLoading()
   dropSession()
-  openLoginOnce()
+  // An entry page opened in WeChat goes on by the WeChat authorisation instead of the login screen.
+  if (!continueWithoutSession()) openLoginOnce()
 }
 
 export function isEnvelope(body: unknown): body is ApiResponse {
@@ -177,8 +178,9 @@ export function href(target: RouteTarget | BareRoute, requireLogin = false): voi
   to(typeof target === 'string' ? link(target) : target)
 }
 
+/** Opens the login screen; a sign-in started on an entry page comes back to it. */
 export function navToLogin(): void {
-  href(LOGIN_ROUTE)
+  href(loginUrl())
 }
 
 export function getToken(): string | undefined {

@@ -4,7 +4,9 @@
  * "&" reaches the screen as it was given. Links and QR codes build their addresses here as well.
  */
 import { usePlatform } from '@/platform'
-import type { RoutePath } from '@/router/routes'
+import { parseUrl } from '@/platform/navigation'
+import type { PageEntry } from '@/platform/page'
+import { ROUTES, type RoutePath } from '@/router/routes'
 import type { BareRoute, QueryArg, QueryValue } from '@/router/routeQueries'
 
 export type { BareRoute, QueryValue }
@@ -63,7 +65,19 @@ export function back(delta?: number): void {
   usePlatform().navigation.back(delta)
 }
 
-/** The route of the top screen, if any. */
-export function currentRoute(): string | undefined {
-  return usePlatform().navigation.current()?.route
+/** The top screen, if any. */
+export function currentPage(): PageEntry | undefined {
+  return usePlatform().navigation.current()
+}
+
+const KNOWN: ReadonlySet<string> = new Set(ROUTES.map((r) => r.route))
+
+/**
+ * An address of ours ("/pages/…?…", already checked by its caller, such as a sign-in's way back)
+ * as a destination; undefined when its route is not in the route table.
+ */
+export function targetOf(address: string | undefined): RouteTarget | undefined {
+  if (!address) return undefined
+  const { route, query } = parseUrl(address)
+  return KNOWN.has(route) ? { route: route as RoutePath, query } : undefined
 }

@@ -307,11 +307,11 @@ describe('pay-way sheet', () => {
   it('without WeChat the mini-program way is listed as unavailable and spends no order number', async () => {
     const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
     const row = [...document.querySelectorAll('.payconfig__row')][2]
-    expect(row.textContent).toContain('请在微信中打开')
+    expect(row.textContent).toContain('请在App中使用')
     expect(row.getAttribute('aria-disabled')).toBe('true')
     row.dispatchEvent(new Event('click'))
     await flushPromises()
-    expect(fake.ui.toasts).toEqual(['请在微信中打开'])
+    expect(fake.ui.toasts).toEqual(['请在App中使用'])
     expect(sheet.way?.pay_id).toBe(1)
     payButton().click()
     await flushPromises()

@@ -34,6 +34,11 @@ export interface OperationDecl<Req, Res> {
   /** The operation ignores the record it is given and sends nothing. */
   readonly noFields?: boolean
   /**
+   * Open without a session (catalogue, sign-in, web payers who bring an authorisation code).
+   * Every other operation needs a signed-in member: the server answers 401 before it runs.
+   */
+  readonly public?: boolean
+  /**
    * The operation moves money or creates a record: it takes an idempotency key
    * (`IDEMPOTENCY_HEADER`), and a repeated key is answered with the stored reply.
    */

@@ -16,6 +16,6 @@ export function statusText(status: ScanOrder['status']): string {
   return Number.isInteger(i) && i > 0 && i < STORE_ORDER_TABS.length ? STORE_ORDER_TABS[i] : ''
 }
 
-export const awaitingPayment = (o: ScanOrder): boolean => Number(o.status) === ScanOrderStatus.awaitingPayment
+export const awaitingPayment = (o: ScanOrder): boolean => Number(o.status) === ScanOrderStatus.unpaid
 
 export const payedText = (o: ScanOrder): string => (o.payed_at ? String(o.payed_at) : '-')
