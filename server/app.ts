@@ -23,6 +23,7 @@ import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheaders'
 import { registerHealth } from './lib/health'
+import { registerAppCors } from './lib/appcors'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
   registerSecurityHeaders(app, { uploadsPrefix: UPLOADS_PREFIX })
+  registerAppCors(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
   registerHealth(app, db)
   registerRoutes(app, svc)
