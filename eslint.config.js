@@ -119,7 +119,8 @@ export default [
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+    // The start-up files hand the page stack to the platform services.
+    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/native.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...rawNavigation],
       'vue/no-restricted-syntax': ['error', ...rawNavigation],
