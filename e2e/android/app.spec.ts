@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, api, isApi } from '../helpers'
+import { closeAnnouncement, DEMO, api, isApi } from '../helpers'
 import { ANDROID_WEBVIEW_UA, AndroidHost, APP_ORIGIN, assertAppBuild } from './host'
 
 const apiBase = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8090)}`
@@ -118,6 +118,8 @@ test('a session signed in on the phone survives a reload through the preferences
   await expect(page).toHaveURL(`${APP_ORIGIN}/pages/main`)
   await expect.poll(() => typeof host.stored('token')).toBe('string')
   await page.reload()
+  // The first show after sign-in may open the announcements; they are not what this test is about.
+  await closeAnnouncement(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await expect(page.locator('.my__tools')).toBeVisible()
   await expect(page.locator('.my__meta')).toContainText('ID:')

@@ -15,6 +15,8 @@ const WAYS: PayWay[] = [
 const address = { address_id: 9, shipping_name: '张三', shipping_phone: '13800000000', shipping_province: '广东省', shipping_city: '深圳市', shipping_area: '南山区', shipping_address: '科技园1号', is_default: 1 }
 const cartList = [{ merchant_name: 'A', checked: true, goods: [{ cart_id: 1, goods_id: 5, goods_name: 'g', img: '', sale_price: '10', goods_num: 2, specs: { 色: '红' }, checked: true, ruletext: '红' }] }]
 
+const confirmOrder = { kind: 'orderConfirm', details: null, address, cartList }
+
 type Sheet = {
   open(): void
   close(): void
@@ -57,13 +59,13 @@ function clickKeys(digits: string) {
 
 describe('pay-way sheet', () => {
   it('lists the pay ways of the payment kind', async () => {
-    const { sent } = await setup({ fromType: 'orderConfirm', payType: '6' })
+    const { sent } = await setup({ payment: { kind: 'orderConfirm', details: null, address: null, cartList: [] }, payType: '6' })
     expect(sent('payConfigList')[0].data).toEqual({ pay_scene: 2, shopType: '6' })
     expect(document.body.textContent).toContain('绿色积分（￥500.00）')
   })
 
   it('a balance way asks for the password first, and the digits travel as act_password', async () => {
-    const { payButton, sent, fake } = await setup({ fromType: 'orderConfirm', payType: '1', address, cartList })
+    const { payButton, sent, fake } = await setup({ payment: confirmOrder, payType: '1' })
     keys.formCart.set('toorder')
     payButton().click()
     await flushPromises()
@@ -91,7 +93,7 @@ describe('pay-way sheet', () => {
   it('two quick taps create one order', async () => {
     let release!: () => void
     const { payButton, sent } = await setup(
-      { fromType: 'orderConfirm', address, cartList },
+      { payment: confirmOrder },
       { createOrderNo: () => new Promise((r) => (release = () => r(ok({ order_no: 'N1' })))) },
     )
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
@@ -108,7 +110,7 @@ describe('pay-way sheet', () => {
   it('an order sent to the cashier is asked about at the next show and never created twice', async () => {
     let paid = false
     const { sheet, payButton, sent, fake } = await setup(
-      { fromType: 'orderConfirm', address, cartList },
+      { payment: confirmOrder },
       {
         createPay: ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }),
         orderPayStatus: () => ok({ order_no: 'N1', created: true, paid, status: paid ? '待发货' : '待付款' }),
@@ -136,7 +138,7 @@ describe('pay-way sheet', () => {
   })
 
   it('after a paid order no second one starts before the screen is replaced', async () => {
-    const { sheet, payButton, sent, fake } = await setup({ fromType: 'orderConfirm', address, cartList })
+    const { sheet, payButton, sent, fake } = await setup({ payment: confirmOrder })
     vi.useFakeTimers()
     sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
     await flushPromises()
@@ -152,7 +154,7 @@ describe('pay-way sheet', () => {
 
   it('a refused creation reopens the guard', async () => {
     takeChanged('cart')
-    const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { createPay: fail('库存不足') })
+    const { sheet, payButton, sent } = await setup({ payment: confirmOrder }, { createPay: fail('库存不足') })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
     payButton().click()
     await flushPromises()
@@ -168,7 +170,7 @@ describe('pay-way sheet', () => {
     it('the retry sends the same order number and key, after the balances were fetched again', async () => {
       const creates = [lost, () => ok({ isSuccess: true, returnMessage: '支付成功' })]
       const { sheet, sent, fake } = await setup(
-        { fromType: 'orderConfirm', address, cartList },
+        { payment: confirmOrder },
         { createPay: () => creates.shift()!(), orderPayStatus: lost, memberInfo: ok({ id: 1 }) },
       )
       keys.formCart.set('toorder')
@@ -192,7 +194,7 @@ describe('pay-way sheet', () => {
 
     it('an order found paid goes on as paid, and nothing is sent again', async () => {
       const { sheet, sent, fake } = await setup(
-        { fromType: 'orderConfirm', address, cartList },
+        { payment: confirmOrder },
         { createPay: lost, orderPayStatus: ok({ order_no: 'N1', created: true, paid: true, status: '待发货' }) },
       )
       vi.useFakeTimers()
@@ -209,7 +211,7 @@ describe('pay-way sheet', () => {
 
     it('another pay way is another submit: a new key, with the order number still unused', async () => {
       const { sheet, payButton, sent } = await setup(
-        { fromType: 'orderConfirm', address, cartList },
+        { payment: confirmOrder },
         { createPay: lost, orderPayStatus: ok({ order_no: 'N1', created: false, paid: false, status: '' }) },
       )
       sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
@@ -224,7 +226,7 @@ describe('pay-way sheet', () => {
 
     it('a wallet payment retried after a lost reply sends the same key; the next payment a new one', async () => {
       const replies = [lost, () => ok({}), () => ok({})]
-      const { sheet, sent } = await setup({ fromType: 'exchange', turnYinfen: 5 }, { payYToJOrder: () => replies.shift()!(), memberInfo: ok({ id: 1 }) })
+      const { sheet, sent } = await setup({ payment: { kind: 'exchange', turnYinfen: 5 } }, { payYToJOrder: () => replies.shift()!(), memberInfo: ok({ id: 1 }) })
       for (let i = 0; i < 2; i++) {
         sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
         await flushPromises()
@@ -245,7 +247,7 @@ describe('pay-way sheet', () => {
     ['an immediate purchase', undefined, false],
   ])('an order created from %s marks the cart changed: %s', async (_case, formCart, cartChanged) => {
     takeChanged('cart')
-    const { payButton, fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { createPay: ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
+    const { payButton, fake } = await setup({ payment: confirmOrder }, { createPay: ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
     if (formCart) keys.formCart.set(formCart)
     fake.platform.browser = { ...fake.platform.browser, open: () => true }
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
@@ -256,7 +258,7 @@ describe('pay-way sheet', () => {
 
   it('digits typed for a refused balance payment are not sent with another pay way', async () => {
     let reply = fail('支付密码错误')
-    const { sheet, payButton, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, { createPay: () => reply })
+    const { sheet, payButton, sent } = await setup({ payment: confirmOrder }, { createPay: () => reply })
     sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
     await flushPromises()
     expect(sent('createPay')[0].data).toMatchObject({ pay_id: 1, act_password: '123456' })
@@ -270,7 +272,7 @@ describe('pay-way sheet', () => {
 
   it('the browser channel opens the cashier', async () => {
     const open = vi.fn(() => true)
-    const { payButton, fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { createPay: ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
+    const { payButton, fake } = await setup({ payment: confirmOrder }, { createPay: ok({ thirdPayUrl: 'http://127.0.0.1/dev/cashier?pay_no=P1' }) })
     fake.platform.browser = { ...fake.platform.browser, open }
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
     payButton().click()
@@ -280,7 +282,7 @@ describe('pay-way sheet', () => {
   })
 
   it('with no pay way listed, "立即支付" says so and sends nothing', async () => {
-    const { payButton, fake, sent } = await setup({ fromType: 'orderConfirm', address, cartList }, {}, [])
+    const { payButton, fake, sent } = await setup({ payment: confirmOrder }, {}, [])
     payButton().click()
     await flushPromises()
     expect(fake.ui.toasts).toEqual(['暂无可用的支付方式，请稍后再试'])
@@ -289,7 +291,7 @@ describe('pay-way sheet', () => {
 
   it('the mini-program way launches it with the request and keeps the guard shut', async () => {
     const launchMiniProgram = vi.fn(async () => {})
-    const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
+    const { payButton, fake, sheet, sent } = await setup({ payment: confirmOrder })
     fake.platform.wechat = { ...fake.platform.wechat, getProviders: async () => ['weixin'], launchMiniProgram }
     sheet.open() // the ways are looked at again at every opening
     await flushPromises()
@@ -306,7 +308,7 @@ describe('pay-way sheet', () => {
   })
 
   it('without WeChat the mini-program way is listed as unavailable and spends no order number', async () => {
-    const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
+    const { payButton, fake, sheet, sent } = await setup({ payment: confirmOrder })
     const row = [...document.querySelectorAll('.payconfig__row')][2]
     expect(row.textContent).toContain('请在App中使用')
     expect(row.getAttribute('aria-disabled')).toBe('true')
@@ -321,7 +323,7 @@ describe('pay-way sheet', () => {
 
   it('the pay ways and balances are asked for again at every opening', async () => {
     let money = '7108.70'
-    const { sheet, sent } = await setup({ fromType: 'orderList', orderNo: 'A1' }, { payConfigList: () => ok([{ ...WAYS[0], money }]) })
+    const { sheet, sent } = await setup({ payment: { kind: 'orderList', orderNo: 'A1' } }, { payConfigList: () => ok([{ ...WAYS[0], money }]) })
     expect(document.body.textContent).toContain('（￥7108.70）')
     sheet.close()
     money = '7039.70'
@@ -335,13 +337,13 @@ describe('pay-way sheet', () => {
   })
 
   it('a refused listing (exchange goods mixed with others) keeps the sheet shut', async () => {
-    const { fake } = await setup({ fromType: 'orderConfirm', address, cartList }, { payConfigList: fail('兑换专区商品请单独结算') })
+    const { fake } = await setup({ payment: confirmOrder }, { payConfigList: fail('兑换专区商品请单独结算') })
     expect(fake.ui.toasts).toEqual(['兑换专区商品请单独结算'])
     expect(document.body.textContent).not.toContain('选择支付方式')
   })
 
   it('argumentsFn reports the mini program outcome once, 200 ms after the show', async () => {
-    const { sheet, fake } = await setup({ fromType: 'orderList', orderNo: 'A1' })
+    const { sheet, fake } = await setup({ payment: { kind: 'orderList', orderNo: 'A1' } })
     let argument = 'success'
     fake.platform.app = { ...fake.platform.app, launchArgument: () => argument, clearLaunchArgument: () => void (argument = '') }
     vi.useFakeTimers()
@@ -359,7 +361,7 @@ describe('pay-way sheet', () => {
   })
 
   it('quick repeated taps on a red-packet payment start one payment; the next tap after the answer starts another', async () => {
-    const { payButton, sent } = await setup({ fromType: 'buyRed', redCount: 1, goodsPayNum: 10 }, { rechargeRedPack: ok({}) })
+    const { payButton, sent } = await setup({ payment: { kind: 'buyRed', redCount: 1 }, goodsPayNum: 10 }, { rechargeRedPack: ok({}) })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
     for (let i = 0; i < 3; i++) payButton().click()
     await flushPromises()
@@ -370,7 +372,7 @@ describe('pay-way sheet', () => {
   })
 
   it('closing goes back to the first pay way', async () => {
-    const { sheet } = await setup({ fromType: 'orderList', orderNo: 'A1' })
+    const { sheet } = await setup({ payment: { kind: 'orderList', orderNo: 'A1' } })
     ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
     expect(sheet.way?.pay_id).toBe(2)
     sheet.close()
@@ -379,7 +381,7 @@ describe('pay-way sheet', () => {
   })
 
   it('an order payment without a success flag closes the sheet and shows nothing more', async () => {
-    const { sheet, fake, sent, wrapper } = await setup({ fromType: 'orderList', orderNo: 'A1' }, { orderPay: ok({ isSuccess: false }) })
+    const { sheet, fake, sent, wrapper } = await setup({ payment: { kind: 'orderList', orderNo: 'A1' } }, { orderPay: ok({ isSuccess: false }) })
     sheet.pwdPay(['1', '1', '1', '1', '1', '1'])
     await flushPromises()
     expect(sent('orderPay')[0].data).toMatchObject({ order_no: 'A1', act_password: '111111' })
@@ -388,7 +390,7 @@ describe('pay-way sheet', () => {
   })
 
   it('a merchant payment forgets the stored merchant code as soon as the server answers', async () => {
-    const { payButton, fake, sent } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { handScanMerchantOrder: ok({ returnMessage: '付款成功' }) })
+    const { payButton, fake, sent } = await setup({ payment: { kind: 'shoppay', memberCode: 'M7' }, goodsPayNum: '12' }, { handScanMerchantOrder: ok({ returnMessage: '付款成功' }) })
     keys.member_code.set('M7')
     payButton().click()
     await flushPromises()
@@ -401,7 +403,7 @@ describe('pay-way sheet', () => {
   })
 
   it('a refused merchant payment tells the host page why', async () => {
-    const { payButton, wrapper } = await setup({ fromType: 'shoppay', memberCode: 'M7', goodsPayNum: '12' }, { handScanMerchantOrder: fail('商家码已失效', 409) })
+    const { payButton, wrapper } = await setup({ payment: { kind: 'shoppay', memberCode: 'M7' }, goodsPayNum: '12' }, { handScanMerchantOrder: fail('商家码已失效', 409) })
     payButton().click()
     await flushPromises()
     clickKeys('654321')
@@ -411,12 +413,12 @@ describe('pay-way sheet', () => {
   })
 
   it.each<[string, Record<string, unknown>, OperationName, Record<string, unknown>]>([
-    ['buyRed', { redCount: 2 }, 'rechargeRedPack', { red_count: 2 }],
-    ['exchange', { turnYinfen: 5 }, 'payYToJOrder', { turn_yinfen: 5 }],
-    ['rechargeJuan', { goodsPayNum: '30' }, 'rechargeVorchar', { recharge_money: '30' }],
-    ['orderList', { orderNo: 'A1' }, 'orderPay', { order_no: 'A1' }],
-  ])('a balance way of %s takes the payment password from the clicked keypad', async (fromType, props, op, fields) => {
-    const { payButton, sent } = await setup({ fromType, ...props }, { [op]: ok({ returnMessage: '成功', isSuccess: true }) })
+    ['buyRed', { payment: { kind: 'buyRed', redCount: 2 } }, 'rechargeRedPack', { red_count: 2 }],
+    ['exchange', { payment: { kind: 'exchange', turnYinfen: 5 } }, 'payYToJOrder', { turn_yinfen: 5 }],
+    ['rechargeJuan', { payment: { kind: 'rechargeJuan' }, goodsPayNum: '30' }, 'rechargeVorchar', { recharge_money: '30' }],
+    ['orderList', { payment: { kind: 'orderList', orderNo: 'A1' } }, 'orderPay', { order_no: 'A1' }],
+  ])('a balance way of %s takes the payment password from the clicked keypad', async (_kind, props, op, fields) => {
+    const { payButton, sent } = await setup(props, { [op]: ok({ returnMessage: '成功', isSuccess: true }) })
     payButton().click()
     await flushPromises()
     expect(sent(op)).toHaveLength(0)

@@ -134,7 +134,7 @@ describe('address list', () => {
     await card(0).findAll('.address-card__btn')[1].trigger('click')
     expect(keys.edit_address.get()?.address_id).toBe(1)
     await w.find('.address-page__foot button').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/address/add-address?title=编辑地址&address_id=1', 'push /pages/address/add-address?title=添加地址'])
+    expect(fake.navigation.log).toEqual(['push /pages/address/add-address?title=' + encodeURIComponent('编辑地址') + '&address_id=1', 'push /pages/address/add-address?title=' + encodeURIComponent('添加地址')])
     await fire('show')
     expect(called('getAddress')).toHaveLength(2)
   })

@@ -26,7 +26,7 @@ describe('work-point exchange', () => {
     expect((wrapper.findAll('input')[1].element as HTMLInputElement).value).toBe('15.00')
     await wrapper.find('.wallet-form__footer button').trigger('click')
     await flushPromises()
-    expect(sheet.props()).toMatchObject({ goodsPayNum: 15, turnYinfen: '10', fromType: 'exchange', payType: '4' })
+    expect(sheet.props()).toMatchObject({ goodsPayNum: 15, payment: { kind: 'exchange', turnYinfen: '10' }, payType: '4' })
     expect(opened()).toBe(true)
   })
 
@@ -66,7 +66,7 @@ describe('coupon recharge', () => {
     await wrapper.find('input').setValue('20.5')
     await wrapper.find('.recharge__submit').trigger('click')
     await flushPromises()
-    expect(sheet.props()).toMatchObject({ goodsPayNum: 20.5, fromType: 'rechargeJuan', payType: '3' })
+    expect(sheet.props()).toMatchObject({ goodsPayNum: 20.5, payment: { kind: 'rechargeJuan' }, payType: '3' })
     expect(opened()).toBe(true)
   })
 })

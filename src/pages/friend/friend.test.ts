@@ -94,6 +94,6 @@ describe('the My page', () => {
     useAppStore().setUser({ id: 7 })
     const { wrapper } = await mountScreen(my, { pinia: fake.pinia })
     for (const tile of wrapper.findAll('.my__count')) await tile.trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/friend/friendList?type=1&title=我的好友', 'push /pages/friend/friendList?type=2&title=我的粉丝'])
+    expect(fake.navigation.log).toEqual(['push /pages/friend/friendList?type=1&title=' + encodeURIComponent('我的好友'), 'push /pages/friend/friendList?type=2&title=' + encodeURIComponent('我的粉丝')])
   })
 })

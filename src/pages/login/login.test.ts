@@ -111,7 +111,7 @@ describe('login screen', () => {
     fake = useFakePlatform()
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
     await wrapper.find('.consent__link').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=user-agreement&title=用户协议'])
+    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=user-agreement&title=' + encodeURIComponent('用户协议')])
     expect(wrapper.find('[aria-label="同意用户协议"]').attributes('aria-checked')).toBe('false')
   })
 

@@ -128,7 +128,7 @@ describe('My page', () => {
     ['a registered merchant', { id: 3 }, false],
   ])('my store with %s: registration dialog %s', async (_case, dmerchant, dialog) => {
     const { wrapper, fake } = await open({ user: { ...MEMBER, dmerchant }, config: { dmerchant_address: 'https://m.example.cn/join' } })
-    ;(wrapper.findComponent({ name: 'myPgae' }).vm as unknown as { navTo: (url: string) => void }).navTo('/pages/mystores/index')
+    ;(wrapper.findComponent({ name: 'myPgae' }).vm as unknown as { navTo: (route: string) => void }).navTo('pages/mystores/index')
     await flushPromises()
     if (!dialog) {
       expect(fake.navigation.log).toEqual(['push /pages/mystores/index'])

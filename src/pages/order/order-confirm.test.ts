@@ -128,7 +128,7 @@ describe('order confirmation', () => {
     button('立即支付').click()
     expect(fake.ui.toasts).toEqual(['请阅读并同意购买协议'])
     ;(document.querySelector('[role=link]') as HTMLElement).click()
-    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=hetong2&title=买卖返租合同'])
+    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=hetong2&title=' + encodeURIComponent('买卖返租合同')])
   })
 
   it('cart mode: selected lines only, freight per good, no contract line, keys removed on close', async () => {

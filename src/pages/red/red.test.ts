@@ -34,7 +34,7 @@ describe('buying red packets', () => {
     await wrapper.findAll('.buyred__count').find((b) => b.text() === `${n}个`)!.trigger('click')
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(text)
     expect(wrapper.find('.buyred__count.active').text()).toBe(`${n}个`)
-    expect(wrapper.findComponent(payconfig).props()).toMatchObject({ fromType: 'buyRed', payType: '2', goodsPayNum: amount, redCount: n })
+    expect(wrapper.findComponent(payconfig).props()).toMatchObject({ payment: { kind: 'buyRed', redCount: n }, payType: '2', goodsPayNum: amount })
     expect(wrapper.text()).toContain(`1.红包${price ?? 0}元/个`)
   })
 

@@ -126,7 +126,7 @@ describe('merchant pay page', () => {
     await flushPromises()
     expect(fake.http.calls.find((c) => c.url.includes('payConfig'))?.data).toEqual({ pay_scene: 2, shopType: '5' })
     const sheet = wrapper.findComponent({ name: 'payconfig' })
-    expect(sheet.props()).toMatchObject({ fromType: 'shoppay', payType: '5', goodsPayNum: 18.5, memberCode: 'M42', authcode: 'W9' })
+    expect(sheet.props()).toMatchObject({ payment: { kind: 'shoppay', memberCode: 'M42', authcode: 'W9' }, payType: '5', goodsPayNum: 18.5 })
   })
 
   it('outside WeChat without a session offers sign-in instead of the WeChat authorisation', async () => {

@@ -51,7 +51,7 @@ describe('order card', () => {
   it('tapping the goods opens the detail', async () => {
     const fake = useFakePlatform()
     await card(rec('待收货')).find('.order-card__one').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/order/Orderdetail?order_no=N1&merchant_id=7&status=待收货'])
+    expect(fake.navigation.log).toEqual(['push /pages/order/Orderdetail?order_no=N1&merchant_id=7&status=' + encodeURIComponent('待收货')])
   })
 
   it('"立即付款" hands the order and its amount to the list', async () => {
