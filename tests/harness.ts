@@ -50,7 +50,7 @@ export function operationOf(req: HttpRequest): OperationName | undefined {
   return declared.find(([name]) => addresses(req, name))?.[0]
 }
 
-/** The path parameter's value of a request (`5` of "/api/goods/detail/5"), decoded. */
+/** The path parameter's value of a request (`5` of the goods detail of good 5), decoded. */
 export function paramOf(req: HttpRequest): string {
   return decodeURIComponent(pathOf(req).replace(/^.*\//, ''))
 }
