@@ -18,6 +18,7 @@ import { sendFailure } from './lib/http'
 import { bad, Refusal } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerWebEdition } from './lib/webEdition'
+import { homeFirstScreen, withFirstScreen } from './lib/firstScreen'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
@@ -150,7 +151,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     maxAge: '7d',
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
   })
-  const web = await registerWebEdition(app, settings.distDir)
+  const web = await registerWebEdition(app, settings.distDir, {
+    homePage: async (html, req) => withFirstScreen(html, await homeFirstScreen(app, svc, req)),
+  })
   const hasDist = web.present
   const sendApp = web.sendApp
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, splitBanners, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { splitBanners } from '@/domain/banners'
 
 const banner = (href_url: string) => ({ banner_url: 'b-' + href_url + '.png', href_url })
 
