@@ -13,6 +13,7 @@ import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
 import { GuessLimiter, RateLimiter, SignInLimits } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
+import { COMPRESS_MIN_BYTES } from './lib/encoded'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
 import { bad, Refusal } from './lib/envelope'
@@ -132,7 +133,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   // JSON replies above a small size travel compressed; brotli at a quality that costs little CPU.
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_MIN_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })

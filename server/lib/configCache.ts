@@ -7,6 +7,7 @@
 import type { ServerConfig } from '../../src/domain/wire/records'
 import { stmt, type DB } from '../db'
 import { ok, type Ok } from './envelope'
+import { EncodedReply } from './encoded'
 
 /** Configuration keys kept for the server itself. */
 const PRIVATE_CONFIG = new Set<string>()
@@ -25,7 +26,8 @@ export class ConfigCache {
     const config: ServerConfig = {}
     for (const r of rows) if (!PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
     const out = ok(config)
-    this.held = { ...out, json: Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: config })) }
+    const encoded = new EncodedReply(Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: config })))
+    this.held = { ...out, json: encoded.json, encoded }
     this.version = version
     return this.held
   }

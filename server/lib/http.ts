@@ -9,6 +9,7 @@ import type { Services } from './context'
 import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { malformedValue } from './validate'
 import { tokenFrom } from './auth'
+import { acceptedEncoding, COMPRESS_MIN_BYTES } from './encoded'
 
 /** Request fields as they arrive: every declared field may be missing or of any type until checked. */
 export type Fields<Req> = { [K in keyof Req]?: unknown }
@@ -78,7 +79,12 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
       }
       try {
         const out = await handler(ctx)
-        if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
+        if (out.json !== undefined) {
+          reply.type('application/json; charset=utf-8')
+          const encoding = out.encoded && out.encoded.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req.headers['accept-encoding']) : null
+          if (!encoding || !out.encoded) return reply.send(out.json)
+          return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out.encoded.bytes(encoding))
+        }
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
         return sendFailure(reply, err, req.log)

@@ -28,12 +28,14 @@ export const APP_POLICY = [
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'"
 
 export function registerSecurityHeaders(app: FastifyInstance, opts: { uploadsPrefix: string }): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
-    reply.header('x-frame-options', 'SAMEORIGIN')
-    const policy = req.url.startsWith(opts.uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY
-    reply.header('content-security-policy', policy)
-    return payload
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'SAMEORIGIN',
+      'content-security-policy': req.url.startsWith(opts.uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY,
+    })
+    done(null, payload)
   })
 }
