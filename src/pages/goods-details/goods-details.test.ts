@@ -62,6 +62,9 @@ describe('goods detail', () => {
 
   it('the description enters the page with its pictures lazy', async () => {
     const { wrapper } = await open({ ...twoAttributes, goods_detail: '<p>正文</p><p><img src="/d1.png"><img src="/d2.png"></p>' })
+    // The sanitiser loads after the first screen.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const pictures = wrapper.findAll('.gd__rich img')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['/d1.png', '/d2.png'])
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy'])
