@@ -19,7 +19,7 @@ import { sendFailure } from './lib/http'
 import { bad, Refusal } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerWebEdition } from './lib/webEdition'
-import { homeFirstScreen, withFirstScreen } from './lib/firstScreen'
+import { writeFirstScreen } from './lib/firstScreen'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
@@ -153,7 +153,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
   })
   const web = await registerWebEdition(app, settings.distDir, {
-    homePage: async (html, req) => withFirstScreen(html, await homeFirstScreen(app, svc, req)),
+    writePage: (html, req) => writeFirstScreen(app, svc, html, req),
   })
   const hasDist = web.present
   const sendApp = web.sendApp

@@ -1,11 +1,14 @@
 /**
- * The home tab's first replies, written into the page the server sends: the client takes each once
- * instead of asking for it after its start-up code ran, and the first carousel picture is preloaded
- * at high priority so that it arrives with the scripts. The replies come from the operations' own
- * handlers (and their reply caches), so they are exactly what the API would answer.
+ * What a first screen needs, written into the page the server sends. The home tab gets its first
+ * replies (the client takes each once instead of asking after its start-up code ran) and its first
+ * carousel picture preloaded at high priority, so that it arrives with the scripts; a goods detail
+ * gets its first picture preloaded (its reply depends on the member, who asks for it at once).
+ * Everything comes from the operations' own handlers (and their reply caches), so it is exactly what
+ * the API answers.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
+import { ShopWire } from '../../src/domain/wire/shop'
 import { HomeWire } from '../../src/domain/wire/home'
 import { routePath, type OperationDecl, type WireGroup } from '../../src/domain/wire/types'
 import { splitBanners } from '../../src/domain/banners'
@@ -33,9 +36,34 @@ const HOME: Wanted[] = [
 
 export interface FirstScreen {
   /** The serialized replies by key, JSON with every "<" escaped (safe inside a script element). */
-  json: string
+  json?: string
   /** The picture to preload, if any. */
   preload?: string
+}
+
+type Envelope = { code: number; msg: string; data: unknown }
+
+/** What an operation answers a signed-out visitor; null when it refuses or fails. */
+async function answer(app: FastifyInstance, svc: Services, req: FastifyRequest, want: Wanted, url: string, input: Record<string, unknown>): Promise<Envelope | null> {
+  const handler = handlerOf(app, want.group, want.name)
+  if (!handler) return null
+  const ctx: OpContext<OperationDecl<Record<string, unknown>, unknown>> = {
+    input,
+    // The page request stands in, seen at the operation's address.
+    req: Object.create(req, { url: { value: url }, query: { value: { ...want.query } } }) as FastifyRequest,
+    svc,
+    optionalMemberId: () => null,
+    memberId: () => {
+      throw unauthorized()
+    },
+    baseUrl: () => baseUrlOf(svc, req),
+  }
+  try {
+    const out = await handler(ctx as never)
+    return out.json !== undefined ? (JSON.parse(String(out.json)) as Envelope) : { code: 200, msg: out.msg, data: out.data ?? null }
+  } catch {
+    return null
+  }
 }
 
 /** The first replies for a visit of the home tab; operations that fail are left out (the client asks). */
@@ -43,33 +71,36 @@ export async function homeFirstScreen(app: FastifyInstance, svc: Services, req: 
   const replies: Record<string, unknown> = {}
   let preload: string | undefined
   for (const want of HOME) {
-    const decl = want.group[want.name] as OperationDecl<unknown, unknown>
-    const handler = handlerOf(app, want.group, want.name)
-    if (!handler) continue
-    const path = routePath(decl)
-    const url = want.query ? `${path}?${new URLSearchParams(want.query)}` : path
-    const ctx: OpContext<OperationDecl<Record<string, unknown>, unknown>> = {
-      input: { ...want.query },
-      // The page request stands in, seen at the operation's address.
-      req: Object.create(req, { url: { value: url }, query: { value: { ...want.query } } }) as FastifyRequest,
-      svc,
-      optionalMemberId: () => null,
-      memberId: () => {
-        throw unauthorized()
-      },
-      baseUrl: () => baseUrlOf(svc, req),
-    }
-    let envelope: { code: number; msg: string; data: unknown }
-    try {
-      const out = await handler(ctx as never)
-      envelope = out.json !== undefined ? JSON.parse(String(out.json)) : { code: 200, msg: out.msg, data: out.data ?? null }
-    } catch {
-      continue
-    }
+    const path = routePath(want.group[want.name] as OperationDecl<unknown, unknown>)
+    const envelope = await answer(app, svc, req, want, want.query ? `${path}?${new URLSearchParams(want.query)}` : path, { ...want.query })
+    if (!envelope) continue
     replies[replyKey(path, new URLSearchParams(want.query))] = envelope
     if (want.name === 'banners') preload = splitBanners(envelope.data).bannerList[0]?.banner_url || undefined
   }
   return { json: JSON.stringify(replies).replace(/</g, '\\u003c'), preload }
+}
+
+/** The first picture of the good a goods-detail address names, to preload. */
+export async function goodsFirstScreen(app: FastifyInstance, svc: Services, req: FastifyRequest, id: string): Promise<FirstScreen> {
+  const decl = ShopWire.goodsDetail as OperationDecl<unknown, unknown>
+  const envelope = await answer(app, svc, req, { group: ShopWire, name: 'goodsDetail' }, routePath(decl).replace(/:\w+$/, encodeURIComponent(id)), { id })
+  const images = (envelope?.data as { images?: unknown } | null | undefined)?.images
+  const first = Array.isArray(images) && typeof images[0] === 'string' ? images[0] : undefined
+  return { preload: first || undefined }
+}
+
+/** Addresses that open the app on its home tab. */
+export function opensHome(path: string): boolean {
+  return path === '/' || path === '/index.html' || path === '/pages/main'
+}
+
+/** The app page for the address of `req`, with what its first screen needs written in. */
+export async function writeFirstScreen(app: FastifyInstance, svc: Services, html: string, req: FastifyRequest): Promise<string> {
+  const [path, search = ''] = req.url.split('?')
+  if (opensHome(path)) return withFirstScreen(html, await homeFirstScreen(app, svc, req))
+  const id = new URLSearchParams(search).get('id')
+  if (path === '/pages/goods-details/goods-details' && id && /^\d{1,12}$/.test(id)) return withFirstScreen(html, await goodsFirstScreen(app, svc, req, id))
+  return html
 }
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -78,7 +109,7 @@ const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').rep
 export function withFirstScreen(html: string, first: FirstScreen): string {
   const end = html.indexOf('</head>')
   if (end < 0) return html
-  const block = `<script type="application/json" id="${FIRST_REPLIES_ID}">${first.json}</script>`
+  const block = first.json === undefined ? '' : `<script type="application/json" id="${FIRST_REPLIES_ID}">${first.json}</script>`
   let out = html.slice(0, end) + block + html.slice(end)
   if (first.preload) {
     const preload = `<link rel="preload" as="image" href="${attr(first.preload)}" fetchpriority="high">`

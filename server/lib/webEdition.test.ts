@@ -105,8 +105,15 @@ describe('web edition', () => {
       expect(html).toMatch(/<\/script><\/head><body><div id="app"><\/div><\/body>/)
     })
 
-    it('leaves the page of any other route as built', async () => {
-      expect((await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body).toBe(page)
+    it('of a good preloads its first picture and writes no replies (they depend on the member)', async () => {
+      const good = await call(t, wireGroups.ShopApi.goodsDetail, { id: 1 })
+      const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
+      expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
+      expect(block(html)).toBeUndefined()
+    })
+
+    it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=999999', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {
+      expect((await t.app.inject({ url })).body).toBe(page)
     })
   })
 })

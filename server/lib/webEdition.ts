@@ -2,8 +2,8 @@
  * Serves the built web edition the way a production host would: hashed files under `/assets/`
  * are immutable for a year and sent pre-compressed (brotli or gzip, made at build time) when the
  * browser accepts it; the app's pictures under `/static/` stay fresh for a day; `index.html` and the
- * packaged documents are revalidated on every visit. A visit of the home tab gets its page with the
- * first replies written in (`firstScreen`).
+ * packaged documents are revalidated on every visit. The app page is sent with what its first screen
+ * needs written in (`firstScreen`).
  */
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -22,12 +22,6 @@ export function cachePolicy(relativePath: string): string {
   return REVALIDATE
 }
 
-/** Addresses that open the app on its home tab. */
-export function opensHome(url: string): boolean {
-  const p = url.split('?')[0]
-  return p === '/' || p === '/index.html' || p === '/pages/main'
-}
-
 export interface WebEdition {
   /** True when a build was found at start. */
   present: boolean
@@ -36,8 +30,8 @@ export interface WebEdition {
 }
 
 export interface WebEditionOptions {
-  /** Writes what the home tab needs first into its page. */
-  homePage?: (html: string, req: FastifyRequest) => Promise<string>
+  /** Writes what the screen of the address needs first into the page (`firstScreen`). */
+  writePage?: (html: string, req: FastifyRequest) => Promise<string>
 }
 
 export async function registerWebEdition(app: FastifyInstance, distDir: string, opts: WebEditionOptions = {}): Promise<WebEdition> {
@@ -53,10 +47,10 @@ export async function registerWebEdition(app: FastifyInstance, distDir: string, 
     return page.html
   }
   const sendApp = async (reply: FastifyReply) => {
-    if (!opts.homePage || !opensHome(reply.request.url)) return sendFile(reply)
+    if (!opts.writePage) return sendFile(reply)
     let html: string
     try {
-      html = await opts.homePage(readIndex(), reply.request)
+      html = await opts.writePage(readIndex(), reply.request)
     } catch (err) {
       reply.request.log.error({ err }, 'writing the first replies failed')
       return sendFile(reply)
