@@ -14,6 +14,14 @@ describe('early replies', () => {
     expect(await takeEarly('goods:2', fresh)).toBe('fresh')
   })
 
+  it('opening the route again before its screen took the reply asks once', async () => {
+    const early = vi.fn(() => Promise.resolve('early'))
+    startEarly('goods:5', early)
+    startEarly('goods:5', early)
+    expect(early).toHaveBeenCalledTimes(1)
+    expect(await takeEarly('goods:5', () => Promise.resolve('fresh'))).toBe('early')
+  })
+
   it('a reply nobody took for a while is asked for afresh', async () => {
     vi.useFakeTimers()
     startEarly('goods:3', () => Promise.resolve('old'))

@@ -9,6 +9,9 @@ const waiting = new Map<string, { reply: Promise<unknown>; at: number }>()
 
 /** Starts `load` now and keeps its reply under `key` for the screen. */
 export function startEarly(key: string, load: () => Promise<unknown>): void {
+  // One under way is enough: the same route may be opened twice before its screen takes the reply.
+  const kept = waiting.get(key)
+  if (kept && Date.now() - kept.at <= KEEP_MS) return
   const reply = load()
   // Nobody may take it: its failure is the taker's to handle, not an unhandled rejection.
   reply.catch(() => undefined)
