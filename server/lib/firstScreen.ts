@@ -2,7 +2,8 @@
  * What a first screen needs, written into the page the server sends. The home tab gets its first
  * replies (the client takes each once instead of asking after its start-up code ran) and its first
  * carousel picture preloaded at high priority, so that it arrives with the scripts; a goods detail
- * gets its first picture preloaded (its reply depends on the member, who asks for it at once).
+ * gets its first picture preloaded (its reply depends on the member, who asks for it at once) and
+ * the configuration.
  * Everything comes from the operations' own handlers (and their reply caches), so it is exactly what
  * the API answers.
  */
@@ -43,6 +44,9 @@ export interface FirstScreen {
 
 type Envelope = { code: number; msg: string; data: unknown }
 
+/** JSON with every "<" escaped: nothing in it can close the script element that holds it. */
+const escapeForScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
+
 /** What an operation answers a signed-out visitor; null when it refuses or fails. */
 async function answer(app: FastifyInstance, svc: Services, req: FastifyRequest, want: Wanted, url: string, input: Record<string, unknown>): Promise<Envelope | null> {
   const handler = handlerOf(app, want.group, want.name)
@@ -77,16 +81,18 @@ export async function homeFirstScreen(app: FastifyInstance, svc: Services, req: 
     replies[replyKey(path, new URLSearchParams(want.query))] = envelope
     if (want.name === 'banners') preload = splitBanners(envelope.data).bannerList[0]?.banner_url || undefined
   }
-  return { json: JSON.stringify(replies).replace(/</g, '\\u003c'), preload }
+  return { json: escapeForScript(replies), preload }
 }
 
-/** The first picture of the good a goods-detail address names, to preload. */
+/** The first picture of the good a goods-detail address names, to preload, and the configuration every start asks for. */
 export async function goodsFirstScreen(app: FastifyInstance, svc: Services, req: FastifyRequest, id: string): Promise<FirstScreen> {
   const decl = ShopWire.goodsDetail as OperationDecl<unknown, unknown>
   const envelope = await answer(app, svc, req, { group: ShopWire, name: 'goodsDetail' }, routePath(decl).replace(/:\w+$/, encodeURIComponent(id)), { id })
   const images = (envelope?.data as { images?: unknown } | null | undefined)?.images
   const first = Array.isArray(images) && typeof images[0] === 'string' ? images[0] : undefined
-  return { preload: first || undefined }
+  const configPath = routePath(AccountWire.configAll as OperationDecl<unknown, unknown>)
+  const config = await answer(app, svc, req, { group: AccountWire, name: 'configAll' }, configPath, {})
+  return { preload: first || undefined, json: config ? escapeForScript({ [configPath]: config }) : undefined }
 }
 
 /** Addresses that open the app on its home tab. */

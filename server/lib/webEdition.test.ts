@@ -105,14 +105,18 @@ describe('web edition', () => {
       expect(html).toMatch(/<\/script><\/head><body><div id="app"><\/div><\/body>/)
     })
 
-    it('of a good preloads its first picture and writes no replies (they depend on the member)', async () => {
+    it("of a good preloads its first picture and writes the configuration, not the good's reply (it depends on the member)", async () => {
       const good = await call(t, wireGroups.ShopApi.goodsDetail, { id: 1 })
       const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
-      expect(block(html)).toBeUndefined()
+      expect(JSON.parse(block(html)!)).toEqual({ '/api/config': await call(t, wireGroups.AccountApi.configAll) })
     })
 
-    it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=999999', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {
+    it('of an unknown good preloads no picture', async () => {
+      expect((await t.app.inject({ url: '/pages/goods-details/goods-details?id=999999' })).body).not.toContain('rel="preload"')
+    })
+
+    it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {
       expect((await t.app.inject({ url })).body).toBe(page)
     })
   })
