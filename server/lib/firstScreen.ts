@@ -2,8 +2,7 @@
  * What a first screen needs, written into the page the server sends. The home tab gets its first
  * replies (the client takes each once instead of asking after its start-up code ran) and its first
  * carousel picture preloaded at high priority, so that it arrives with the scripts; a goods detail
- * gets its first picture preloaded (its reply depends on the member, who asks for it at once) and
- * the configuration.
+ * gets its reply as a signed-out visitor sees it, its first picture preloaded and the configuration.
  * Everything comes from the operations' own handlers (and their reply caches), so it is exactly what
  * the API answers.
  */
@@ -13,7 +12,7 @@ import { ShopWire } from '../../src/domain/wire/shop'
 import { HomeWire } from '../../src/domain/wire/home'
 import { routePath, type OperationDecl, type WireGroup } from '../../src/domain/wire/types'
 import { splitBanners } from '../../src/domain/banners'
-import { FIRST_REPLIES_ID, replyKey } from '../../src/domain/firstReplies'
+import { FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
 import type { Services } from './context'
 import { baseUrlOf, handlerOf, type OpContext } from './http'
 import { unauthorized } from './envelope'
@@ -81,18 +80,23 @@ export async function homeFirstScreen(app: FastifyInstance, svc: Services, req: 
     replies[replyKey(path, new URLSearchParams(want.query))] = envelope
     if (want.name === 'banners') preload = splitBanners(envelope.data).bannerList[0]?.banner_url || undefined
   }
-  return { json: escapeForScript(replies), preload }
+  return { json: escapeForScript({ any: replies } satisfies FirstReplies), preload }
 }
 
-/** The first picture of the good a goods-detail address names, to preload, and the configuration every start asks for. */
+/**
+ * A goods detail: the good as a signed-out visitor sees it (a member's favourite flag may differ, so
+ * a member's client asks), its first picture to preload, and the configuration every start asks for.
+ */
 export async function goodsFirstScreen(app: FastifyInstance, svc: Services, req: FastifyRequest, id: string): Promise<FirstScreen> {
   const decl = ShopWire.goodsDetail as OperationDecl<unknown, unknown>
-  const envelope = await answer(app, svc, req, { group: ShopWire, name: 'goodsDetail' }, routePath(decl).replace(/:\w+$/, encodeURIComponent(id)), { id })
-  const images = (envelope?.data as { images?: unknown } | null | undefined)?.images
+  const goodsPath = decl.path + encodeURIComponent(id)
+  const good = await answer(app, svc, req, { group: ShopWire, name: 'goodsDetail' }, goodsPath, { id })
+  const images = (good?.data as { images?: unknown } | null | undefined)?.images
   const first = Array.isArray(images) && typeof images[0] === 'string' ? images[0] : undefined
   const configPath = routePath(AccountWire.configAll as OperationDecl<unknown, unknown>)
   const config = await answer(app, svc, req, { group: AccountWire, name: 'configAll' }, configPath, {})
-  return { preload: first || undefined, json: config ? escapeForScript({ [configPath]: config }) : undefined }
+  const written: FirstReplies = { any: config ? { [configPath]: config } : {}, signedOut: good ? { [goodsPath]: good } : {} }
+  return { preload: first || undefined, json: escapeForScript(written) }
 }
 
 /** Addresses that open the app on its home tab. */

@@ -95,7 +95,7 @@ describe('web edition', () => {
       const html = (await t.app.inject({ url })).body
       const json = block(html)!
       expect(json).not.toContain('<')
-      const replies = JSON.parse(json)
+      const replies = JSON.parse(json).any
       expect(replies['/api/banners']).toEqual(await call(t, wireGroups.HomeApi.banners))
       expect(replies['/api/goods/special']).toEqual(await call(t, wireGroups.HomeApi.specialCategory))
       expect(replies['/api/goods/homePageList?category_id=0&limit=20&page=1']).toEqual(await call(t, wireGroups.HomeApi.homePageList, { page: 1, limit: 20, category_id: 0 }))
@@ -105,11 +105,11 @@ describe('web edition', () => {
       expect(html).toMatch(/<\/script><\/head><body><div id="app"><\/div><\/body>/)
     })
 
-    it("of a good preloads its first picture and writes the configuration, not the good's reply (it depends on the member)", async () => {
+    it('of a good preloads its first picture and writes the configuration, and the good as a signed-out visitor sees it', async () => {
       const good = await call(t, wireGroups.ShopApi.goodsDetail, { id: 1 })
       const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
-      expect(JSON.parse(block(html)!)).toEqual({ '/api/config': await call(t, wireGroups.AccountApi.configAll) })
+      expect(JSON.parse(block(html)!)).toEqual({ any: { '/api/config': await call(t, wireGroups.AccountApi.configAll) }, signedOut: { '/api/goods/detail/1': good } })
     })
 
     it('of an unknown good preloads no picture', async () => {

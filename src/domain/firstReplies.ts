@@ -5,6 +5,14 @@
  */
 export const FIRST_REPLIES_ID = 'first-replies'
 
+/** The data block: envelopes by `replyKey`. */
+export interface FirstReplies {
+  /** Replies that are the same for every visitor. */
+  any?: Record<string, unknown>
+  /** Replies as a signed-out visitor gets them; a member's (favourites …) may differ, so a member asks. */
+  signedOut?: Record<string, unknown>
+}
+
 export function replyKey(path: string, query: URLSearchParams): string {
   const params = new URLSearchParams(query)
   params.sort()

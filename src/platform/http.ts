@@ -86,7 +86,7 @@ async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T
 export const webHttp: HttpService = {
   request({ url, method, data, headers = {}, timeout = DEFAULT_TIMEOUT }) {
     const isGet = method === 'GET'
-    const written = isGet ? takeFirstReply(withQuery(url, data)) : undefined
+    const written = isGet ? takeFirstReply(withQuery(url, data), Boolean(headers.Authorization)) : undefined
     if (written !== undefined) return Promise.resolve({ status: 200, data: written })
     return timed(timeout, async (signal) => {
       const res = await fetch(isGet ? withQuery(url, data) : url, {
