@@ -12,8 +12,6 @@ export interface ZoneEntry {
 /** The fixed last entry of the zone grid; it opens the category browser. */
 export const MORE_ZONE: ZoneEntry = { name: '更多分类', id: 9999, img: '/static/images/zhuanqu_gengduo.png?v=1' }
 
-const isDigits = (text: string) => /^\d+$/.test(text)
-
 /** Cuts a list into consecutive groups of `size`; the last group holds the remainder. */
 export function chunkArrayInGroups<T>(list: readonly T[], size: number): T[][] {
   const groups: T[][] = []
