@@ -30,6 +30,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The platform's own zone; a test that means another one says so with test.use({ timezoneId }).
+    timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'retain-on-failure',
   },

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { platformClock } from '../src/domain/platformTime'
 import { api, signIn } from './helpers'
 
 const taskButtons = (page: Page) => page.locator('.adv__btn')
@@ -61,4 +62,22 @@ test('the teaching videos open one player at a time and play', async ({ page, re
   await page.getByRole('button', { name: '播放教学视频1' }).click()
   await expect(player).toHaveCount(1)
   await expect(page.getByRole('button', { name: '播放教学视频2' })).toBeVisible()
+})
+
+test.describe('on a device set to UTC', () => {
+  test.use({ timezoneId: 'UTC' })
+
+  test('the task page names tasks by the China day, not the device’s', async ({ page, request }) => {
+    const { token } = await signIn(page, request)
+    // 01:00 today in China is still yesterday on a UTC device: its own date would name other tasks.
+    const day = platformClock().dayKey(Date.now())
+    const chinaOneAm = Date.parse(`${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}T01:00:00+08:00`)
+    await page.clock.setFixedTime(chinaOneAm)
+    await page.goto('/pages/adv/adv')
+    expect(await page.evaluate(() => new Date().getUTCDate())).not.toBe(Number(day.slice(6)))
+    // Today's records on the server (the demo member's task 1 at least) mark the same rows done.
+    const done = await history(request, token, 1)
+    expect(done).toContain(`${day}101`)
+    await expect(taskButtons(page)).toHaveText([1, 2, 3].map((n) => (done.includes(`${day}10${n}`) ? '已完成' : '去完成')))
+  })
 })

@@ -153,7 +153,72 @@ test('the merchant code, paid in WeChat through the sheet and by a signed-in mem
   await passwordIfAsked(member, member.locator('.shoppay__done'))
   expect(await green(member.request, payerToken)).toBeCloseTo(greenBefore - 5, 2)
   await expect.poll(() => storeWallet(page.request, owner)).toBeCloseTo(before + 18 + 4.5, 2)
+  // A plain browser cannot close a tab it did not open: the success card stays, with a way on.
+  await member.waitForTimeout(2500)
+  await expect(member).toHaveURL(/\/pages\/settled\/shoppay\?member_code=/)
+  await expect(member.locator('.shoppay__done')).toContainText('支付成功')
+  await member.getByRole('button', { name: '返回首页' }).click()
+  await expect(member).toHaveURL(/\/pages\/main$/)
   await plain.close()
+})
+
+/** The merchant code link of the demo member's store. */
+async function merchantLink(page: Page, baseURL: string): Promise<{ owner: string; link: string }> {
+  const { token: owner } = await signIn(page, page.request)
+  const me = await api<{ member_code: string }>(page.request, owner, 'GET', '/api/member/info')
+  return { owner, link: `${baseURL}/pages/settled/shoppay?member_code=${me.data.member_code}` }
+}
+
+test('a WeChat payer without a session pays a merchant code with the first way the sheet offers', async ({ page, browser, baseURL }) => {
+  const { owner, link } = await merchantLink(page, baseURL!)
+  const before = await storeWallet(page.request, owner)
+  const wechat = await wechatBrowser(browser, baseURL!)
+  const payer = await wechat.newPage()
+  await payer.goto(link)
+  await payer.getByRole('button', { name: '同意授权' }).click()
+  await expect(payer).toHaveURL(/\/pages\/settled\/shoppay\?.*code=/)
+  await payer.getByPlaceholder('请输入金额').fill('12')
+  await payer.locator('.shoppay__confirm').click()
+  const sheet = payer.locator('.payconfig')
+  await expect(sheet.locator('.payconfig__amount')).toHaveText('¥12.00')
+  // No balance way for a payer without a session; the mini-program way says why it cannot be used.
+  await expect(sheet.getByRole('radio').first()).toBeVisible()
+  await expect(sheet).not.toContainText('绿分支付')
+  await expect(sheet).not.toContainText('消费劵支付')
+  await expect(sheet.getByRole('radio', { name: /微信支付/ })).toContainText('请在App中使用')
+  await expect(sheet.getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+  const [cashier] = await Promise.all([wechat.waitForEvent('page'), sheet.getByRole('button', { name: '立即支付' }).click()])
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier.getByText('支付成功')).toBeVisible()
+  await expect.poll(() => storeWallet(page.request, owner)).toBeCloseTo(before + 12 - 1.2, 2)
+  await wechat.close()
+})
+
+test('in WeChat an expired session goes on by the WeChat authorisation, and a refusal is explained with 重新授权', async ({ page, browser, baseURL }) => {
+  const { link } = await merchantLink(page, baseURL!)
+  const wechat = await wechatBrowser(browser, baseURL!)
+  // A session left from an earlier visit, which the server no longer knows (stored once).
+  await wechat.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('token', JSON.stringify('expired-session-token'))
+    localStorage.setItem('user', JSON.stringify({ id: 1, nickname: '旧会话' }))
+  })
+  const payer = await wechat.newPage()
+  await payer.goto(link)
+  // Not the login screen: the authorisation, asked without a tap.
+  await expect(payer).toHaveURL(/\/dev\/wechat\/connect\/oauth2\/authorize/)
+  expect(await payer.evaluate(() => localStorage.getItem('token'))).toBeNull()
+
+  await payer.getByRole('link', { name: '拒绝' }).click()
+  await expect(payer.getByText('需要微信授权')).toBeVisible()
+  await payer.waitForTimeout(1500)
+  await expect(payer).toHaveURL(/\/pages\/settled\/shoppay\?/)
+  await payer.getByRole('button', { name: '重新授权' }).click()
+  await expect(payer).toHaveURL(/\/dev\/wechat\/connect\/oauth2\/authorize/)
+  await payer.getByRole('button', { name: '同意授权' }).click()
+  await expect(payer.getByPlaceholder('请输入金额')).toBeVisible()
+  await wechat.close()
 })
 
 test('an onboarding application, rejected on the review desk, submitted again', async ({ page }) => {

@@ -98,3 +98,32 @@ test('an unpaid order paid from the list leaves "待付款"', async ({ page, req
   const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
   expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
 })
+
+test('an unpaid order paid from the list at the browser cashier leaves "待付款" once the member is back', async ({ page, request, context }) => {
+  const { token } = await signIn(page, request)
+  // An order of its own, left unpaid at the cashier.
+  const orderNo = (await api<{ order_no: string }>(request, token, 'GET', '/api/order/createOrderNo')).data.order_no
+  const [address] = (await api<{ address_id: number }[]>(request, token, 'GET', '/api/member/address')).data
+  const created = await api(request, token, 'POST', '/api/order/create', { order_no: orderNo, pay_id: 4, pay_code: 3, address_id: address.address_id, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] })
+  expect(Number(created.code), created.msg).toBe(200)
+  const unpaid = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(unpaid[0].order_no).toBe(orderNo)
+
+  await page.goto('/pages/order/order?index=1')
+  const cards = page.locator('.order-card')
+  await expect(cards).toHaveCount(unpaid.length)
+  await cards.first().getByRole('button', { name: '立即付款' }).click()
+  const sheet = page.locator('.payconfig')
+  await sheet.locator('.payconfig__row', { hasText: /支付宝/ }).click()
+  const [cashier] = await Promise.all([context.waitForEvent('page'), sheet.getByRole('button', { name: '立即支付' }).click()])
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier.getByText('支付成功')).toBeVisible()
+  await cashier.close()
+
+  // The list's tab shown again (headless tabs never stop being visible, so the event is sent by hand).
+  await page.bringToFront()
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(cards).toHaveCount(unpaid.length - 1)
+  const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
+})

@@ -1,7 +1,7 @@
 // Lighthouse budget of the web edition: the built app on the reference back end with demo data,
 // audited in Debian's Chromium with Lighthouse's mobile preset (simulated slow 4G and CPU
 // slow-down). Each page is measured three times and the median run is held to its budget.
-import { execSync } from 'node:child_process'
+import { findChromium, INSTALL_COMMAND } from './chromium.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
@@ -17,13 +17,9 @@ const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
 const base = `http://127.0.0.1:${port}`
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {}
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH')
+  const found = findChromium()
+  if (!found) throw new Error(`Chromium not found: run ${INSTALL_COMMAND} (as root) or set CHROMIUM_PATH`)
+  return found
 }
 
 async function firstGoodsId() {

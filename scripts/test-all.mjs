@@ -2,11 +2,30 @@
 // and end-to-end tests in Chromium against the reference back end. Prints one closing count.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs'
+import { CHROMIUM_PACKAGES, findChromium, INSTALL_COMMAND } from './chromium.mjs'
 
 // On a fresh clone the dependencies come first, as `npm start` does.
 if (!existsSync('node_modules')) {
   console.log('=== install: npm ci')
   if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' }).status !== 0) process.exit(1)
+}
+// The Lighthouse and end-to-end steps drive Debian's Chromium. As root it is installed here; otherwise
+// the run stops at once with the command to run, rather than failing two steps after minutes of work.
+if (!findChromium()) {
+  const asRoot = process.getuid?.() === 0
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
+  if (!asRoot || !hasApt) {
+    console.error(`Chromium not found. Install it as root first:\n  ${INSTALL_COMMAND}\n(or set CHROMIUM_PATH to a Chromium binary)`)
+    process.exit(1)
+  }
+  console.log(`=== install: ${INSTALL_COMMAND}`)
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+  const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', ...CHROMIUM_PACKAGES], { stdio: 'inherit', env })
+  if (!install || install.status !== 0 || !findChromium()) {
+    console.error(`Installing Chromium failed; run: ${INSTALL_COMMAND}`)
+    process.exit(1)
+  }
 }
 // Reports of an earlier run must not be counted again.
 rmSync('reports', { recursive: true, force: true })
@@ -17,12 +36,15 @@ const run = (name, cmd, args) => {
   return r.status === 0
 }
 const npx = (args) => ['npx', args]
+const e2eBase = `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}`
 
 const steps = [
   ['typecheck', ...npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['lint', ...npx(['eslint', '.'])],
   ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'])],
   ['build', ...npx(['vite', 'build'])],
+  // The phone app's build for the back end the end-to-end tests start (its simulated Android host runs it there).
+  ['app', 'env', [`VITE_API_BASE=${e2eBase}`, `VITE_HREF_BASE=${e2eBase}`, 'npm', 'run', 'app']],
   ['size', 'node', ['scripts/size-budget.mjs']],
   ['lighthouse', 'node', ['scripts/lighthouse.mjs']],
   ['e2e', ...npx(['playwright', 'test'])],

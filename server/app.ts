@@ -23,10 +23,13 @@ import { writeFirstScreen } from './lib/firstScreen'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
-import { registerSecurityHeaders } from './lib/securityheaders'
+import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheaders'
+import { registerHealth } from './lib/health'
+import { registerAppCors } from './lib/appcors'
 import { seed } from './seed'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
+import { sweepRequestKeys } from './lib/idempotency'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
@@ -45,6 +48,8 @@ export interface BuildOptions {
   /** Payment providers of a deployment; the simulated cashier joins them under development tools. */
   payProviders?: PayProvider[]
 }
+
+const UPLOADS_PREFIX = '/uploads/'
 
 export interface App {
   app: FastifyInstance
@@ -78,6 +83,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     // An address the router cannot take (bad escape, over-long path parameter) is refused like any malformed request.
     frameworkErrors: (_err, req, res) => {
       const reply = res as unknown as FastifyReply
+      setSecurityHeaders(reply, req.url, UPLOADS_PREFIX)
       if (req.url.startsWith('/api/')) return reply.code(200).send({ code: 400, msg: '请求格式不正确', data: null })
       return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
     },
@@ -137,8 +143,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
-  registerSecurityHeaders(app, { uploadsPrefix: '/uploads/' })
+  registerSecurityHeaders(app, { uploadsPrefix: UPLOADS_PREFIX })
+  registerAppCors(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  registerHealth(app, db)
   registerRoutes(app, svc)
   if (simulatedCashierOn(settings)) registerCashier(app, svc)
   registerPayNotifications(app, svc)
@@ -147,7 +155,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   // Uploaded files are pictures checked by content; browsers must not sniff them as anything else.
   await app.register(fastifyStatic, {
     root: uploadsDir,
-    prefix: '/uploads/',
+    prefix: UPLOADS_PREFIX,
     decorateReply: false,
     maxAge: '7d',
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
@@ -165,9 +173,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and every ten minutes.
+  // Unpaid orders expire after a day, and so do uploads no record claimed and idempotency keys: checked at start and every ten minutes.
   expireUnpaidOrders(db)
   sweepUnclaimedUploads(svc)
+  sweepRequestKeys(db)
   const sweep = setInterval(() => {
     try {
       expireUnpaidOrders(db)
@@ -178,6 +187,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       sweepUnclaimedUploads(svc)
     } catch (err) {
       app.log.error({ err }, 'sweeping unclaimed uploads failed')
+    }
+    try {
+      sweepRequestKeys(db)
+    } catch (err) {
+      app.log.error({ err }, 'sweeping request keys failed')
     }
   }, 10 * 60_000)
   sweep.unref()

@@ -1,5 +1,6 @@
 /** Server settings, read once from the environment (see `.env.example`). */
 import path from 'node:path'
+import { DEFAULT_PLATFORM_TIME_ZONE, isTimeZone } from '../src/domain/platformTime'
 
 export interface Settings {
   port: number
@@ -46,6 +47,18 @@ function proxySetting(value: string | undefined): boolean | string {
   if (!v || ['0', 'false', 'off', 'no'].includes(v.toLowerCase())) return false
   if (['1', 'true', 'on', 'yes'].includes(v.toLowerCase())) return true
   return v
+}
+
+/**
+ * The platform time zone (PLATFORM_TIME_ZONE, China time unless set): the days of ad tasks, the
+ * months of ledgers and every date the server writes follow it, whatever zone the host runs in.
+ * An unknown zone name stops the start.
+ */
+export function platformTimeZone(env: NodeJS.ProcessEnv = process.env): string {
+  const zone = (env.PLATFORM_TIME_ZONE ?? '').trim()
+  if (!zone) return DEFAULT_PLATFORM_TIME_ZONE
+  if (!isTimeZone(zone)) throw new Error(`PLATFORM_TIME_ZONE: unknown time zone "${zone}"`)
+  return zone
 }
 
 /** Whether the simulated cashier serves payments: a development tool, never in production. */

@@ -26,20 +26,27 @@ app.use(createPinia())
 app.use(stack.router)
 
 const store = useAppStore()
-appEvents.onLaunch()
-appEvents.onShow(store)
-usePlatform().app.onForeground(() => {
-  appEvents.onShow(store)
-  stack.foreground()
-})
-usePlatform().app.onBackground(() => {
-  appEvents.onHide()
-  stack.background()
-})
+// The app build swaps in the native platform (its storage loaded into memory) before anything reads it.
+const platformReady = (import.meta.env.MODE === 'app' ? import('./native').then((m) => m.startNativePlatform()) : Promise.resolve()).catch((e: unknown) =>
+  console.error('[platform] native services unavailable, running on the web ones', e),
+)
 
-void stack.start().then(() => {
-  app.mount('#app')
-  appEvents.onMounted(store)
-  // Toasts and dialogs are fetched once the page has loaded, not in the first screen's way.
-  void afterPageLoad().then(prefetchFeedback)
+void platformReady.then(() => {
+  appEvents.onLaunch()
+  appEvents.onShow(store)
+  usePlatform().app.onForeground(() => {
+    appEvents.onShow(store)
+    stack.foreground()
+  })
+  usePlatform().app.onBackground(() => {
+    appEvents.onHide()
+    stack.background()
+  })
+
+  void stack.start().then(() => {
+    app.mount('#app')
+    appEvents.onMounted(store)
+    // Toasts and dialogs are fetched once the page has loaded, not in the first screen's way.
+    void afterPageLoad().then(prefetchFeedback)
+  })
 })

@@ -155,8 +155,9 @@ export function useFakePlatform(opts: { storage?: Record<string, unknown>; route
     ui,
     navigation,
     device: {
-      systemInfoSync: () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0, deviceId: 'dev-1' }),
-      getSystemInfo: async () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0, deviceId: 'dev-1' }),
+      systemInfoSync: () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0 }),
+      getSystemInfo: async () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0 }),
+      getDeviceId: async () => 'dev-1',
       getVersion: async () => '1.0.1',
       getImageInfo: async () => ({ width: 300, height: 400 }),
       onResize: () => () => undefined,

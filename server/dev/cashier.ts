@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan, yuanText } from '../../src/domain/money'
-import { PAY_CHANNEL_MINI_PROGRAM } from '../../src/domain/codes'
+import { PAY_CHANNEL_MINI_PROGRAM, PaymentStatus } from '../../src/domain/codes'
 import { abandon, complete, paymentByNo } from '../lib/payments'
 import type { PayProvider } from '../lib/payprovider'
 import { stmt, tx } from '../db'
@@ -80,8 +80,8 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
     reply.type('text/html; charset=utf-8')
     if (!p) return page('收银台', `<div class="card"><p>支付单不存在</p></div>`)
     const way = stmt(svc.db, 'SELECT name FROM pay_configs WHERE pay_id = ?').pluck().get(p.pay_id) as string | undefined
-    if (p.status !== 0) {
-      const state = p.status === 1 ? '该支付单已支付' : '该支付单已取消'
+    if (p.status !== PaymentStatus.pending) {
+      const state = p.status === PaymentStatus.paid ? '该支付单已支付' : '该支付单已取消'
       return page('收银台', `<div class="card"><p>${state}</p><a class="btn quit back" href="${esc(returnLink(p.extra))}">返回应用</a></div>`)
     }
     return page(

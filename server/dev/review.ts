@@ -6,6 +6,7 @@
  *   /dev/review/realname?member_id=<member>&result=approve|reject&reason=…
  * Approving an application opens the member's offline store.
  */
+import { ApplicationStatus, VerificationStatus } from '../../src/domain/codes'
 import { stmt, tx } from '../db'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../lib/context'
@@ -51,14 +52,14 @@ export function registerDevReview(app: FastifyInstance, svc: Services): void {
       | { id: number; member_id: number; merchant_name: string; address: string; mobile_phone: string; yield_rate: number; company_reception_image: string; status: number }
       | undefined
     if (!row) throw notFound('申请不存在')
-    if (row.status !== 0) throw conflict('该申请已审核')
+    if (row.status !== ApplicationStatus.waiting) throw conflict('该申请已审核')
     const now = nowSec()
     tx(db, () => {
       if (result === 'reject') {
-        stmt(db, 'UPDATE merchant_applications SET status = 2, back_message = ?, reviewed_at = ? WHERE id = ?').run(reason || '资料不完整，请补充后重新提交', now, appId)
+        stmt(db, `UPDATE merchant_applications SET status = ${ApplicationStatus.rejected}, back_message = ?, reviewed_at = ? WHERE id = ?`).run(reason || '资料不完整，请补充后重新提交', now, appId)
         return
       }
-      stmt(db, 'UPDATE merchant_applications SET status = 1, reviewed_at = ? WHERE id = ?').run(now, appId)
+      stmt(db, `UPDATE merchant_applications SET status = ${ApplicationStatus.approved}, reviewed_at = ? WHERE id = ?`).run(now, appId)
       stmt(db, 'UPDATE members SET is_shop_merchant = 1 WHERE id = ?').run(row.member_id)
       if (!stmt(db, 'SELECT 1 FROM dmerchants WHERE member_id = ?').get(row.member_id)) {
         stmt(db,
@@ -67,17 +68,19 @@ export function registerDevReview(app: FastifyInstance, svc: Services): void {
         ).run(row.member_id, row.merchant_name, row.address, CHENGDU.lat, CHENGDU.lng, row.company_reception_image, row.address, row.mobile_phone, row.yield_rate, now)
       }
     })
-    return ok({ id: appId, status: result === 'approve' ? 1 : 2 }, result === 'approve' ? '已通过' : '已驳回')
+    return ok({ id: appId, status: result === 'approve' ? ApplicationStatus.approved : ApplicationStatus.rejected }, result === 'approve' ? '已通过' : '已驳回')
   })
 
   const realname = handle((input) => {
     const memberId = id(input.member_id, '会员')
     const result = verdict(input.result)
     const reason = text(input.reason, '驳回原因', { optional: true, max: 100 })
-    const r = stmt(db, result === 'approve' ? "UPDATE members SET status = 3, reject_reason = '' WHERE id = ? AND status = 1" : 'UPDATE members SET status = 2, reject_reason = ? WHERE id = ? AND status = 1')
+    const r = stmt(db, result === 'approve'
+        ? `UPDATE members SET status = ${VerificationStatus.verified}, reject_reason = '' WHERE id = ? AND status = ${VerificationStatus.reviewing}`
+        : `UPDATE members SET status = ${VerificationStatus.rejected}, reject_reason = ? WHERE id = ? AND status = ${VerificationStatus.reviewing}`)
       .run(...(result === 'approve' ? [memberId] : [reason || '证件照片不清晰，请重新上传', memberId]))
     if (r.changes !== 1) throw conflict('该会员没有待审核的实名认证')
-    return ok({ member_id: memberId, status: result === 'approve' ? 3 : 2 }, result === 'approve' ? '已通过' : '已驳回')
+    return ok({ member_id: memberId, status: result === 'approve' ? VerificationStatus.verified : VerificationStatus.rejected }, result === 'approve' ? '已通过' : '已驳回')
   })
 
   for (const method of ['GET', 'POST'] as const) {

@@ -4,6 +4,7 @@
  * (end-to-end tests sign in with it), publish a notice (the back office's side of the app's
  * announcement check) and set a member's payment password.
  */
+import { PartStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../lib/context'
 import { notFound, ok, type Ok } from '../lib/envelope'
@@ -31,7 +32,7 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
   const ship = handle((input) => {
     const orderNo = text(input.order_no, '订单号')
     const merchantId = optId(input.merchant_id, '店铺')
-    const parts = stmt(svc.db, 'SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = 6' + (merchantId ? ' AND merchant_id = ?' : ''))
+    const parts = stmt(svc.db, `SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = ${PartStatus.unshipped}` + (merchantId ? ' AND merchant_id = ?' : ''))
       .pluck()
       .all(...(merchantId ? [orderNo, merchantId] : [orderNo])) as number[]
     if (parts.length === 0) throw notFound('没有待发货的订单')

@@ -6,10 +6,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
-import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
-import { malformedValue } from './validate'
+import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'
 import { acceptedEncoding, COMPRESS_MIN_BYTES } from './encoded'
+import { admit } from './admission'
+import { claimRequestKey, requestKeyOf, type Claim } from './idempotency'
+import { IDEMPOTENCY_HEADER } from '../../src/domain/wire/idempotency'
 
 /** Request fields as they arrive: every declared field may be missing or of any type until checked. */
 export type Fields<Req> = { [K in keyof Req]?: unknown }
@@ -64,7 +66,9 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         return cached
       }
       const input = inputOf(decl, req)
-      if (malformedValue(input)) return sendFailure(reply, bad('请求格式不正确'), req.log)
+      // Session and request schema of the declaration, checked before the handler runs.
+      const refused = await admit(decl, input, optionalMemberId)
+      if (refused) return sendFailure(reply, refused, req.log)
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
         req,
@@ -77,8 +81,23 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         },
         baseUrl: () => baseUrlOf(svc, req),
       }
+      let claim: Claim | null = null
       try {
+        if (decl.idempotent) {
+          const key = requestKeyOf(req.headers[IDEMPOTENCY_HEADER.toLowerCase()])
+          if (key !== null) {
+            // A payer without a session is named by the fields (the authorisation code), which the key is bound to.
+            const member = optionalMemberId()
+            claim = await claimRequestKey(svc.db, { scope: member === null ? 'guest' : `member:${member}`, operation: `${decl.method} ${routePath(decl)}`, key, fields: input })
+            if (claim.kind === 'replay') return reply.type('application/json; charset=utf-8').send(claim.reply.body)
+          }
+        }
         const out = await handler(ctx)
+        if (claim?.kind === 'claimed') {
+          const body = out.json !== undefined ? out.json.toString() : JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })
+          claim.store(body)
+          return reply.type('application/json; charset=utf-8').send(body)
+        }
         if (out.json !== undefined) {
           reply.type('application/json; charset=utf-8')
           const encoding = out.encoded && out.encoded.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req.headers['accept-encoding']) : null
@@ -87,6 +106,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         }
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
+        if (claim?.kind === 'claimed') claim.release()
         return sendFailure(reply, err, req.log)
       }
     },

@@ -1,17 +1,18 @@
 /**
  * Orders: pricing on the server (unit-price rule, freight per good over all its lines), creation
  * split into one part per store, payment, cancellation, shipment and receipt.
- * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
- * 2 shipped, 3 received, 4 cancelled.
+ * Order states (`OrderState`): awaiting payment, cancelled, paid. Part states (`PartStatus`): awaiting
+ * payment, awaiting shipment, shipped, received, cancelled.
  */
+import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import type { AddressFields } from '../../src/domain/wire/records'
 import { stmt, tx, type DB } from '../db'
 import { bad, conflict, notFound } from './envelope'
 import { linesFreightFen } from '../../src/domain/freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
-import { abandonAll, registerCompletion } from './payments'
+import { abandonAll, type Completion } from './payments'
 import { dateTimeText, nowSec } from './time'
-import { credit, Balance } from './wallet'
+import { credit } from './wallet'
 
 
 /** Status texts of orders, from the shared code table (one copy for screens and server). */
@@ -109,7 +110,7 @@ export function insertOrder(
   stmt(db, 
     `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
        shipping_name, shipping_phone, shipping_address, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ${OrderState.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     o.orderNo,
     o.memberId,
@@ -125,7 +126,7 @@ export function insertOrder(
   )
   const part = stmt(db, 
     `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ${PartStatus.unpaid}, ?, ?, ?, ?)`,
   )
   const item = stmt(db, 
     `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral, deduction)
@@ -174,23 +175,24 @@ export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow {
 
 /** Marks an unpaid order paid: every store part awaits shipment, sales are counted. */
 export function markOrderPaid(db: DB, orderNo: string, payId: number, at = nowSec()): void {
-  const r = stmt(db, 'UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
+  const r = stmt(db, `UPDATE orders SET status = ${OrderState.paid}, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(payId, at, orderNo)
   if (r.changes !== 1) throw conflict('订单状态已变化，无法支付')
-  stmt(db, 'UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
+  stmt(db, `UPDATE order_parts SET status = ${PartStatus.unshipped} WHERE order_no = ? AND status = ${PartStatus.unpaid}`).run(orderNo)
   stmt(db, 
     `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
      WHERE goods_id IN (SELECT goods_id FROM order_items WHERE order_no = ?)`,
   ).run(orderNo, orderNo)
 }
 
-registerCompletion('order', (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id))
+/** Completes a paid order: the order and its store parts move on to awaiting shipment. */
+export const completeOrderPayment: Completion = (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id)
 
 /** Cancels an unpaid order of the member and gives the stock back. */
 export function cancelOrder(db: DB, memberId: number, orderNo: string, at = nowSec()): void {
   const o = ownOrder(db, memberId, orderNo)
-  if (o.status !== 1) throw conflict('只有待付款的订单可以取消')
-  stmt(db, 'UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
-  stmt(db, 'UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
+  if (o.status !== OrderState.unpaid) throw conflict('只有待付款的订单可以取消')
+  stmt(db, `UPDATE orders SET status = ${OrderState.cancelled}, cancelled_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(at, orderNo)
+  stmt(db, `UPDATE order_parts SET status = ${PartStatus.cancelled} WHERE order_no = ?`).run(orderNo)
   const items = stmt(db, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
     goods_id: number
     sku_id: number | null
@@ -200,7 +202,7 @@ export function cancelOrder(db: DB, memberId: number, orderNo: string, at = nowS
     if (i.sku_id !== null) stmt(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
     stmt(db, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
   }
-  abandonAll(db, 'order', orderNo)
+  abandonAll(db, PaymentKind.order, orderNo)
 }
 
 export interface PartRow {
@@ -233,21 +235,21 @@ export const CARRIER = '速达快递'
 export function shipPart(db: DB, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow {
   const p = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined
   if (!p) throw notFound('订单不存在')
-  if (p.status !== 6) throw conflict('只有待发货的订单可以发货')
+  if (p.status !== PartStatus.unshipped) throw conflict('只有待发货的订单可以发货')
   const waybill = code ?? `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
-  stmt(db, 'UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
-  return { ...p, status: 2, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+  stmt(db, `UPDATE order_parts SET status = ${PartStatus.shipped}, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?`).run(CARRIER, waybill, at, p.id)
+  return { ...p, status: PartStatus.shipped, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
 }
 
 /** The member confirms receipt of a shipped part; the points of its goods are credited. */
 export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void {
   const p = ownPart(db, memberId, orderNo, merchantId)
-  if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
-  stmt(db, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
+  if (p.status !== PartStatus.shipped) throw conflict('只有待收货的订单可以确认收货')
+  stmt(db, `UPDATE order_parts SET status = ${PartStatus.received}, received_at = ? WHERE id = ? AND status = ${PartStatus.shipped}`).run(at, p.id)
   const points = stmt(db, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()
     .get(orderNo, merchantId) as number
-  if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })
+  if (points > 0) credit(db, memberId, BalanceCategory.points, points, '购物获得积分', { type: 'order', no: orderNo, at })
 }
 
 /** Unpaid orders are kept this long, then cancelled and their stock released. */
@@ -260,7 +262,7 @@ export function payDeadlineText(o: Pick<OrderRow, 'created_at'>): string {
 
 /** Cancels every unpaid order whose deadline has come. Returns how many were cancelled. */
 export function expireUnpaidOrders(db: DB, now = nowSec()): number {
-  const stale = stmt(db, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at <= ?').all(now - UNPAID_TTL_SEC) as {
+  const stale = stmt(db, `SELECT order_no, member_id FROM orders WHERE status = ${OrderState.unpaid} AND created_at <= ?`).all(now - UNPAID_TTL_SEC) as {
     order_no: string
     member_id: number
   }[]

@@ -7,6 +7,7 @@
  *   mini-program way (`config_type` 14) gets the provider's payload.
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
+import { PaymentStatus, type PaymentKindCode, isBalancePayCode } from '../../src/domain/codes'
 import { stmt, type DB } from '../db'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
@@ -31,7 +32,7 @@ export interface PayWayRow {
 
 export interface PaymentRow {
   pay_no: string
-  kind: string
+  kind: PaymentKindCode
   ref_no: string
   member_id: number | null
   pay_id: number
@@ -43,7 +44,7 @@ export interface PaymentRow {
 }
 
 export function isBalanceWay(way: PayWayRow): boolean {
-  return (way.pay_code === 2 || way.pay_code === 5) && way.balance_category !== null
+  return isBalancePayCode(way.pay_code) && way.balance_category !== null
 }
 
 /** A pay way as offered: a way that is not a balance carries the provider completing it. */
@@ -65,11 +66,16 @@ function offered(svc: Pick<Services, 'db' | 'payProviders'>, shopType: string | 
   return out
 }
 
-/** The pay ways of a kind of payment; balance ways carry the member's available `money`. */
+/**
+ * The pay ways of a kind of payment that can complete for this payer; balance ways carry the
+ * member's available `money`. A payer without a session (a scanned merchant code paid in WeChat)
+ * holds no balance and could never pass the payment password, so balance ways are left out.
+ */
 export function listPayWays(svc: Services, shopType: string | null, memberId: number | null): PayWay[] {
-  return offered(svc, shopType).map((w) => {
+  const ways = offered(svc, shopType).filter((w) => memberId !== null || !isBalanceWay(w))
+  return ways.map((w) => {
     const way: PayWay = { pay_id: w.pay_id, pay_code: w.pay_code, config_type: w.config_type, name: w.name }
-    if (isBalanceWay(w)) way.money = memberId === null ? 0 : yuan(balanceOf(svc.db, memberId, w.balance_category!))
+    if (isBalanceWay(w) && memberId !== null) way.money = yuan(balanceOf(svc.db, memberId, w.balance_category!))
     return way
   })
 }
@@ -85,15 +91,22 @@ export function chosenWay(svc: Services, shopType: string, payId: number, payCod
 
 export type Completion = (db: DB, payment: PaymentRow) => void
 
-const completions = new Map<string, Completion>()
+/** What completing a payment does (mark the order paid, add the packets…): one for every kind. */
+export type Completions = Record<PaymentKindCode, Completion>
+/** What abandoning a payment does besides marking it (cancel the scan order it was for…), where anything. */
+export type Abandonments = Partial<Record<PaymentKindCode, Completion>>
 
-/** Registers what completing a payment of `kind` does (mark the order paid, add the packets…). */
-export function registerCompletion(kind: string, fn: Completion): void {
-  completions.set(kind, fn)
+let completions: Completions | undefined
+let abandonments: Abandonments = {}
+
+/** Sets what completing and abandoning each kind of payment does; the routes set it once at start. */
+export function usePaymentOutcomes(done: Completions, given: Abandonments): void {
+  completions = done
+  abandonments = given
 }
 
 export interface StartPayment {
-  kind: string
+  kind: PaymentKindCode
   refNo: string
   memberId: number | null
   way: OfferedWay
@@ -120,8 +133,8 @@ function newPayNo(): string {
   return `P${Date.now()}${randomCode(20)}`
 }
 
-function alreadyPaid(db: DB, kind: string, refNo: string): boolean {
-  return stmt(db, 'SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = 1').get(kind, refNo) !== undefined
+function alreadyPaid(db: DB, kind: PaymentKindCode, refNo: string): boolean {
+  return stmt(db, `SELECT 1 FROM payments WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.paid}`).get(kind, refNo) !== undefined
 }
 
 /**
@@ -138,7 +151,7 @@ export function startPayment(db: DB, p: StartPayment): Started {
   const payNo = newPayNo()
   const now = nowSec()
   const extra = JSON.stringify({ ...p.extra, returnTo: p.returnTo ?? '' })
-  stmt(db, 'INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)').run(
+  stmt(db, `INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ${PaymentStatus.pending}, ?, ?)`).run(
     payNo,
     p.kind,
     p.refNo,
@@ -167,31 +180,24 @@ export function paymentByNo(db: DB, payNo: string): PaymentRow | undefined {
 export function complete(db: DB, payNo: string): PaymentRow {
   const payment = paymentByNo(db, payNo)
   if (!payment) throw notFound('支付单不存在')
-  if (payment.status === 1) throw conflict('该订单已支付，请勿重复支付')
-  if (payment.status !== 0) throw conflict('支付已取消')
+  if (payment.status === PaymentStatus.paid) throw conflict('该订单已支付，请勿重复支付')
+  if (payment.status !== PaymentStatus.pending) throw conflict('支付已取消')
   if (alreadyPaid(db, payment.kind, payment.ref_no)) throw conflict('该订单已支付，请勿重复支付')
-  const fn = completions.get(payment.kind)
+  const fn = completions?.[payment.kind]
   if (!fn) throw new Error(`no completion for payment kind ${payment.kind}`)
-  stmt(db, 'UPDATE payments SET status = 1, paid_at = ? WHERE pay_no = ? AND status = 0').run(nowSec(), payNo)
+  stmt(db, `UPDATE payments SET status = ${PaymentStatus.paid}, paid_at = ? WHERE pay_no = ? AND status = ${PaymentStatus.pending}`).run(nowSec(), payNo)
   fn(db, payment)
-  return { ...payment, status: 1 }
-}
-
-const abandonments = new Map<string, Completion>()
-
-/** Registers what abandoning a payment of `kind` does besides marking it (cancel the scan order it was for…). */
-export function registerAbandonment(kind: string, fn: Completion): void {
-  abandonments.set(kind, fn)
+  return { ...payment, status: PaymentStatus.paid }
 }
 
 export function abandon(db: DB, payNo: string): void {
-  const r = stmt(db, 'UPDATE payments SET status = 2 WHERE pay_no = ? AND status = 0').run(payNo)
+  const r = stmt(db, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE pay_no = ? AND status = ${PaymentStatus.pending}`).run(payNo)
   if (r.changes !== 1) throw conflict('该支付单已处理')
   const payment = paymentByNo(db, payNo)!
-  abandonments.get(payment.kind)?.(db, payment)
+  abandonments[payment.kind]?.(db, payment)
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */
-export function abandonAll(db: DB, kind: string, refNo: string): void {
-  stmt(db, 'UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+export function abandonAll(db: DB, kind: PaymentKindCode, refNo: string): void {
+  stmt(db, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
 }

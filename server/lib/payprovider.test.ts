@@ -39,10 +39,10 @@ const couponRecharge = (token: string, payId: number, extra: Record<string, unkn
 describe('payments outside the app', () => {
   it('offers only the balance ways by default, and has no cashier to complete anything', async () => {
     t = await makeApp({ devTools: false })
-    const ways = (await call(t, P.payConfigList, { shopType: '3' })).data
+    const token = await login(t)
+    const ways = (await call(t, P.payConfigList, { shopType: '3' }, token)).data
     expect(ways.length).toBeGreaterThan(0)
     expect(ways.every((w) => w.pay_code === 2 || w.pay_code === 5)).toBe(true)
-    const token = await login(t)
     const payments = count(t, 'payments')
     expect(await couponRecharge(token, 4)).toMatchObject({ code: 400, msg: '请选择有效的支付方式' })
     expect(count(t, 'payments')).toBe(payments)

@@ -7,6 +7,7 @@
  * notification that the provider verifies (its signature) completes anything, and a payment is
  * completed once however often the provider repeats the notification.
  */
+import { PaymentStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { tx } from '../db'
 import type { Services } from './context'
@@ -62,7 +63,7 @@ export function registerPayNotifications(app: FastifyInstance, svc: Services): v
           svc.log.warn({ provider: provider.name }, 'payment notification refused')
           return reply.code(400).type('text/plain').send('FAIL')
         }
-        if (payment.status === 0) {
+        if (payment.status === PaymentStatus.pending) {
           try {
             tx(svc.db, () => complete(svc.db, payment.pay_no))
           } catch (err) {

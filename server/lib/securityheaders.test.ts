@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../app'
+import { APP_POLICY, UPLOAD_POLICY } from './securityheaders'
 import { makeApp, type TestApp } from '../test/helpers'
 
 let t: TestApp
@@ -32,6 +33,20 @@ describe('security headers', () => {
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
     expect(csp).toContain("object-src 'none'")
+  })
+
+  // Addresses the router cannot even take (a broken escape) are answered by the framework itself.
+  it.each([
+    ['/api/%zz', APP_POLICY],
+    ['/pages/%zz', APP_POLICY],
+    ['/uploads/%zz', UPLOAD_POLICY],
+  ])('sends them on the refusal of the malformed address %s', async (url, policy) => {
+    const res = await get(url)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toBe(policy)
   })
 
   it('serves uploaded and demo pictures under a policy that runs nothing', async () => {

@@ -27,15 +27,22 @@ export const APP_POLICY = [
 
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox; frame-ancestors 'self'"
 
+/** Sets the headers on one answer; the policy follows the address the answer is for. */
+export function setSecurityHeaders(reply: { header(name: string, value: string): unknown }, url: string, uploadsPrefix: string): void {
+  reply.header('x-content-type-options', 'nosniff')
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+  reply.header('x-frame-options', 'SAMEORIGIN')
+  reply.header('content-security-policy', url.startsWith(uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY)
+}
+
+/**
+ * Every routed answer gets the headers here. Answers the framework gives before routing (an address
+ * it cannot parse) skip the hooks: the app's `frameworkErrors` calls `setSecurityHeaders` itself.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, opts: { uploadsPrefix: string }): void {
   // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
   app.addHook('onSend', (req, reply, payload, done) => {
-    reply.headers({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'strict-origin-when-cross-origin',
-      'x-frame-options': 'SAMEORIGIN',
-      'content-security-policy': req.url.startsWith(opts.uploadsPrefix) ? UPLOAD_POLICY : APP_POLICY,
-    })
+    setSecurityHeaders(reply, req.url, opts.uploadsPrefix)
     done(null, payload)
   })
 }

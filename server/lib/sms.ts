@@ -1,7 +1,17 @@
 /**
  * One-time SMS codes: 6 digits, valid 5 minutes, used once, at most one send per phone and purpose
- * every 60 seconds, 5 wrong tries void a code. Delivery goes through a pluggable sender; the default
- * one only notes the send in the server log.
+ * every 60 seconds. Delivery goes through a pluggable sender; the default one only notes the send in
+ * the server log.
+ *
+ * Wrong tries are counted per code and client address: five from one address bar that address from
+ * the code, not the code itself, so a stranger guessing elsewhere cannot spoil the code in the
+ * owner's hands. All addresses together may make a bounded number of wrong tries per code before it
+ * is void: generous for a sign-in code, which anyone may try (the sign-in limits lock the phone at
+ * the same count), five for the codes only the signed-in member can try.
+ *
+ * The resend window belongs to the phone, whoever asked: it keeps the phone from being flooded. It
+ * cannot lock the owner out, because the code that holds it was delivered to the owner's phone and
+ * stays usable for the owner whoever asked for it.
  */
 import crypto from 'node:crypto'
 import { stmt, tx, type DB } from '../db'
@@ -19,7 +29,10 @@ export interface SmsSender {
 
 export const CODE_TTL_SEC = 300
 export const RESEND_SEC = 60
-const MAX_ATTEMPTS = 5
+/** Wrong tries one client address may make at one code. */
+const WRONG_PER_ADDRESS = 5
+/** Wrong tries all addresses together may make at one code before it is void. */
+const WRONG_PER_CODE: Record<SmsPurpose, number> = { login: 50, bind: 5, password: 5, jindou: 5, yindou: 5 }
 
 /**
  * The sender of a server without an SMS gateway: it notes that a code was sent, never the code (a
@@ -38,6 +51,8 @@ export class SmsCodes {
   readonly lastCodes = new Map<string, string>()
   /** Sends per client address: 20 per hour. */
   private readonly perAddress = new RateLimiter(20, 3600_000)
+  /** Wrong tries per code and client address, for as long as a code lives. */
+  private readonly wrongTries = new RateLimiter(WRONG_PER_ADDRESS, CODE_TTL_SEC * 1000)
 
   constructor(
     private readonly db: DB,
@@ -82,19 +97,24 @@ export class SmsCodes {
 
   /**
    * Checks a code without spending it: returns its id, or throws a refusal when it is wrong,
-   * expired or already used. A wrong code counts towards the 5 tries, so call this outside
-   * the transaction of the confirmed action, then `spend` the id inside it.
+   * expired or already used. A wrong code counts against the address it came from (`address`; the
+   * sign-in code must give it) and against the code, so call this outside the transaction of the
+   * confirmed action, then `spend` the id inside it. A `subject` must match the one it was issued for.
    */
-  verify(phone: string, purpose: SmsPurpose, code: unknown, now = nowSec(), subject: string | null = null): number {
+  verify(phone: string, purpose: SmsPurpose, code: unknown, opts: { address?: string; subject?: string | null; now?: number } = {}): number {
+    const now = opts.now ?? nowSec()
     const row = stmt(this.db, 'SELECT id, code_hash, attempts, expires_at, subject FROM sms_codes WHERE phone = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
       .get(phone, purpose) as { id: number; code_hash: string; attempts: number; expires_at: number; subject: string | null } | undefined
-    if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) throw refuse(400, '验证码已失效，请重新获取')
+    if (!row || row.expires_at <= now || row.attempts >= WRONG_PER_CODE[purpose]) throw refuse(400, '验证码已失效，请重新获取')
+    const triesKey = `${row.id}|${opts.address ?? ''}`
+    if (this.wrongTries.blocked(triesKey) > 0) throw refuse(400, '验证码错误次数过多，请重新获取')
     const typed = typeof code === 'number' ? String(code) : typeof code === 'string' ? code.trim() : ''
     if (!/^\d{6}$/.test(typed) || row.code_hash !== hashCode(phone, purpose, typed)) {
+      this.wrongTries.hit(triesKey)
       stmt(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
       throw refuse(400, '验证码错误')
     }
-    if (row.subject !== subject) throw refuse(400, '验证码与转出的手机号或数量不符，请重新获取')
+    if (row.subject !== (opts.subject ?? null)) throw refuse(400, '验证码与转出的手机号或数量不符，请重新获取')
     return row.id
   }
 

@@ -3,6 +3,7 @@
  * (`dmerchants.merchant_wallet`, fen) changes only through `creditStore` / `debitStore`, which
  * write its ledger entry; callers wrap them in the transaction of the whole money movement.
  */
+import { ScanOrderStatus, ScanOrderKind, type ScanOrderKindCode } from '../../src/domain/codes'
 import { stmt, type DB } from '../db'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
@@ -30,7 +31,7 @@ export interface StoreRow {
 
 export interface ScanOrderRow {
   trade_no: string
-  kind: 'paycode' | 'merchant'
+  kind: ScanOrderKindCode
   member_id: number | null
   dmerchant_id: number | null
   order_price: number
@@ -45,6 +46,23 @@ export const PAYCODE_TTL_SEC = 30 * 60
 
 export function storeOfMember(db: DB, memberId: number): StoreRow | undefined {
   return stmt(db, 'SELECT * FROM dmerchants WHERE member_id = ?').get(memberId) as StoreRow | undefined
+}
+
+/**
+ * The store behind a member code while its owner's account is open. The store of a cancelled
+ * account takes no more payments: nobody could spend its takings. A payment looks the store up
+ * again inside its transaction, since the account may close while the payer's password is checked.
+ */
+export function openStoreByCode(db: DB, memberCode: string): StoreRow | undefined {
+  return stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(memberCode) as
+    | StoreRow
+    | undefined
+}
+
+function ownerClosed(db: DB, store: Pick<StoreRow, 'member_id'>): boolean {
+  if (store.member_id === null) return false
+  const at = stmt(db, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(store.member_id) as number | null | undefined
+  return at !== null && at !== undefined
 }
 
 /** The store's share of a payment: the amount less the profit share it grants (`yield_rate` percent). */
@@ -78,18 +96,22 @@ export function debitStore(db: DB, storeId: number, fen: number, remark: string,
   return after
 }
 
-/** Marks an awaiting scan order completed, pays the store its share and books the platform's. Call inside a transaction. */
+/**
+ * Marks an awaiting scan order completed, pays the store its share and books the platform's. Call
+ * inside a transaction. Refuses when the store's owner has closed the account meanwhile.
+ */
 export function completeScanOrder(db: DB, tradeNo: string, store: StoreRow, at = nowSec()): ScanOrderRow {
   const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(tradeNo) as ScanOrderRow | undefined
   if (!order) throw refuse(404, '订单不存在')
-  const r = stmt(db, 'UPDATE scan_orders SET status = 2, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = 1').run(store.id, at, tradeNo)
+  if (ownerClosed(db, store)) throw refuse(404, '商家不存在')
+  const r = stmt(db, `UPDATE scan_orders SET status = ${ScanOrderStatus.completed}, dmerchant_id = ?, payed_at = ? WHERE trade_no = ? AND status = ${ScanOrderStatus.unpaid}`).run(store.id, at, tradeNo)
   if (r.changes !== 1) throw refuse(409, '该订单已支付，请勿重复支付')
   const received = storeShare(store, order.order_price)
-  creditStore(db, store.id, received, order.kind === 'paycode' ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
+  creditStore(db, store.id, received, order.kind === ScanOrderKind.payCode ? '付款码收款' : '扫码收款', { type: 'scan', no: tradeNo, at })
   // The granted share goes to the platform's book, not into thin air.
   const share = order.order_price - received
   if (share > 0) {
     stmt(db, 'INSERT INTO platform_share_entries (ref_type, ref_no, dmerchant_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('scan', tradeNo, store.id, share, at)
   }
-  return { ...order, status: 2, dmerchant_id: store.id, payed_at: at }
+  return { ...order, status: ScanOrderStatus.completed, dmerchant_id: store.id, payed_at: at }
 }

@@ -1,6 +1,6 @@
 /** Checks of request fields. Each returns the clean value or throws a refusal with a Chinese message. */
 import { bad, refuse } from './envelope'
-import { parseFen } from '../../src/domain/money'
+import { parseFen, positiveFen } from '../../src/domain/money'
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '')
@@ -52,9 +52,8 @@ export function phone(v: unknown, emptyMessage = '请输入手机号'): string {
 /** A positive amount of money in yuan (at most two decimals), returned in fen. */
 export function amount(v: unknown, label = '金额'): number {
   if (!present(v)) throw bad(`请输入${label}`)
-  const fen = parseFen(v)
-  if (fen === null) throw bad(`${label}格式不正确`)
-  if (fen <= 0) throw bad(`${label}必须大于0`)
+  const fen = positiveFen(v)
+  if (fen === null) throw bad(parseFen(v) === null ? `${label}格式不正确` : `${label}必须大于0`)
   return fen
 }
 

@@ -1,9 +1,11 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
-import { call, count, login, makeApp, type TestApp } from '../test/helpers'
+import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { authCode, payAtCashier } from '../test/more'
 
 const A = wireGroups.AccountApi
@@ -243,6 +245,26 @@ describe('account cancellation and WeChat unbinding', () => {
     expect(count(t, 'balances WHERE member_id = ? AND amount <> 0', fresh.id)).toBe(0)
     expect(t.svc.db.prepare('SELECT red_count FROM members WHERE id = ?').pluck().get(fresh.id)).toBe(0)
     expect(count(t, 'payments WHERE member_id = ? AND status = 1', fresh.id)).toBe(0)
+  })
+
+  it('takes no payment into the store of an account closed while the payer’s password was being checked', async () => {
+    const fresh = await newcomer('wxcancel004')
+    t.svc.db.prepare("INSERT INTO dmerchants (member_id, merchant_name, latitude, longitude, created_at) VALUES (?, '小店', 30.6, 104.1, 0)").run(fresh.id)
+    const memberCode = t.svc.db.prepare('SELECT member_code FROM members WHERE id = ?').pluck().get(fresh.id)
+    const payerToken = await login(t, OTHER_PHONE)
+    const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
+    const green = balance(t, payer, BalanceCategory.greenPoints)
+    // Hold the payer's password check: the payment waits there while the owner closes the account.
+    let release!: () => void
+    const held = t.svc.limits.payPassword.oneAtATime(String(payer), () => new Promise<void>((r) => (release = r)))
+    const paying = call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '7', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, payerToken)
+    expect(await call(t, M.cancel, {}, fresh.token)).toMatchObject({ code: 200 })
+    release()
+    await held
+    expect(await paying).toMatchObject({ code: 404, msg: '商家不存在' })
+    expect(t.svc.db.prepare('SELECT merchant_wallet FROM dmerchants WHERE member_id = ?').pluck().get(fresh.id)).toBe(0)
+    expect(balance(t, payer, BalanceCategory.greenPoints)).toBe(green)
+    expect(count(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
   })
 
   it('unbinds WeChat only when the member can still sign in by phone and password', async () => {

@@ -14,7 +14,7 @@ import { ConfigCache } from '../lib/configCache'
 import { abandon } from '../lib/payments'
 import { createSession, hashPassword, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
-import { OrderStatus } from '../../src/domain/codes'
+import { PartStatus, RedPackStatus, PaymentStatus, PaymentKind } from '../../src/domain/codes'
 import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
@@ -75,7 +75,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       if (!member) throw refuse(402, '该手机号尚未注册，请先注册', { code: 402 })
       refuseCancelled(db, member.id)
       const token = await svc.limits.signIn.attempt(mobile, req.ip, () => {
-        const codeId = svc.sms.verify(mobile, 'login', input.smsCode)
+        const codeId = svc.sms.verify(mobile, 'login', input.smsCode, { address: req.ip })
         return tx(db, () => {
           svc.sms.spend(codeId)
           return createSession(db, member.id)
@@ -122,21 +122,21 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
       tx(db, () => {
         const open = stmt(db, 'SELECT COUNT(*) FROM order_parts WHERE member_id = ? AND status IN (?, ?, ?)')
           .pluck()
-          .get(me, OrderStatus.unpaid, OrderStatus.unshipped, OrderStatus.shipped) as number
+          .get(me, PartStatus.unpaid, PartStatus.unshipped, PartStatus.shipped) as number
         if (open > 0) throw conflict('您还有未完成的订单，请在订单完成或取消后再注销')
         const held = stmt(db, 'SELECT COUNT(*) FROM balances WHERE member_id = ? AND amount <> 0').pluck().get(me) as number
         const m = memberById(db, me)
         const store = stmt(db, 'SELECT COALESCE(SUM(merchant_wallet), 0) FROM dmerchants WHERE member_id = ?').pluck().get(me) as number
-        const unopened = stmt(db, 'SELECT COUNT(*) FROM red_pack_orders WHERE member_id = ? AND status = 1').pluck().get(me) as number
+        const unopened = stmt(db, `SELECT COUNT(*) FROM red_pack_orders WHERE member_id = ? AND status = ${RedPackStatus.unopened}`).pluck().get(me) as number
         if (held > 0 || m.red_count > 0 || unopened > 0 || store !== 0) throw conflict('您的账户还有余额或红包，请使用完毕后再注销')
         stmt(db, 'UPDATE members SET cancelled_at = ? WHERE id = ?').run(nowSec(), me)
         // Payments left open at the cashier, the member's own and those to the member's store, are given
         // up: paid later, they would credit a closed account.
         const pending = stmt(db,
-          `SELECT pay_no FROM payments WHERE member_id = ? AND status = 0
+          `SELECT pay_no FROM payments WHERE member_id = ? AND status = ${PaymentStatus.pending}
            UNION SELECT p.pay_no FROM payments p JOIN scan_orders s ON s.trade_no = p.ref_no JOIN dmerchants d ON d.id = s.dmerchant_id
-             WHERE p.kind = 'shoppay' AND p.status = 0 AND d.member_id = ?`,
-        ).pluck().all(me, me) as string[]
+             WHERE p.kind = ? AND p.status = ${PaymentStatus.pending} AND d.member_id = ?`,
+        ).pluck().all(me, PaymentKind.shopPay, me) as string[]
         for (const payNo of pending) abandon(db, payNo)
         // Every device of the member is signed out with the account.
         stmt(db, 'DELETE FROM sessions WHERE member_id = ?').run(me)

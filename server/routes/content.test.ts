@@ -53,6 +53,17 @@ describe('ad records', () => {
   })
 
   it.each([
+    ['yesterday', -86400],
+    ['tomorrow', 86400],
+  ])('counts a task once per platform day when a device names %s', async (_, shift) => {
+    const otherDay = dayKey(nowSec() + shift)
+    expect((await call(t, A.addrecord, { adv_id: `${otherDay}201`, adv_title: '任务2-1', type: 2 }, token)).code).toBe(200)
+    expect((await call(t, A.addrecord, { adv_id: `${today()}201`, adv_title: '任务2-1', type: 2 }, token)).code).toBe(409)
+    // Kept under the platform day, so a device on China time finds it among today's tasks.
+    expect((await call(t, A.advHistory, { type: 2 }, token)).data.map((r) => r.adv_id)).toEqual([`${today()}201`])
+  })
+
+  it.each([
     [{ adv_id: 'abc', type: 1 }],
     [{ adv_id: '20200101101', type: 1 }],
     [{ adv_id: 'TODAY104', type: 1 }],

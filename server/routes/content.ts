@@ -59,7 +59,9 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       return ok({ video_src: urls.map(mediaUrl), remark: configText(db, 'teach_video_remark') ?? '教学视频' })
     },
 
-    // adv_id = the device's date (yyyyMMdd) + the task number; the date may differ from the shop's by a day.
+    // adv_id = a date (yyyyMMdd) + the task number. A device off the platform zone may send the day
+    // before or after; the record is kept under today's platform day whatever day it names, so a
+    // task counts once per platform day.
     addrecord: ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '任务类型')
@@ -72,12 +74,13 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       if (![dayKey(now - 86400), dayKey(now), dayKey(now + 86400)].includes(match[1])) throw bad('任务日期不正确')
       const title = text(input.adv_title, '任务名称', { optional: true, max: 40 })
       const today = dayKey(now)
+      const todaysId = today + match[2]
       tx(db, () => {
-        if (stmt(db, 'SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, advId)) throw conflict('该任务已完成')
+        if (stmt(db, 'SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, todaysId)) throw conflict('该任务已完成')
         const allowance = stmt(db, 'SELECT all_views FROM members WHERE id = ?').pluck().get(me) as number
         const done = stmt(db, 'SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(me, today) as number
         if (done >= allowance) throw refuse(429, '今日任务已全部完成')
-        stmt(db, 'INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, advId, title, type, today, now)
+        stmt(db, 'INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, todaysId, title, type, today, now)
       })
       return ok(null, '任务已记录')
     },

@@ -54,6 +54,20 @@ describe('verification', () => {
     expect(t.svc.db.prepare('SELECT status FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE)).toBe(0)
   })
 
+  it.each([
+    ['verified', 3],
+    ['under review', 1],
+  ])('refuses an identity number %s for another member, on both forms', async (_label, status) => {
+    const owner = t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get('13800000000')
+    t.svc.db.prepare('UPDATE members SET status = ?, name = ?, auth_credentials = ? WHERE id = ?').run(status, '王一诺', ID, owner)
+    const friend = await login(t, OTHER_PHONE)
+    const photos = { id_a: await upload(t, friend), id_b: await upload(t, friend), bank_a: await upload(t, friend), bank_b: await upload(t, friend) }
+    const form = { name: '王一诺', cardNo: ID.toLowerCase(), bank_name: '招商银行', bank_no: '6225880123456789', bank_sub: '成都分行', bank_phone: OTHER_PHONE, ...photos }
+    expect(await call(t, A.verifyBankId, form, friend)).toMatchObject({ code: 409, msg: '该身份证号已被其他账号认证' })
+    expect(await call(t, M.memberverify, { name: '王一诺', cardNo: ID }, friend)).toMatchObject({ code: 409, msg: '该身份证号已被其他账号认证' })
+    expect(t.svc.db.prepare('SELECT status, auth_credentials FROM members WHERE member_phone = ?').get(OTHER_PHONE)).toEqual({ status: 0, auth_credentials: '' })
+  })
+
   it('keeps a verified identity: the same one passes, another is refused', async () => {
     const me = (await call(t, A.memberInfo, {}, token)).data
     expect((await call(t, M.memberverify, { name: me.name, cardNo: me.auth_credentials }, token)).code).toBe(200)

@@ -3,6 +3,7 @@
  * password change under an SMS code, friends and fans, invitation registration through WeChat,
  * and feedback to the service.
  */
+import { VerificationStatus, FeedbackStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
@@ -42,6 +43,15 @@ function idCard(value: unknown): string {
   return s
 }
 
+/**
+ * One identity belongs to one account: refuses a number that another member has verified or sent
+ * for review. Call inside the transaction that stores it.
+ */
+function refuseIdentityOfAnother(db: DB, me: number, card: string): void {
+  const taken = stmt(db, `SELECT 1 FROM members WHERE id <> ? AND status IN (${VerificationStatus.reviewing}, ${VerificationStatus.verified}) AND UPPER(auth_credentials) = ? LIMIT 1`).get(me, card)
+  if (taken) throw conflict('该身份证号已被其他账号认证')
+}
+
 function legalName(value: unknown): string {
   const s = text(value, '姓名', { max: 30 })
   if (!/^[\u4e00-\u9fa5·•A-Za-z\s]{2,30}$/.test(s)) throw bad('姓名格式不正确')
@@ -73,8 +83,8 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
     verifyBankId: ({ input, memberId }) => {
       const me = memberId()
       const m = memberRow(db, me)
-      if (m.status === 1) throw conflict('实名认证审核中，请耐心等待')
-      if (m.status === 3) throw conflict('您已完成实名认证')
+      if (m.status === VerificationStatus.reviewing) throw conflict('实名认证审核中，请耐心等待')
+      if (m.status === VerificationStatus.verified) throw conflict('您已完成实名认证')
       const name = legalName(input.name)
       const card = idCard(input.cardNo)
       const bankName = text(input.bank_name, '银行名称', { max: 40 })
@@ -84,9 +94,10 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const bankSub = text(input.bank_sub, '开户支行', { max: 60 })
       const photos = (['id_a', 'id_b', 'bank_a', 'bank_b'] as const).map((f, i) => ownUpload(svc, me, input[f], ['身份证正面', '身份证背面', '银行卡正面', '银行卡背面'][i]))
       tx(db, () => {
+        refuseIdentityOfAnother(db, me, card)
         stmt(db,
           `UPDATE members SET name = ?, auth_credentials = ?, bank_name = ?, bank_no = ?, bank_sub = ?, bank_phone = ?,
-             id_a = ?, id_b = ?, bank_a = ?, bank_b = ?, status = 1, reject_reason = '' WHERE id = ?`,
+             id_a = ?, id_b = ?, bank_a = ?, bank_b = ?, status = ${VerificationStatus.reviewing}, reject_reason = '' WHERE id = ?`,
         ).run(name, card, bankName, bankNo, bankSub, bankPhone, ...photos, me)
         claimUploads(svc, me, photos)
       })
@@ -144,10 +155,13 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const name = legalName(input.name)
       const card = idCard(input.cardNo)
       const m = memberRow(db, me)
-      if ((m.status === 1 || m.status === 3) && m.name && (m.name !== name || m.auth_credentials.toUpperCase() !== card)) {
-        throw conflict(m.status === 3 ? '您已完成实名认证，信息不可修改' : '实名认证审核中，信息不可修改')
+      if ((m.status === VerificationStatus.reviewing || m.status === VerificationStatus.verified) && m.name && (m.name !== name || m.auth_credentials.toUpperCase() !== card)) {
+        throw conflict(m.status === VerificationStatus.verified ? '您已完成实名认证，信息不可修改' : '实名认证审核中，信息不可修改')
       }
-      stmt(db, 'UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
+      tx(db, () => {
+        refuseIdentityOfAnother(db, me, card)
+        stmt(db, 'UPDATE members SET name = ?, auth_credentials = ? WHERE id = ?').run(name, card, me)
+      })
       return ok(null, '认证信息提交成功')
     },
 
@@ -208,7 +222,7 @@ export function registerMembers(app: FastifyInstance, svc: Services): void {
       const recent = stmt(db, 'SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?').pluck().get(me, since) as number
       if (recent >= FEEDBACK_PER_DAY) throw refuse(429, '今日留言次数已达上限，请明天再试')
       tx(db, () => {
-        stmt(db, 'INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(me, remark, JSON.stringify(pictures), nowSec())
+        stmt(db, `INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, ${FeedbackStatus.unread}, ?)`).run(me, remark, JSON.stringify(pictures), nowSec())
         claimUploads(svc, me, pictures)
       })
       return ok(null, '提交成功')

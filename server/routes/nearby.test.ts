@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { authCode, memberId, payAtCashier, upload } from '../test/more'
@@ -64,13 +64,13 @@ describe('paying by payment code', () => {
     const friendToken = await login(t, OTHER_PHONE)
     const res = await call(t, P.createScanPayOrder, { money: '2.50', act_password: DEMO_PAY_PASSWORD }, friendToken)
     expect(res.code).toBe(200)
-    const [green, before] = [balance(t, friend, Balance.green), wallet()]
+    const [green, before] = [balance(t, friend, BalanceCategory.greenPoints), wallet()]
     const confirmed = await call(t, P.handScanOrder, { trade_no: res.data.trade_no }, token)
     expect([confirmed.code, confirmed.msg]).toEqual([200, '收款成功'])
-    expect(balance(t, friend, Balance.green)).toBe(green - 250)
+    expect(balance(t, friend, BalanceCategory.greenPoints)).toBe(green - 250)
     expect(wallet()).toBe(before + 225) // the demo store grants a 10 % share
     const again = await call(t, P.handScanOrder, { trade_no: res.data.trade_no }, token)
-    expect([again.code, balance(t, friend, Balance.green)]).toEqual([409, green - 250])
+    expect([again.code, balance(t, friend, BalanceCategory.greenPoints)]).toEqual([409, green - 250])
   })
 
   it('confirms once under concurrent confirmations; the payer pays what the store receives plus the share booked to the platform', async () => {
@@ -78,10 +78,10 @@ describe('paying by payment code', () => {
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '12.34', act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))).data
     const storeId = t.svc.db.prepare('SELECT id FROM dmerchants WHERE member_id = ?').pluck().get(demo) as number
     const entries = () => t.svc.db.prepare('SELECT COALESCE(SUM(change_money), 0) FROM dmerchant_wallet_entries WHERE dmerchant_id = ?').pluck().get(storeId) as number
-    const [green, before, ledger] = [balance(t, friend, Balance.green), wallet(), entries()]
+    const [green, before, ledger] = [balance(t, friend, BalanceCategory.greenPoints), wallet(), entries()]
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, P.handScanOrder, { trade_no }, token)))
     expect(replies.map((r) => Number(r.code)).sort()).toEqual([200, 409, 409, 409, 409, 409, 409, 409])
-    const paid = green - balance(t, friend, Balance.green)
+    const paid = green - balance(t, friend, BalanceCategory.greenPoints)
     const received = wallet() - before
     expect(paid).toBe(1234)
     expect(received).toBe(1234 - Math.round(1234 * 0.1))
@@ -95,9 +95,9 @@ describe('paying by payment code', () => {
     const friend = memberId(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
     const before = count(t, 'scan_orders')
-    const over = ((balance(t, friend, Balance.green) + 1) / 100).toFixed(2)
+    const over = ((balance(t, friend, BalanceCategory.greenPoints) + 1) / 100).toFixed(2)
     expect((await call(t, P.createScanPayOrder, { money: over, act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
-    t.svc.db.prepare('UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
+    t.svc.db.prepare('UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?').run(friend, BalanceCategory.greenPoints)
     expect((await call(t, P.createScanPayOrder, { money: '0.01', act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
     expect(count(t, 'scan_orders')).toBe(before)
   })
@@ -105,11 +105,11 @@ describe('paying by payment code', () => {
   it('refuses a confirmation once the payer has spent the green points meanwhile, and changes nothing', async () => {
     const friend = memberId(t, OTHER_PHONE)
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3', act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))).data
-    t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?').run(friend, Balance.green)
+    t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?').run(friend, BalanceCategory.greenPoints)
     const before = wallet()
     const res = await call(t, P.handScanOrder, { trade_no }, token)
     expect([res.code, res.msg]).toEqual([400, '绿分余额不足'])
-    expect([balance(t, friend, Balance.green), wallet()]).toEqual([100, before])
+    expect([balance(t, friend, BalanceCategory.greenPoints), wallet()]).toEqual([100, before])
     expect(count(t, 'scan_orders WHERE trade_no = ? AND status = 1', trade_no)).toBe(1)
   })
 
@@ -156,10 +156,10 @@ describe('paying by payment code', () => {
 describe('paying a merchant code', () => {
   it('pays with green points inside the call', async () => {
     const friend = memberId(t, OTHER_PHONE)
-    const [green, before] = [balance(t, friend, Balance.green), wallet()]
+    const [green, before] = [balance(t, friend, BalanceCategory.greenPoints), wallet()]
     const res = await call(t, M.handScanMerchantOrder, { member_code: demoCode(), pay_money: '10', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))
     expect([res.code, res.data.returnMessage]).toEqual([200, '支付成功'])
-    expect(balance(t, friend, Balance.green)).toBe(green - 1000)
+    expect(balance(t, friend, BalanceCategory.greenPoints)).toBe(green - 1000)
     expect(wallet()).toBe(before + 900)
   })
 

@@ -7,6 +7,7 @@
  *   (`handScanMerchantOrder`).
  * The store receives each payment less the profit share it grants (`yield_rate`).
  */
+import { BalanceCategory, ScanOrderStatus, ScanOrderKind, PaymentKind, ApplicationStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { NearbyWire } from '../../src/domain/wire/nearby'
@@ -21,11 +22,11 @@ import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
-import { chosenWay, registerAbandonment, registerCompletion, startPayment } from '../lib/payments'
-import { completeScanOrder, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
+import { chosenWay, startPayment, type Completion } from '../lib/payments'
+import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type ScanOrderRow, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
-import { Balance, balanceOf, debit } from '../lib/wallet'
+import { balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 import { refuseCancelled } from '../lib/members'
 import { ShopType } from '../../src/domain/codes'
@@ -90,19 +91,21 @@ function dayStart(sec: number): number {
   return Math.floor((sec + 8 * 3600) / 86400) * 86400 - 8 * 3600
 }
 
+/** Completes a payment to an offline store: the scan order is paid and the store credited. */
+export const completeShopPayment: Completion = (db, p) => {
+  const order = stmt(db, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(p.ref_no) as ScanOrderRow | undefined
+  const store = order?.dmerchant_id ? (stmt(db, 'SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
+  if (!order || !store) throw notFound('订单不存在')
+  completeScanOrder(db, p.ref_no, store)
+}
+
+/** A payment to a store given up at the cashier cancels its scan order. */
+export const abandonShopPayment: Completion = (db, p) => {
+  stmt(db, `UPDATE scan_orders SET status = ${ScanOrderStatus.cancelled} WHERE trade_no = ? AND status = ${ScanOrderStatus.unpaid}`).run(p.ref_no)
+}
+
 export function registerNearby(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-
-  registerCompletion('shoppay', (db2, p) => {
-    const order = stmt(db2, 'SELECT * FROM scan_orders WHERE trade_no = ?').get(p.ref_no) as ScanOrderRow | undefined
-    const store = order?.dmerchant_id ? (stmt(db2, 'SELECT * FROM dmerchants WHERE id = ?').get(order.dmerchant_id) as StoreRow | undefined) : undefined
-    if (!order || !store) throw notFound('订单不存在')
-    completeScanOrder(db2, p.ref_no, store)
-  })
-  // A payment given up at the cashier cancels its scan order.
-  registerAbandonment('shoppay', (db2, p) => {
-    stmt(db2, 'UPDATE scan_orders SET status = 3 WHERE trade_no = ? AND status = 1').run(p.ref_no)
-  })
 
   serveGroup(app, svc, NearbyWire, {
     merchantCategory: () => ok(categories(db, false)),
@@ -129,7 +132,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const store = storeOfMember(db, memberId())
       if (!store) throw notFound('您还没有店铺')
       const sums = (since: number) =>
-        stmt(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(order_price), 0) AS total FROM scan_orders WHERE dmerchant_id = ? AND status = 2 AND payed_at >= ?')
+        stmt(db, `SELECT COUNT(*) AS n, COALESCE(SUM(order_price), 0) AS total FROM scan_orders WHERE dmerchant_id = ? AND status = ${ScanOrderStatus.completed} AND payed_at >= ?`)
           .get(store.id, since) as { n: number; total: number }
       const today = sums(dayStart(nowSec()))
       const all = sums(0)
@@ -146,7 +149,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       if (!store) throw notFound('您还没有店铺')
       const { size, offset } = paging(input.page, input.page_limit)
       const status = optInt(input.status, '订单状态')
-      if (status !== null && ![1, 2, 3].includes(status)) throw bad('订单状态不正确')
+      if (status !== null && !(Object.values(ScanOrderStatus) as number[]).includes(status)) throw bad('订单状态不正确')
       const rows = stmt(db, `SELECT * FROM scan_orders WHERE dmerchant_id = ? ${status !== null ? 'AND status = ?' : ''} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
         .all(...(status !== null ? [store.id, status, size, offset] : [store.id, size, offset])) as ScanOrderRow[]
       const list: ScanOrder[] = rows.map((r) => ({
@@ -168,12 +171,12 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const fen = amount(input.money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      if (balanceOf(db, me, Balance.green) < fen) throw bad('绿分余额不足')
+      if (balanceOf(db, me, BalanceCategory.greenPoints) < fen) throw bad('绿分余额不足')
       await checkPayPassword(svc, me, input.act_password)
       const now = nowSec()
       const tradeNo = newTradeNo(now)
       stmt(db,
-        "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'paycode', ?, NULL, ?, 1, '绿分支付', ?)",
+        `INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, '${ScanOrderKind.payCode}', ?, NULL, ?, ${ScanOrderStatus.unpaid}, '绿分支付', ?)`,
       ).run(tradeNo, me, fen, now)
       return ok({ trade_no: tradeNo }, '付款码已生成')
     },
@@ -189,12 +192,12 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         const owner = actingMember(db, signedIn, input.auth_code, ['wechat', 'alipay'])
         const store = owner === null ? undefined : storeOfMember(db, owner)
         if (!store) throw refuse(403, '该账号未开通商家收款')
-        const order = stmt(db, "SELECT * FROM scan_orders WHERE trade_no = ? AND kind = 'paycode'").get(tradeNo) as ScanOrderRow | undefined
+        const order = stmt(db, `SELECT * FROM scan_orders WHERE trade_no = ? AND kind = '${ScanOrderKind.payCode}'`).get(tradeNo) as ScanOrderRow | undefined
         if (!order || order.member_id === null) throw notFound('付款码不存在')
-        if (order.status !== 1) throw conflict('该付款码已使用')
+        if (order.status !== ScanOrderStatus.unpaid) throw conflict('该付款码已使用')
         if (order.created_at + PAYCODE_TTL_SEC <= now) throw refuse(410, '付款码已过期，请让顾客重新生成')
         if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
-        debit(db, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
+        debit(db, order.member_id, BalanceCategory.greenPoints, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
         completeScanOrder(db, tradeNo, store, now)
       }))
       return ok(null, '收款成功')
@@ -208,21 +211,22 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const fen = amount(input.pay_money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
       const way = chosenWay(svc, ShopType.merchant, id(input.pay_id, '支付方式'), input.pay_code)
-      // The store of a cancelled account takes no more payments: nobody could spend its takings.
-      const store = stmt(db, 'SELECT d.* FROM dmerchants d JOIN members m ON m.id = d.member_id WHERE m.member_code = ? AND m.cancelled_at IS NULL').get(code) as StoreRow | undefined
-      if (!store) throw notFound('商家不存在')
+      // Refused at once when the store is closed; asked again inside the transaction below.
+      if (!openStoreByCode(db, code)) throw notFound('商家不存在')
       const signedIn = optionalMemberId()
       const authority = await guardBalancePayment(svc, signedIn, way.pay_id, (input as { act_password?: unknown }).act_password)
       const now = nowSec()
       const started = tx(db, () => {
+        const store = openStoreByCode(db, code)
+        if (!store) throw notFound('商家不存在')
         const payer = actingMember(db, signedIn, input.auth_code, ['wechat'])
         if (payer !== null && payer === store.member_id) throw bad('不能向自己的店铺付款')
         const tradeNo = newTradeNo(now)
         stmt(db,
-          "INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, 'merchant', ?, ?, ?, 1, ?, ?)",
+          `INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, created_at) VALUES (?, '${ScanOrderKind.merchant}', ?, ?, ?, ${ScanOrderStatus.unpaid}, ?, ?)`,
         ).run(tradeNo, payer, store.id, fen, way.name, now)
         return startPayment(db, {
-          kind: 'shoppay',
+          kind: PaymentKind.shopPay,
           refNo: tradeNo,
           memberId: payer,
           way,
@@ -250,13 +254,13 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         return v === undefined || v === null || v === '' ? '' : ownUpload(svc, me, v, label)
       })
       const latest = stmt(db, 'SELECT status FROM merchant_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me) as number | undefined
-      if (latest === 0) throw conflict('入驻申请审核中，请耐心等待')
-      if (latest === 1 || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
+      if (latest === ApplicationStatus.waiting) throw conflict('入驻申请审核中，请耐心等待')
+      if (latest === ApplicationStatus.approved || storeOfMember(db, me)) throw conflict('您已入驻，无需重复申请')
       tx(db, () => {
         stmt(db,
           `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
              id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${ApplicationStatus.waiting}, ?)`,
         ).run(me, contact, name, mobile, address, Math.round(rate * 100), ...pictures, nowSec())
         claimUploads(svc, me, pictures.filter(Boolean))
       })

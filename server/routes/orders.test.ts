@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 
@@ -61,12 +61,12 @@ describe('order amounts', () => {
 
 describe('paying with a balance', () => {
   it('debits the exact amount, writes the ledger entry and completes in the call', async () => {
-    const before = balance(t, 1, Balance.green)
+    const before = balance(t, 1, BalanceCategory.greenPoints)
     const { orderNo, res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
     expect(res.data).toEqual({ isSuccess: true, returnMessage: '支付成功' })
     const amount = order(orderNo)!.order_amount
     expect(amount).toBe(26800 + 1000)
-    expect(balance(t, 1, Balance.green)).toBe(before - amount)
+    expect(balance(t, 1, BalanceCategory.greenPoints)).toBe(before - amount)
     const entry = t.svc.db.prepare('SELECT * FROM ledger_entries WHERE ref_no = ?').get(orderNo) as Record<string, unknown>
     expect(entry).toMatchObject({ category: 1, remark: '购物消费', change_money: -amount, change_after: before - amount })
     expect(entry.year_month).toMatch(/^\d{4}-\d{2}$/)
@@ -75,20 +75,20 @@ describe('paying with a balance', () => {
 
   it('never pays one order number twice', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
-    const after = balance(t, 1, Balance.green)
+    const after = balance(t, 1, BalanceCategory.greenPoints)
     const again = await call(t, P.createPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
     expect(again.code).toBe(409)
     expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)).code).toBe(409)
-    expect(balance(t, 1, Balance.green)).toBe(after)
+    expect(balance(t, 1, BalanceCategory.greenPoints)).toBe(after)
     expect(count(t, "payments WHERE ref_no = ? AND status = 1", orderNo)).toBe(1)
   })
 
   it('lets only one of two simultaneous payments of an unpaid order through', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
-    const before = balance(t, 1, Balance.green)
+    const before = balance(t, 1, BalanceCategory.greenPoints)
     const results = await Promise.all([1, 2, 3].map(() => call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)))
     expect(results.map((r) => r.code).sort()).toEqual([200, 409, 409])
-    expect(before - balance(t, 1, Balance.green)).toBe(order(orderNo)!.order_amount)
+    expect(before - balance(t, 1, BalanceCategory.greenPoints)).toBe(order(orderNo)!.order_amount)
   })
 
   it('refuses a short balance and changes nothing: no order, stock, cart or balance change', async () => {
@@ -100,7 +100,7 @@ describe('paying with a balance', () => {
     expect(order(orderNo)).toBeUndefined()
     expect(stockOf(55)).toBe(stock)
     expect(count(t, 'cart_lines WHERE member_id = 1')).toBe(cart)
-    expect(balance(t, 1, Balance.green)).toBe(100)
+    expect(balance(t, 1, BalanceCategory.greenPoints)).toBe(100)
     expect(count(t, 'ledger_entries WHERE ref_no = ?', orderNo)).toBe(0)
   })
 
@@ -145,10 +145,10 @@ describe('refusals of order creation', () => {
   })
 
   it('pays exchange-zone goods with exchange vouchers', async () => {
-    const before = balance(t, 1, Balance.exchange)
+    const before = balance(t, 1, BalanceCategory.exchangeVouchers)
     const { orderNo, res } = await create([{ goods_id: 21, goods_num: 2, specs: {} }], 3, { cate_id: 3 })
     expect(res.code).toBe(200)
-    expect(before - balance(t, 1, Balance.exchange)).toBe(order(orderNo)!.order_amount)
+    expect(before - balance(t, 1, BalanceCategory.exchangeVouchers)).toBe(order(orderNo)!.order_amount)
   })
 })
 
@@ -205,9 +205,19 @@ describe('paying through the cashier', () => {
   it('lists the pay ways of a kind with the balances of the signed-in member', async () => {
     const ways = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '1' }, token)).data
     expect(ways.map((w) => [w.pay_code, w.config_type])).toEqual([[2, 2], [5, 2], [3, 11], [4, 14]])
-    expect(ways[0].money).toBe(balance(t, 1, Balance.green) / 100)
-    const anonymous = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '6' })).data
-    expect(anonymous.map((w) => [w.name, w.money])).toEqual([['兑换券支付', 0], ['支付宝支付', undefined]])
+    expect(ways[0].money).toBe(balance(t, 1, BalanceCategory.greenPoints) / 100)
+    const exchangeZone = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '6' }, token)).data
+    expect(exchangeZone.map((w) => w.name)).toEqual(['兑换券支付', '支付宝支付'])
+  })
+
+  it('lists no balance way to a payer without a session, who could never complete one', async () => {
+    for (const shopType of ['5', '6']) {
+      const anonymous = (await call(t, P.payConfigList, { pay_scene: 2, shopType })).data
+      expect(anonymous.length).toBeGreaterThan(0)
+      expect(anonymous.filter((w) => w.pay_code === 2 || w.pay_code === 5)).toEqual([])
+    }
+    const stale = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '5' }, 'no-such-token')).data
+    expect(stale.map((w) => w.name)).toEqual(['支付宝支付', '微信支付'])
   })
 })
 
@@ -239,9 +249,9 @@ describe('order lifecycle', () => {
     expect(express.express!.list![0]).toMatchObject({ statusName: '已揽收', isMainNode: true })
     const other = await login(t, OTHER_PHONE)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, other)).code).toBe(404)
-    const points = balance(t, 1, Balance.points)
+    const points = balance(t, 1, BalanceCategory.points)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, token)).code).toBe(200)
-    expect(balance(t, 1, Balance.points) - points).toBe(2 * 2680)
+    expect(balance(t, 1, BalanceCategory.points) - points).toBe(2 * 2680)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, token)).code).toBe(409)
     expect((await call(t, M.getExpressQuery, { type: 1, order_no: orderNo, goods_id: 2 }, token)).data.express!.list![0].statusName).toBe('已签收')
   })

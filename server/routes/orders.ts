@@ -12,7 +12,7 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
 import { yuan } from '../../src/domain/money'
-import { orderStatusText } from '../../src/domain/codes'
+import { orderStatusText, OrderState, OrderStatus, PartStatus } from '../../src/domain/codes'
 import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, type OrderRow, type PartRow } from '../lib/orders'
 import { dateTimeText, nowSec } from '../lib/time'
 import { id, int, paging, text } from '../lib/validate'
@@ -30,7 +30,7 @@ interface ItemRow {
   deduction: number
 }
 
-const LIST_CODES = [0, 1, 6, 2, 3, 4]
+const LIST_CODES: number[] = Object.values(OrderStatus)
 
 function items(db: DB, orderNo: string, merchantId?: number): ItemRow[] {
   const sql = `SELECT i.*, m.merchant_name FROM order_items i JOIN merchants m ON m.id = i.merchant_id WHERE i.order_no = ?${merchantId === undefined ? '' : ' AND i.merchant_id = ?'} ORDER BY i.id`
@@ -58,12 +58,12 @@ function goodsOf(rows: ItemRow[]): OrderGoods[] {
 const deductionOf = (rows: ItemRow[]) => rows.reduce((s, i) => s + i.deduction * i.goods_num, 0)
 
 /** How far a part has come; a paid order as a whole stands where its least advanced part stands. */
-const PROGRESS = [6, 2, 3, 4]
+const PROGRESS: number[] = [PartStatus.unshipped, PartStatus.shipped, PartStatus.received, PartStatus.cancelled]
 
 function paidOrderStatus(parts: PartRow[]): number {
-  const live = parts.filter((p) => p.status !== 4)
+  const live = parts.filter((p) => p.status !== PartStatus.cancelled)
   const pool = live.length ? live : parts
-  return pool.reduce((least, p) => (PROGRESS.indexOf(p.status) < PROGRESS.indexOf(least) ? p.status : least), pool[0]?.status ?? 6)
+  return pool.reduce((least, p) => (PROGRESS.indexOf(p.status) < PROGRESS.indexOf(least) ? p.status : least), pool[0]?.status ?? PartStatus.unshipped)
 }
 
 function merchantName(db: DB, merchantId: number): string {
@@ -81,7 +81,7 @@ function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
     order_amount: yuan(o.order_amount),
     total_num: rows.reduce((s, i) => s + i.goods_num, 0),
     created_at: dateTimeText(o.created_at),
-    ...(o.status === 1 ? { pay_deadline: payDeadlineText(o) } : {}),
+    ...(o.status === OrderState.unpaid ? { pay_deadline: payDeadlineText(o) } : {}),
     goods: goodsOf(rows),
   }
 }
@@ -127,18 +127,18 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
   serveGroup(app, svc, MemberWire, {
     getNoPayOrder: ({ memberId }) => {
       const me = memberId()
-      const orders = stmt(db, 'SELECT * FROM orders WHERE member_id = ? AND status = 1 ORDER BY created_at DESC, order_no DESC LIMIT 200').all(me) as OrderRow[]
+      const orders = stmt(db, `SELECT * FROM orders WHERE member_id = ? AND status = ${OrderState.unpaid} ORDER BY created_at DESC, order_no DESC LIMIT 200`).all(me) as OrderRow[]
       return ok(orders.map((o) => wholeOrderRecord(db, o)))
     },
 
     getOrderMerchantGoods: ({ input, memberId }) => {
       const me = memberId()
-      const code = int(input.status ?? 0, '订单状态')
+      const code = int(input.status ?? OrderStatus.all, '订单状态')
       if (!LIST_CODES.includes(code)) throw bad('订单状态不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const filter = code === 0 ? 'status <> 1' : 'status = ?'
+      const filter = code === OrderStatus.all ? `status <> ${PartStatus.unpaid}` : 'status = ?'
       const parts = stmt(db, `SELECT * FROM order_parts WHERE member_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-        ...(code === 0 ? [me, size, offset] : [me, code, size, offset]),
+        ...(code === OrderStatus.all ? [me, size, offset] : [me, code, size, offset]),
       ) as PartRow[]
       return ok(parts.map((p) => partRecord(db, p)))
     },
@@ -162,7 +162,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const o = ownOrder(db, me, text(input.order_no, '订单号', { max: 40 }))
       const parts = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? ORDER BY id').all(o.order_no) as PartRow[]
-      const paid = o.status === 5
+      const paid = o.status === OrderState.paid
       const status = paid ? paidOrderStatus(parts) : o.status
       const only = parts.length === 1 ? parts[0] : undefined
       const all = items(db, o.order_no)
@@ -191,7 +191,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         })),
         deduction: yuan(deductionOf(all)),
       }
-      if (o.status === 1) detail.pay_deadline = payDeadlineText(o)
+      if (o.status === OrderState.unpaid) detail.pay_deadline = payDeadlineText(o)
       return ok(detail)
     },
 
@@ -227,7 +227,7 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
       const item = stmt(db, 'SELECT merchant_id FROM order_items WHERE order_no = ? AND goods_id = ? LIMIT 1').get(orderNo, goodsId) as { merchant_id: number } | undefined
       if (!item) throw notFound('订单不存在')
       const p = ownPart(db, me, orderNo, item.merchant_id)
-      if (p.status !== 2 && p.status !== 3) throw conflict('订单尚未发货，暂无物流信息')
+      if (p.status !== PartStatus.shipped && p.status !== PartStatus.received) throw conflict('订单尚未发货，暂无物流信息')
       const o = ownOrder(db, me, orderNo)
       const city = /^(.+?[市州盟])/.exec(o.shipping_address.replace(/^.+?省/, ''))?.[1] ?? '目的地'
       const nodes = trackNodes(p, city)

@@ -15,7 +15,7 @@ import type { PayAuthority } from '../lib/payauthority'
 import { cancelOrder, insertOrder, ownOrder, priceOrder, UNPAID_TTL_SEC, type AddressRow, type LineInput, type PricedOrder } from '../lib/orders'
 import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
-import { orderStatusText, SHOP_TYPES, ShopType } from '../../src/domain/codes'
+import { orderStatusText, SHOP_TYPES, ShopType, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import { id, int, optInt, specKey, specs as parseSpecs, text } from '../lib/validate'
 
 
@@ -84,17 +84,24 @@ type OrderLine = LineInput & { cart_id?: number }
 
 /**
  * Takes the ordered pieces out of the cart lines they were checked out from: the line keeps what
- * is left and goes only when nothing is. A cart id of another member, or of a line that no longer
- * holds this good and variant, takes nothing.
+ * is left and goes only when nothing is. A line an order used up is remembered, and an order
+ * naming it again (the same checkout sent twice) is refused. A cart id of another member, or of a
+ * line that no longer holds this good and variant, takes nothing.
  */
-function takeFromCart(db: DB, memberId: number, lines: OrderLine[]): void {
+function takeFromCart(db: DB, memberId: number, orderNo: string, lines: OrderLine[]): void {
   const cartLine = stmt(db, 'SELECT goods_id, spec_key, goods_num FROM cart_lines WHERE cart_id = ? AND member_id = ?')
   for (const l of lines) {
     if (l.cart_id === undefined) continue
     const held = cartLine.get(l.cart_id, memberId) as { goods_id: number; spec_key: string; goods_num: number } | undefined
+    if (!held && stmt(db, 'SELECT 1 FROM ordered_cart_lines WHERE cart_id = ? AND member_id = ?').get(l.cart_id, memberId)) {
+      throw conflict('购物车中的商品已下单，请勿重复提交')
+    }
     if (!held || held.goods_id !== l.goods_id || held.spec_key !== specKey(l.specs)) continue
     if (held.goods_num > l.goods_num) stmt(db, 'UPDATE cart_lines SET goods_num = goods_num - ? WHERE cart_id = ?').run(l.goods_num, l.cart_id)
-    else stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
+    else {
+      stmt(db, 'DELETE FROM cart_lines WHERE cart_id = ?').run(l.cart_id)
+      stmt(db, 'INSERT INTO ordered_cart_lines (cart_id, member_id, order_no, created_at) VALUES (?, ?, ?, ?)').run(l.cart_id, memberId, orderNo, nowSec())
+    }
   }
 }
 
@@ -143,9 +150,9 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         const priced = priceOrder(db, lines)
         const way = chosenWay(svc, orderShopType(priced), payId, input.pay_code)
         insertOrder(db, { orderNo, memberId: me, address, priced, cateId })
-        takeFromCart(db, me, lines)
+        takeFromCart(db, me, orderNo, lines)
         return startPayment(db, {
-          kind: 'order',
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,
@@ -168,8 +175,8 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
         if (issued !== me) throw notFound('订单不存在')
         return ok({ order_no: orderNo, created: false, paid: false, status: '' })
       }
-      const partStatus = order.status === 5 ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? 6) : order.status
-      return ok({ order_no: orderNo, created: true, paid: order.status === 5, status: orderStatusText(partStatus) })
+      const partStatus = order.status === OrderState.paid ? ((stmt(db, 'SELECT status FROM order_parts WHERE order_no = ? ORDER BY id LIMIT 1').pluck().get(orderNo) as number | undefined) ?? PartStatus.unshipped) : order.status
+      return ok({ order_no: orderNo, created: true, paid: order.status === OrderState.paid, status: orderStatusText(partStatus) })
     },
 
     orderPay: async ({ input, memberId, baseUrl }) => {
@@ -179,15 +186,15 @@ export function registerPay(app: FastifyInstance, svc: Services): void {
       // An order past its payment deadline is cancelled now rather than at the next sweep.
       const placed = ownOrder(db, me, orderNo)
       let authority: PayAuthority | undefined
-      if (placed.status === 1 && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
-      else if (placed.status === 1) authority = await guardBalancePayment(svc, me, payId, input.act_password)
+      if (placed.status === OrderState.unpaid && placed.created_at <= nowSec() - UNPAID_TTL_SEC) tx(db, () => cancelOrder(db, me, orderNo))
+      else if (placed.status === OrderState.unpaid) authority = await guardBalancePayment(svc, me, payId, input.act_password)
       const result = tx(db, () => {
         const order = ownOrder(db, me, orderNo)
-        if (order.status === 4) throw conflict('订单已取消，无法支付')
-        if (order.status !== 1) throw conflict('该订单已支付，请勿重复支付')
+        if (order.status === OrderState.cancelled) throw conflict('订单已取消，无法支付')
+        if (order.status !== OrderState.unpaid) throw conflict('该订单已支付，请勿重复支付')
         const way = chosenWay(svc, storedShopType(db, orderNo), payId, input.pay_code)
         return startPayment(db, {
-          kind: 'order',
+          kind: PaymentKind.order,
           refNo: orderNo,
           memberId: me,
           way,

@@ -1,9 +1,9 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import type { PayResult } from '../../src/domain/wire/records'
 import type { ApiResponse } from '../../src/domain/wire/types'
 import { dateTimeText } from '../lib/time'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 
@@ -39,25 +39,25 @@ describe('payment password of balance ways', () => {
     ['no password', {}, '请输入支付密码'],
     ['a malformed password', { act_password: '12ab' }, '支付密码错误'],
   ])('refuses an order creation with %s and changes nothing', async (_, extra, msg) => {
-    const green = balance(t, demo, Balance.green)
+    const green = balance(t, demo, BalanceCategory.greenPoints)
     const orders = count(t, 'orders')
     const res = await createPay(await newNo(), 1, extra)
     expect(res).toMatchObject({ code: 400, msg })
-    expect(balance(t, demo, Balance.green)).toBe(green)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBe(green)
     expect(count(t, 'orders')).toBe(orders)
   })
 
   it('pays an unpaid order only with the right password', async () => {
     const orderNo = await unpaid()
-    const green = balance(t, demo, Balance.green)
+    const green = balance(t, demo, BalanceCategory.greenPoints)
     const wrong = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: '111111' }, token)
     expect(wrong).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect(orderStatus(orderNo)).toBe(1)
-    expect(balance(t, demo, Balance.green)).toBe(green)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBe(green)
     const right = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(right.data.isSuccess).toBe(true)
     expect(orderStatus(orderNo)).toBe(5)
-    expect(balance(t, demo, Balance.green)).toBeLessThan(green)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBeLessThan(green)
   })
 
   it('locks the password after five wrong tries, even for the right one', async () => {
@@ -119,16 +119,16 @@ describe('payment password of balance ways', () => {
   it.each(purchases)('needs the payment password for %s from a balance, and honours its lock', async (_, byFriend, buy) => {
     const who = byFriend ? await login(t, OTHER_PHONE) : token
     const payer = byFriend ? (t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(OTHER_PHONE) as number) : demo
-    const green = balance(t, payer, Balance.green)
+    const green = balance(t, payer, BalanceCategory.greenPoints)
     expect(await buy({}, who)).toMatchObject({ code: 400, msg: '请输入支付密码' })
     expect(await buy({ act_password: '999999' }, who)).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(balance(t, payer, Balance.green)).toBe(green)
+    expect(balance(t, payer, BalanceCategory.greenPoints)).toBe(green)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(200)
-    expect(balance(t, payer, Balance.green)).toBeLessThan(green)
+    expect(balance(t, payer, BalanceCategory.greenPoints)).toBeLessThan(green)
     for (let i = 0; i < 5; i++) await buy({ act_password: '999999' }, who)
-    const after = balance(t, payer, Balance.green)
+    const after = balance(t, payer, BalanceCategory.greenPoints)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(429)
-    expect(balance(t, payer, Balance.green)).toBe(after)
+    expect(balance(t, payer, BalanceCategory.greenPoints)).toBe(after)
   })
 
   it('spends no balance for a payer named only by a web authorisation code', async () => {
@@ -152,11 +152,11 @@ describe('payment deadline of unpaid orders', () => {
 
   it('refuses to pay an order past its deadline and cancels it', async () => {
     const orderNo = await unpaid()
-    const green = balance(t, demo, Balance.green)
+    const green = balance(t, demo, BalanceCategory.greenPoints)
     t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86400 WHERE order_no = ?').run(orderNo)
     const res = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(res.code).toBe(409)
     expect(orderStatus(orderNo)).toBe(4)
-    expect(balance(t, demo, Balance.green)).toBe(green)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBe(green)
   })
 })

@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { timesText } from '../../src/domain/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
@@ -25,12 +25,12 @@ const redCount = (id: number) => t.svc.db.prepare('SELECT red_count FROM members
 
 describe('buying red packets', () => {
   it('pays with green points inside the call: packets added, balance debited with its ledger entry', async () => {
-    const [packets, green, entries] = [redCount(demo), balance(t, demo, Balance.green), ledgerCount(t, demo, Balance.green)]
+    const [packets, green, entries] = [redCount(demo), balance(t, demo, BalanceCategory.greenPoints), ledgerCount(t, demo, BalanceCategory.greenPoints)]
     const res = await call(t, M.rechargeRedPack, { red_count: 3, ...GREEN_WAY }, token)
     expect([res.code, res.data.returnMessage, res.data.thirdPayUrl]).toEqual([200, '购买成功', undefined])
     expect(redCount(demo)).toBe(packets + 3)
-    expect(balance(t, demo, Balance.green)).toBe(green - 3000) // 10 yuan per packet
-    expect(ledgerCount(t, demo, Balance.green)).toBe(entries + 1)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBe(green - 3000) // 10 yuan per packet
+    expect(ledgerCount(t, demo, BalanceCategory.greenPoints)).toBe(entries + 1)
   })
 
   it('completes a browser payment at the cashier, once', async () => {
@@ -51,10 +51,10 @@ describe('buying red packets', () => {
     [{ red_count: 2, pay_id: 3, pay_code: 5 }], // exchange vouchers are not offered for red packets
     [{ red_count: 999, ...GREEN_WAY }], // more than the green points cover
   ])('refuses %j and changes nothing', async (fields) => {
-    const before = [redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]
+    const before = [redCount(demo), balance(t, demo, BalanceCategory.greenPoints), count(t, 'payments')]
     const res = await call(t, M.rechargeRedPack, fields, token)
     expect(res.code).not.toBe(200)
-    expect([redCount(demo), balance(t, demo, Balance.green), count(t, 'payments')]).toEqual(before)
+    expect([redCount(demo), balance(t, demo, BalanceCategory.greenPoints), count(t, 'payments')]).toEqual(before)
   })
 })
 
@@ -93,10 +93,10 @@ describe('sending and opening red packets', () => {
   it('opens a send order once when two scanners open it at the same moment', async () => {
     const tradeNo = await send(2)
     const [a, b] = [await login(t, OTHER_PHONE), await login(t, '13900000002')]
-    const income = balance(t, demo, Balance.personalIncome)
+    const income = balance(t, demo, BalanceCategory.personalIncome)
     const replies = await Promise.all([call(t, M.openRedPack, { trade_no: tradeNo }, a), call(t, M.openRedPack, { trade_no: tradeNo }, b)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
-    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(balance(t, demo, BalanceCategory.personalIncome)).toBe(income + 200)
     expect(count(t, 'ledger_entries WHERE ref_no = ?', tradeNo)).toBe(2) // the opener's packets and the sender's earnings
   })
 
@@ -118,20 +118,20 @@ describe('sending and opening red packets', () => {
     const tradeNo = await send(2)
     const friend = memberId(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
-    const [green, income] = [balance(t, friend, Balance.green), balance(t, demo, Balance.personalIncome)]
+    const [green, income] = [balance(t, friend, BalanceCategory.greenPoints), balance(t, demo, BalanceCategory.personalIncome)]
     const res = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect(res.code).toBe(200)
     expect(res.msg).toContain('20.00')
-    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
-    expect(balance(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(balance(t, friend, BalanceCategory.greenPoints)).toBe(green + 2000)
+    expect(balance(t, demo, BalanceCategory.personalIncome)).toBe(income + 200)
     expect((await call(t, A.memberInfo, {}, res.data.token)).data.id).toBe(friend)
 
     const row = () => t.svc.db.prepare('SELECT * FROM red_pack_orders WHERE trade_no = ?').get(tradeNo)
-    const [openedRow, senderIncome] = [row(), balance(t, demo, Balance.personalIncome)]
+    const [openedRow, senderIncome] = [row(), balance(t, demo, BalanceCategory.personalIncome)]
     const twice = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect([twice.code, twice.msg]).toEqual([409, '红包已被领取'])
-    expect(balance(t, friend, Balance.green)).toBe(green + 2000)
-    expect([row(), balance(t, demo, Balance.personalIncome)]).toEqual([openedRow, senderIncome])
+    expect(balance(t, friend, BalanceCategory.greenPoints)).toBe(green + 2000)
+    expect([row(), balance(t, demo, BalanceCategory.personalIncome)]).toEqual([openedRow, senderIncome])
     const opened = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 2 }, token)).data
     expect(opened.find((o) => o.trade_no === tradeNo)?.opened_at).not.toBe('')
   })
@@ -168,11 +168,11 @@ describe('sending and opening red packets', () => {
 
 describe('work-point exchange and coupon recharge', () => {
   it('exchanges work points into green points for a fee at the configured rate', async () => {
-    const [work, green] = [balance(t, demo, Balance.work), balance(t, demo, Balance.green)]
+    const [work, green] = [balance(t, demo, BalanceCategory.workPoints), balance(t, demo, BalanceCategory.greenPoints)]
     const res = await call(t, M.payYToJOrder, { turn_yinfen: '10', ...GREEN_WAY }, token)
     expect(res.code).toBe(200)
-    expect(balance(t, demo, Balance.work)).toBe(work - 1000)
-    expect(balance(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
+    expect(balance(t, demo, BalanceCategory.workPoints)).toBe(work - 1000)
+    expect(balance(t, demo, BalanceCategory.greenPoints)).toBe(green - 1500 + 1000) // fee 10 × 1.5
   })
 
   it.each([
@@ -181,26 +181,26 @@ describe('work-point exchange and coupon recharge', () => {
     ['0.35', '12.34'],
   ])('at the rate %s charges for %s work points the fee the screen shows', async (rate, qty) => {
     t.svc.db.prepare("UPDATE config SET value = ? WHERE key = 'jin_fen_turn_pay_wechat_rate'").run(rate)
-    const green = balance(t, demo, Balance.green)
+    const green = balance(t, demo, BalanceCategory.greenPoints)
     expect((await call(t, M.payYToJOrder, { turn_yinfen: qty, ...GREEN_WAY }, token)).code).toBe(200)
     const shown = Math.round(Number(timesText(qty, rate)) * 100)
-    expect(green - balance(t, demo, Balance.green)).toBe(shown - Math.round(Number(qty) * 100))
+    expect(green - balance(t, demo, BalanceCategory.greenPoints)).toBe(shown - Math.round(Number(qty) * 100))
   })
 
   it('refuses an exchange beyond the work points and changes nothing', async () => {
-    const work = balance(t, demo, Balance.work)
+    const work = balance(t, demo, BalanceCategory.workPoints)
     const res = await call(t, M.payYToJOrder, { turn_yinfen: String(work / 100 + 1), ...GREEN_WAY }, token)
     expect([res.code, res.msg]).toEqual([400, '工分余额不足'])
     expect(count(t, 'payments WHERE kind = ?', 'exchange')).toBe(0)
   })
 
   it('recharges consumption coupons with green points, or later at the cashier', async () => {
-    const coupons = balance(t, demo, Balance.coupons)
+    const coupons = balance(t, demo, BalanceCategory.coupons)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '50', ...GREEN_WAY }, token)).code).toBe(200)
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 5000)
+    expect(balance(t, demo, BalanceCategory.coupons)).toBe(coupons + 5000)
     const browser = await call(t, M.rechargeVorchar, { recharge_money: '20.5', ...ALIPAY_WAY }, token)
     await payAtCashier(t, browser.data.thirdPayUrl!)
-    expect(balance(t, demo, Balance.coupons)).toBe(coupons + 7050)
+    expect(balance(t, demo, BalanceCategory.coupons)).toBe(coupons + 7050)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '-1', ...GREEN_WAY }, token)).code).toBe(400)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '1', ...GREEN_WAY })).code).toBe(401)
   })

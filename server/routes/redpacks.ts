@@ -4,6 +4,7 @@
  * purchases go through the shared pay ways: a balance way completes inside the call, the other
  * ways complete later at the cashier, and the completion registered here credits what was bought.
  */
+import { BalanceCategory, RedPackStatus, RedPackListTab, PaymentKind, type PaymentKindCode } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { packetPriceFen } from '../../src/domain/redpack'
@@ -17,12 +18,12 @@ import { serveGroup } from '../lib/http'
 import { yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
-import { chosenWay, registerCompletion, startPayment, type PaymentRow } from '../lib/payments'
+import { chosenWay, startPayment, type Completion, type PaymentRow } from '../lib/payments'
 import { configFactor, configFen, configText } from '../lib/shopconfig'
 import { fenOf, timesText } from '../../src/domain/wallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
-import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { balanceOf, credit, debit } from '../lib/wallet'
 import { ShopType as SHOP_TYPE } from '../../src/domain/codes'
 import { createWxMember, hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 
@@ -49,23 +50,25 @@ function extraOf(p: PaymentRow): Record<string, unknown> {
   }
 }
 
-function registerCompletions(): void {
-  registerCompletion('redpack', (db, p) => {
-    const count = Number(extraOf(p).red_count)
-    if (!Number.isSafeInteger(count) || count < 1 || p.member_id === null) throw new Error(`red packet payment ${p.pay_no} without count`)
-    stmt(db, 'UPDATE members SET red_count = red_count + ? WHERE id = ?').run(count, p.member_id)
-  })
-  registerCompletion('recharge', (db, p) => {
-    if (p.member_id === null) throw new Error(`recharge ${p.pay_no} without member`)
-    credit(db, p.member_id, Balance.coupons, p.amount, '消费劵充值', { type: 'recharge', no: p.ref_no })
-  })
-  // The work points leave and the green points arrive when the fee is paid; short work points refuse the completion.
-  registerCompletion('exchange', (db, p) => {
-    const qty = Number(extraOf(p).quantity)
-    if (!Number.isSafeInteger(qty) || qty < 1 || p.member_id === null) throw new Error(`exchange ${p.pay_no} without quantity`)
-    debit(db, p.member_id, Balance.work, qty, '工分兑换绿分', { type: 'exchange', no: p.ref_no })
-    credit(db, p.member_id, Balance.green, qty, '工分兑换绿分', { type: 'exchange', no: p.ref_no })
-  })
+/** A bought batch of red packets joins the member's count. */
+export const completeRedPackPurchase: Completion = (db, p) => {
+  const count = Number(extraOf(p).red_count)
+  if (!Number.isSafeInteger(count) || count < 1 || p.member_id === null) throw new Error(`red packet payment ${p.pay_no} without count`)
+  stmt(db, 'UPDATE members SET red_count = red_count + ? WHERE id = ?').run(count, p.member_id)
+}
+
+/** A paid coupon recharge credits the coupons. */
+export const completeCouponRecharge: Completion = (db, p) => {
+  if (p.member_id === null) throw new Error(`recharge ${p.pay_no} without member`)
+  credit(db, p.member_id, BalanceCategory.coupons, p.amount, '消费劵充值', { type: PaymentKind.recharge, no: p.ref_no })
+}
+
+/** The work points leave and the green points arrive when the fee is paid; short work points refuse the completion. */
+export const completeExchange: Completion = (db, p) => {
+  const qty = Number(extraOf(p).quantity)
+  if (!Number.isSafeInteger(qty) || qty < 1 || p.member_id === null) throw new Error(`exchange ${p.pay_no} without quantity`)
+  debit(db, p.member_id, BalanceCategory.workPoints, qty, '工分兑换绿分', { type: PaymentKind.exchange, no: p.ref_no })
+  credit(db, p.member_id, BalanceCategory.greenPoints, qty, '工分兑换绿分', { type: PaymentKind.exchange, no: p.ref_no })
 }
 
 interface RedRow {
@@ -104,7 +107,7 @@ export function openSendOrder(
   ;(p.guard ?? ((lookup) => lookup()))(find)
   return tx(db, () => {
     const order = find()
-    if (order.status !== 1) throw conflict('红包已被领取')
+    if (order.status !== RedPackStatus.unopened) throw conflict('红包已被领取')
     let opener = signedIn
     if (opener === null) {
       const identity = takeAuthCode(db, p.authCode)
@@ -112,11 +115,11 @@ export function openSendOrder(
     }
     if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')
     const value = order.red_count * packetPrice(db)
-    const r = stmt(db, 'UPDATE red_pack_orders SET status = 2, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = 1').run(opener, now, value, tradeNo)
+    const r = stmt(db, `UPDATE red_pack_orders SET status = ${RedPackStatus.opened}, opened_by = ?, opened_at = ?, open_money = ? WHERE trade_no = ? AND status = ${RedPackStatus.unopened}`).run(opener, now, value, tradeNo)
     if (r.changes !== 1) throw conflict('红包已被领取')
-    const ref = { type: 'redpack', no: tradeNo, at: now }
-    credit(db, opener, Balance.green, value, `拆红包（${order.red_count}个）`, ref)
-    if (order.owner_money > 0) credit(db, order.member_id, Balance.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
+    const ref = { type: PaymentKind.redpack, no: tradeNo, at: now }
+    credit(db, opener, BalanceCategory.greenPoints, value, `拆红包（${order.red_count}个）`, ref)
+    if (order.owner_money > 0) credit(db, order.member_id, BalanceCategory.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
     return { token: createSession(db, opener), value }
   })
 }
@@ -126,25 +129,24 @@ async function purchase(
   svc: Services,
   shopType: string,
   pick: { pay_id?: unknown; pay_code?: unknown; act_password?: unknown },
-  p: { memberId: number; kind: string; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
+  p: { memberId: number; kind: PaymentKindCode; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
 ) {
   const way = chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code)
   // Coupons are not bought with coupons.
-  if (shopType === SHOP_TYPE.recharge && way.balance_category === Balance.coupons) throw bad('请选择有效的支付方式')
+  if (shopType === SHOP_TYPE.recharge && way.balance_category === BalanceCategory.coupons) throw bad('请选择有效的支付方式')
   const authority = await guardBalancePayment(svc, p.memberId, way.pay_id, pick.act_password)
   return tx(svc.db, () => startPayment(svc.db, { ...p, refNo: newTradeNo(), way, authority }))
 }
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
   const { db } = svc
-  registerCompletions()
 
   serveGroup(app, svc, MemberWire, {
     rechargeRedPack: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const count = int(input.red_count, '红包数量', { min: 1, max: MAX_RED_COUNT })
       const started = await purchase(svc, SHOP_TYPE.redpack, input, {
-        kind: 'redpack',
+        kind: PaymentKind.redpack,
         memberId: me,
         amount: count * packetPrice(db),
         remark: `购买红包${count}个`,
@@ -163,7 +165,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       tx(db, () => {
         const r = stmt(db, 'UPDATE members SET red_count = red_count - ? WHERE id = ? AND red_count >= ?').run(count, me, count)
         if (r.changes !== 1) throw bad('红包余量不足')
-        stmt(db, 'INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+        stmt(db, `INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, ?, ?, ${RedPackStatus.unopened}, ?)`).run(
           tradeNo,
           me,
           count,
@@ -185,14 +187,14 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
     sendRedPackOrderList: ({ input, memberId }) => {
       const me = memberId()
       const status = int(input.status, '红包状态')
-      if (status !== 1 && status !== 2) throw bad('红包状态不正确')
+      if (status !== RedPackListTab.all && status !== RedPackListTab.opened) throw bad('红包状态不正确')
       const { size, offset } = paging(input.page, input.limit)
       // The first tab is every send order, so that the sender sees which were opened and when;
       // the second holds the opened ones only.
       const rows = (
-        status === 1
+        status === RedPackListTab.all
           ? stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?').all(me, size, offset)
-          : stmt(db, 'SELECT * FROM red_pack_orders WHERE member_id = ? AND status = 2 ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?').all(me, size, offset)
+          : stmt(db, `SELECT * FROM red_pack_orders WHERE member_id = ? AND status = ${RedPackStatus.opened} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`).all(me, size, offset)
       ) as RedRow[]
       const list: RedPackOrder[] = rows.map((r) => ({
         trade_no: r.trade_no,
@@ -212,9 +214,9 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       // Quantity × rate exactly, rounded on the fen as the exchange screen shows it.
       const fee = fenOf(timesText(yuanText(qty), configText(db, 'jin_fen_turn_pay_wechat_rate'))) ?? 0
       if (fee < 1) throw bad('兑换数量过小')
-      if (balanceOf(db, me, Balance.work) < qty) throw bad('工分余额不足')
+      if (balanceOf(db, me, BalanceCategory.workPoints) < qty) throw bad('工分余额不足')
       const started = await purchase(svc, SHOP_TYPE.exchange, input, {
-        kind: 'exchange',
+        kind: PaymentKind.exchange,
         memberId: me,
         amount: fee,
         remark: '工分兑换手续费',
@@ -230,7 +232,7 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
       const fen = amount(input.recharge_money, '充值金额')
       if (fen > MAX_RECHARGE) throw bad('单次充值金额不能超过50000元')
       const started = await purchase(svc, SHOP_TYPE.recharge, input, {
-        kind: 'recharge',
+        kind: PaymentKind.recharge,
         memberId: me,
         amount: fen,
         remark: '消费劵充值',

@@ -1,4 +1,5 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
+import { CollectState } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { ShopWire } from '../../src/domain/wire/shop'
 import { MemberWire } from '../../src/domain/wire/member'
@@ -228,9 +229,9 @@ export function registerShop(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const g = saleableGoods(db, id(input.goods_id, '商品'))
       const removed = stmt(db, 'DELETE FROM goods_collects WHERE member_id = ? AND goods_id = ?').run(me, g.goods_id).changes
-      if (removed) return ok({ status: 0 }, '取消收藏')
+      if (removed) return ok({ status: CollectState.removed }, '取消收藏')
       stmt(db, 'INSERT INTO goods_collects (member_id, goods_id, created_at) VALUES (?, ?, ?)').run(me, g.goods_id, nowSec())
-      return ok({ status: 1 }, '收藏成功')
+      return ok({ status: CollectState.collected }, '收藏成功')
     },
 
     listCart: ({ input, memberId }) => {

@@ -3,6 +3,7 @@
  * transfers (payouts) to an account, performance statistics and gold- / silver-bean transfers
  * between members under an SMS code.
  */
+import { BalanceCategory, PartStatus, WithdrawalType, WithdrawalStatus, VerificationStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
@@ -17,10 +18,10 @@ import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, yearMonth } from '../lib/time'
 import { id, int, optInt, paging, phone, text } from '../lib/validate'
-import { Balance, balanceOf, credit, debit, walletAmount } from '../lib/wallet'
+import { balanceOf, credit, debit, walletAmount } from '../lib/wallet'
 
 /** Balance categories a ledger may be asked for (the gold beans, 20, have no screen of their own but a ledger). */
-const LEDGER_CATEGORIES = new Set<number>([Balance.green, Balance.points, Balance.work, Balance.coupons, Balance.exchange, Balance.silver, Balance.returns, Balance.gold])
+const LEDGER_CATEGORIES = new Set<number>([BalanceCategory.greenPoints, BalanceCategory.points, BalanceCategory.workPoints, BalanceCategory.coupons, BalanceCategory.exchangeVouchers, BalanceCategory.silverBeans, BalanceCategory.returnVouchers, BalanceCategory.goldBeans])
 
 
 interface LedgerRow {
@@ -93,7 +94,7 @@ export function weekStart(now = nowSec()): number {
 
 function scopeSql(scope: Scope): { where: string; args: unknown[] } {
   if (scope.members.length === 0) return { where: '0', args: [] }
-  const parts = [`o.member_id IN (${scope.members.map(() => '?').join(',')})`, 'o.paid_at IS NOT NULL', 'p.status <> 4']
+  const parts = [`o.member_id IN (${scope.members.map(() => '?').join(',')})`, 'o.paid_at IS NOT NULL', `p.status <> ${PartStatus.cancelled}`]
   const args: unknown[] = [...scope.members]
   if (scope.zones) {
     if (scope.zones.length === 0) return { where: '0', args: [] }
@@ -139,8 +140,8 @@ function personalOrTeam(db: DB, memberId: number, type: number): number[] {
 // ---------------------------------------------------------------- bean transfers
 
 type Bean = { purpose: SmsPurpose; category: number; name: string }
-const GOLD: Bean = { purpose: 'jindou', category: Balance.gold, name: '金豆' }
-const SILVER: Bean = { purpose: 'yindou', category: Balance.silver, name: '银豆' }
+const GOLD: Bean = { purpose: 'jindou', category: BalanceCategory.goldBeans, name: '金豆' }
+const SILVER: Bean = { purpose: 'yindou', category: BalanceCategory.silverBeans, name: '银豆' }
 
 /** The recipient of a transfer: an open account other than the sender, named by phone number. */
 function recipientOf(db: DB, senderId: number, phoneValue: unknown): { id: number; phone: string } {
@@ -195,7 +196,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     const fen = beanAmount(db, me, bean, input.money)
     const code = text(input.smsCode, '验证码')
     const myPhone = senderPhone(db, me)
-    const codeId = svc.sms.verify(myPhone, bean.purpose, code, nowSec(), transferSubject(to.phone, fen))
+    const codeId = svc.sms.verify(myPhone, bean.purpose, code, { subject: transferSubject(to.phone, fen) })
     const now = nowSec()
     tx(db, () => {
       svc.sms.spend(codeId, now)
@@ -223,7 +224,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const category = int(input.category, '收益类型')
       if (category !== 1 && category !== 2) throw bad('收益类型不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const rows = ledgerPage(db, me, category === 1 ? Balance.personalIncome : Balance.teamIncome, size, offset)
+      const rows = ledgerPage(db, me, category === 1 ? BalanceCategory.personalIncome : BalanceCategory.teamIncome, size, offset)
       return ok(rows.map((r) => ({ ...ledgerEntry(r), color: r.color ?? (r.change_money < 0 ? '#1ca20b' : '#ea361f') })))
     },
 
@@ -231,7 +232,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const total = stmt(db, "SELECT COALESCE(SUM(change_money), 0) FROM ledger_entries WHERE member_id = ? AND category = ? AND ref_type = 'exchange' AND change_money > 0")
         .pluck()
-        .get(me, Balance.green) as number
+        .get(me, BalanceCategory.greenPoints) as number
       return ok({ totao_add_balance: yuanText(total) })
     },
 
@@ -256,14 +257,14 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
     getShangsiDetail: ({ input, memberId }) => {
       const me = memberId()
       int(input.type, '类型')
-      return ok({ jindou: yuanText(balanceOf(db, me, Balance.gold)) })
+      return ok({ jindou: yuanText(balanceOf(db, me, BalanceCategory.goldBeans)) })
     },
 
     getYindouCateDetail: ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '统计类型')
       const total = yuanText(purchaseTotal(db, { members: personalOrTeam(db, me, type), zones: zonesNamed(db, '%供应链%'), since: null }))
-      return ok(type === 1 ? { yindou: yuanText(balanceOf(db, me, Balance.silver)), total } : { total })
+      return ok(type === 1 ? { yindou: yuanText(balanceOf(db, me, BalanceCategory.silverBeans)), total } : { total })
     },
 
     sendTransJindouSms: sendBeanSms(GOLD),
@@ -296,7 +297,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       tx(db, () => {
         const wid = stmt(db,
           `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-           VALUES (?, ?, 'dmerchant', 2, ?, 0, '审核中', ?, ?)`,
+           VALUES (?, ?, 'dmerchant', ${WithdrawalType.storeWallet}, ?, 0, '${WithdrawalStatus.reviewing}', ?, ?)`,
         )
           .run(me, accountId, fen, `${account.type === 1 ? account.payee : account.bank_name} ${maskAccount(account.account)}`, now).lastInsertRowid
         const after = debitStore(db, store.id, fen, '店铺余额消费', { type: 'withdraw', no: String(wid), at: now })
@@ -311,16 +312,16 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       const fen = walletAmount(input.money, '消费金额')
       if (fen < MIN_CONSUMPTION_FEN) throw bad('最低消费金额需大于1元')
       const m = memberRow(db, me)!
-      if (m.status !== 3) throw refuse(403, '请先完成实名认证')
+      if (m.status !== VerificationStatus.verified) throw refuse(403, '请先完成实名认证')
       if (!m.bank_no) throw refuse(400, '请先绑定银行卡')
       const now = nowSec()
       tx(db, () => {
         const wid = stmt(db,
           `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-           VALUES (?, NULL, 'balance', 1, ?, 0, '审核中', ?, ?)`,
+           VALUES (?, NULL, 'balance', ${WithdrawalType.greenPoints}, ?, 0, '${WithdrawalStatus.reviewing}', ?, ?)`,
         )
           .run(me, fen, `${m.bank_name} ${maskAccount(m.bank_no)}`, now).lastInsertRowid
-        const after = debit(db, me, Balance.green, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
+        const after = debit(db, me, BalanceCategory.greenPoints, fen, '绿分消费转出', { type: 'withdraw', no: String(wid), at: now })
         stmt(db, 'UPDATE withdrawals SET balance_after = ? WHERE id = ?').run(after, wid)
       })
       return ok(null, '消费申请已提交，预计1-3个工作日到账')
@@ -328,7 +329,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
 
     withdrawList: ({ input, memberId }) => {
       const me = memberId()
-      const paymentType = optInt(input.payment_type, '消费类型', { min: 1 }) ?? 1
+      const paymentType = optInt(input.payment_type, '消费类型', { min: 1 }) ?? WithdrawalType.greenPoints
       const { size, offset } = paging(input.page, input.limit)
       const rows = stmt(db, 'SELECT money, balance_after, status, payee_account, created_at FROM withdrawals WHERE member_id = ? AND payment_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
         .all(me, paymentType, size, offset) as { money: number; balance_after: number; status: string; payee_account: string; created_at: number }[]

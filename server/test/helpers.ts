@@ -37,9 +37,10 @@ export async function call<D extends OperationDecl<any, any>>( // eslint-disable
   decl: D,
   data: Loose<RequestOf<D>> = {} as Loose<RequestOf<D>>,
   token?: string,
+  extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse<ReplyOf<D>> & Record<string, unknown>> {
   let url = decl.path
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  const headers: Record<string, string> = { ...extraHeaders, 'content-type': 'application/json' }
   if (token) headers.authorization = `Bearer ${token}`
   let payload: string | undefined
   if (decl.pathParam) url += encodeURIComponent(String(data[decl.pathParam] ?? ''))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, parseFen, signedYuan, toFen, unitPriceFen, wireUnitPriceFen, yuan, yuanText } from './money'
+import { money, parseFen, signedYuan, toFen, unitPriceFen, wireUnitPriceFen, yuan, yuanText, positiveFen } from './money'
 
 describe('money', () => {
   it.each([
@@ -61,5 +61,22 @@ describe('unit price', () => {
   it('reads wire decimals', () => {
     expect(wireUnitPriceFen({ sale_price: '100', contribution_integral: '30', is_buy_ubean: 1 })).toBe(7000)
     expect(wireUnitPriceFen({ sale_price: '10', contribution_integral: '30', is_buy_ubean: 1 })).toBe(0)
+  })
+})
+
+describe('positiveFen', () => {
+  it.each([
+    ['1.00', 100],
+    ['0.01', 1],
+    [20.5, 2050],
+    ['0', null],
+    ['0.00', null],
+    ['0.001', null],
+    ['1.005', null],
+    ['-1', null],
+    ['.', null],
+    ['', null],
+  ])('%j → %j', (typed, fen) => {
+    expect(positiveFen(typed)).toBe(fen)
   })
 })

@@ -62,6 +62,12 @@ export function parseFen(value: unknown): number | null {
   return Number.isSafeInteger(fen) ? fen : null
 }
 
+/** A typed amount that money can be paid for: well formed (at most two decimals) and above 0, in fen; else null. */
+export function positiveFen(value: unknown): number | null {
+  const fen = parseFen(value)
+  return fen !== null && fen > 0 ? fen : null
+}
+
 export interface PricedGoods {
   /** Price of the chosen combination (or of the good), in fen. */
   sale_price: number

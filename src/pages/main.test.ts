@@ -63,6 +63,23 @@ describe('app shell', () => {
     expect(keys.agreement_key.get()).toBeUndefined()
   })
 
+  it('"不同意" in the web edition, which cannot quit, says the notice must be accepted and offers to read it again', async () => {
+    const quit = vi.fn()
+    const fake = useFakePlatform({ routes: routes(), services: { app: { edition: 'web', quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } } })
+    const { wrapper } = await mountShell(main, { pinia: fake.pinia })
+    await wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '不同意')!.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(quit).not.toHaveBeenCalled()
+    const declined = wrapper.find('.notice-declined')
+    expect(declined.text()).toContain('您尚未同意《用户须知》')
+    await declined.find('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.notice-declined').exists()).toBe(false)
+    await wrapper.findAll('.shell-dialog__button').find((b) => b.text() === '同意')!.trigger('click')
+    expect(keys.agreement_key.get()).toBe('yes')
+  })
+
   it('noticesNum 3 with three notices opens nothing; a fourth opens the first', async () => {
     const fake = useFakePlatform({ storage: { ...signedIn, noticesNum: 3 }, routes: routes(3) })
     useAppStore().setToken('t1')

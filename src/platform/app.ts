@@ -1,5 +1,10 @@
 /** The app process: foreground/background, quitting, launch argument, installer. */
 export interface AppService {
+  /**
+   * "web" for the web edition: a page opened by a link, which can neither end itself (a browser
+   * keeps a tab it did not open) nor hand anything to another app. Absent means an app.
+   */
+  readonly edition?: 'web' | 'app'
   quit(): void
   /** Text the system handed the app when another app returned to it ('' when none). */
   launchArgument(): string
@@ -12,6 +17,7 @@ export interface AppService {
 }
 
 export const webApp: AppService = {
+  edition: 'web',
   quit() {
     window.close()
     // A tab that the script did not open cannot be closed; leave an empty page instead.

@@ -27,6 +27,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** An address is only usable with its id (it is sent with the order). */
 const isAddress = (v: unknown): v is Address => isRecord(v) && (typeof v.address_id === 'number' || (typeof v.address_id === 'string' && v.address_id !== ''))
 const isList = (v: unknown): v is unknown[] => Array.isArray(v)
+const isTokenList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isTokenText)
 
 function structured<T>(name: string, guard: Guard<T>): StoredKey<T> {
   const storage = () => usePlatform().storage
@@ -83,6 +84,8 @@ export interface StoredLocation {
 export const keys = {
   /** Bearer token of the signed-in member. */
   token: structured('token', isTokenText),
+  /** Tokens signed out on this device that the server has not yet been told to end. */
+  revoked_tokens: structured<string[]>('revoked_tokens', isTokenList),
   /** The member record. */
   user: structured<Member>('user', isRecord as unknown as Guard<Member>),
   /** The server configuration, cached between starts. */

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { useAppStore } from './index'
 import { keys } from './keys'
-import { fetchConfig, onLaunch, onMounted, onShow, shellConfig } from './startup'
+import { fetchConfig, onLaunch, onMounted, onShow, readDeviceId, shellConfig } from './startup'
 
 describe('start-up', () => {
   it('first start: initial values, configuration fetched and stored as JSON text', async () => {
@@ -42,6 +42,25 @@ describe('start-up', () => {
     expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(1)
     await shellConfig(store)
     expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
+  })
+
+  it('reads the device id only once the member agreed to the user notice', async () => {
+    const getDeviceId = vi.fn(async () => 'dev-9')
+    const fake = useFakePlatform()
+    fake.platform.device = { ...fake.platform.device, getDeviceId }
+    const store = useAppStore()
+    onLaunch()
+    onShow(store)
+    await flushPromises()
+    expect(getDeviceId).not.toHaveBeenCalled()
+    expect(store.deviceId).toBe('')
+    keys.agreement_key.set('yes')
+    readDeviceId(store)
+    await flushPromises()
+    expect(store.deviceId).toBe('dev-9')
+    onShow(store)
+    await flushPromises()
+    expect(getDeviceId).toHaveBeenCalledTimes(2)
   })
 
   it('signed in: restores the session and refreshes the member record', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkIDCard, dateFormatType, distance, getTimeDifference, getUrlCode } from './common'
+import { checkIDCard, dateFormat, dateFormatType, distance, getTimeDifference, getUrlCode } from './common'
 
 describe('distance', () => {
   const here = JSON.stringify({ lat: 30.0, lng: 104.1 })
@@ -50,6 +50,12 @@ describe('checkIDCard', () => {
   })
 })
 
-it('dateFormatType writes eight digits', () => {
-  expect(dateFormatType(new Date(2026, 11, 3), 'yyyyMMdd')).toBe('20261203')
+// Explicit instants around China's midnight: the device's own zone never enters.
+it.each([
+  ['2026-12-02T15:59:59Z', '20261202', '2026-12-02 23:59:59'],
+  ['2026-12-02T16:00:00Z', '20261203', '2026-12-03 00:00:00'],
+])('dates %s in China time: day %s, shown %s', (iso, day, text) => {
+  expect(dateFormatType(new Date(iso), 'yyyyMMdd')).toBe(day)
+  expect(dateFormat(Date.parse(iso))).toBe(text)
+  expect(dateFormat('not a time')).toBe('')
 })

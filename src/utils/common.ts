@@ -1,6 +1,7 @@
 /** Free functions several screens share. None keeps state. */
 import { usePlatform } from '@/platform'
 import { settings } from '@/config/settings'
+import { platformClock } from '@/domain/platformTime'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (deg: number) => (deg * Math.PI) / 180
@@ -80,16 +81,32 @@ export function getUrlCode(name: string, url: string = usePlatform().browser.cur
   }
 }
 
-/** An address without the `code` and `state` an earlier authorisation appended to it. */
-function withoutAuthCode(url: string): string {
+/** Marks the way back from an authorisation that was asked for (value: the provider). */
+const AUTH_ASKED = 'auth_asked'
+
+export type AuthProvider = 'wechat' | 'alipay'
+
+/** An address without what an earlier authorisation round appended to it. */
+export function withoutAuthAnswer(url: string): string {
   try {
     const u = new URL(url)
-    u.searchParams.delete('code')
-    u.searchParams.delete('state')
+    for (const name of ['code', 'state', 'auth_code', AUTH_ASKED]) u.searchParams.delete(name)
     return u.toString()
   } catch {
     return url
   }
+}
+
+/** Leaves for WeChat's web authorisation, which comes back to `back` with `code`. */
+function toWeChat(back: string): void {
+  const query = ['appid=' + settings.wechatAppId, 'redirect_uri=' + encodeURIComponent(back), 'response_type=code', 'scope=snsapi_userinfo', 'state=1'].join('&')
+  usePlatform().browser.redirect(`${settings.wechatAuthHost}/connect/oauth2/authorize?${query}#wechat_redirect`)
+}
+
+/** Leaves for Alipay's public-app authorisation, which comes back to `back` with `auth_code`. */
+function toAlipay(back: string): void {
+  const query = ['app_id=' + settings.alipayAppId, 'scope=auth_base', 'redirect_uri=' + encodeURIComponent(back)].join('&')
+  usePlatform().browser.redirect(`${settings.alipayAuthHost}/oauth2/publicAppAuthorize.htm?${query}`)
 }
 
 /**
@@ -97,45 +114,59 @@ function withoutAuthCode(url: string): string {
  * absolute address; this page by default), without the code of any earlier round.
  */
 export function getWeChatCode(returnTo?: string): void {
-  const browser = usePlatform().browser
-  const query = [
-    'appid=' + settings.wechatAppId,
-    'redirect_uri=' + encodeURIComponent(withoutAuthCode(returnTo ?? browser.currentUrl())),
-    'response_type=code',
-    'scope=snsapi_userinfo',
-    'state=1',
-  ].join('&')
-  browser.redirect(`${settings.wechatAuthHost}/connect/oauth2/authorize?${query}#wechat_redirect`)
+  toWeChat(withoutAuthAnswer(returnTo ?? usePlatform().browser.currentUrl()))
 }
 
 /** Sends the browser to Alipay's public-app authorisation; it returns with `auth_code`. */
-export function getAlipayCode(): void {
-  const browser = usePlatform().browser
-  const query = ['app_id=' + settings.alipayAppId, 'scope=auth_base', 'redirect_uri=' + encodeURIComponent(browser.currentUrl())].join('&')
-  browser.redirect(`${settings.alipayAuthHost}/oauth2/publicAppAuthorize.htm?${query}`)
+export function getAlipayCode(returnTo?: string): void {
+  toAlipay(withoutAuthAnswer(returnTo ?? usePlatform().browser.currentUrl()))
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "2026-12-23 09:05:07" for a time in milliseconds. */
-export function dateFormat(time: number | string): string {
-  const d = new Date(Number(time))
-  if (Number.isNaN(d.getTime())) return ''
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-/** Formats a date by a pattern of yyyy, MM, dd, HH, mm, ss ("yyyyMMdd" → "20261223"). */
-export function dateFormatType(date: Date | number, pattern = 'yyyyMMdd'): string {
-  const d = new Date(date)
-  const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    MM: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    HH: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
+/**
+ * Leaves for the authorisation from a page that has to tell a payer who refused it from one who
+ * arrives: the way back carries a mark, and a return with the mark but without a code is a refusal.
+ */
+export function askIdentity(provider: AuthProvider): void {
+  const back = withoutAuthAnswer(usePlatform().browser.currentUrl())
+  let marked = back
+  try {
+    const u = new URL(back)
+    u.searchParams.set(AUTH_ASKED, provider)
+    marked = u.toString()
+  } catch {
+    /* an address that does not parse goes back unmarked */
   }
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (k) => parts[k])
+  if (provider === 'wechat') toWeChat(marked)
+  else toAlipay(marked)
+}
+
+/** Back from the provider's authorisation (`askIdentity`) without its code: the payer refused. */
+export function identityRefused(provider: AuthProvider, query: Record<string, string | undefined>): boolean {
+  const answer = query[provider === 'wechat' ? 'code' : 'auth_code']
+  return !answer && query[AUTH_ASKED] === provider
+}
+
+/** Alipay's own browser. */
+export function isAlipay(): boolean {
+  return /alipayclient/i.test(usePlatform().browser.userAgent())
+}
+
+/** Inside the browser of the app that scanned the code, which can close the page it opened. */
+export function inScanningApp(): boolean {
+  return isWechat() || isAlipay()
+}
+
+/** The client's clock face: days and dates in the platform time zone, whatever the device's zone. */
+export const platformTime = platformClock(settings.platformTimeZone)
+
+/** "2026-12-23 09:05:07" for a time in milliseconds, in the platform time zone. */
+export function dateFormat(time: number | string): string {
+  return platformTime.dateTimeText(Number(time))
+}
+
+/** Formats an instant by a pattern of yyyy, MM, dd, HH, mm, ss in the platform time zone ("yyyyMMdd" → "20261223"). */
+export function dateFormatType(date: Date | number, pattern = 'yyyyMMdd'): string {
+  return platformTime.format(Number(date), pattern)
 }
 
 const PROVINCE_CODES = new Set([

@@ -12,13 +12,13 @@ import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import type { Member } from '@/domain/wire/records'
+import { continueWithoutSession, LOGIN_ROUTE, loginUrl } from './entryPages'
 
 export { TransportError }
 
 const NETWORK_FAILURE = '网络不给力，请稍后再试~'
 const DEFAULT_TOAST = '出错啦~'
 const DEFAULT_LOADING = '请稍候...'
-const LOGIN_ROUTE = '/pages/login/login'
 
 /** True while a loading indicator that the client itself raised for a request is up. */
 let loadding = false
@@ -38,7 +38,7 @@ const never = <T>() => new Promise<T>(() => {})
 
 function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
-  if (platform().navigation.current()?.route === LOGIN_ROUTE.slice(1)) return
+  if (platform().navigation.current()?.route === LOGIN_ROUTE) return
   navToLogin()
 }
 
@@ -56,32 +56,67 @@ function dropSession(): void {
   store.setUser(undefined)
 }
 
+/**
+ * What every answer of code 401 leads to, whichever client got it: the session ends and the login
+ * screen opens (once). A loading indicator comes down too: the caller of a request never hears back
+ * to do it, and its mask would block the login screen.
+ */
+export function sessionRefused(): void {
+  loadding = false
+  platform().ui.hideLoading()
+  dropSession()
+  // An entry page opened in WeChat goes on by the WeChat authorisation instead of the login screen.
+  if (!continueWithoutSession()) openLoginOnce()
+}
+
 export function isEnvelope(body: unknown): body is ApiResponse {
   return typeof body === 'object' && body !== null && 'code' in body
+}
+
+export interface RequestOptions {
+  /**
+   * Sends this token in place of the session's: a request about an earlier session (ending it).
+   * A 401 then concerns that token only and fails the call like any refusal.
+   */
+  token?: string
+  /** Shows no toast: work in the background that the member did not ask for. */
+  quiet?: boolean
+  /** Further headers of this call (the idempotency key of a submit). */
+  headers?: Record<string, string>
 }
 
 /**
  * Sends one request. Completes with the whole envelope on code 200, fails with the envelope
  * (or the transport error), and never completes on code 401.
  */
-export async function request<T = unknown>(path: string, method: HttpMethod | '' = 'POST', data?: object, showLoading = false): Promise<ApiResponse<T>> {
-  if (loadding) platform().ui.hideLoading()
-  loadding = false
+export async function request<T = unknown>(
+  path: string,
+  method: HttpMethod | '' = 'POST',
+  data?: object,
+  showLoading = false,
+  opts: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  // A request takes down the indicator an earlier one raised; a background one leaves it alone.
+  if (loadding && !opts.quiet) {
+    platform().ui.hideLoading()
+    loadding = false
+  }
   let raised = false
   if (showLoading) {
     loadding = raised = true
     platform().ui.showLoading(DEFAULT_LOADING, true)
   }
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
-  const token = getToken()
+  const headers: Record<string, string> = { ...opts.headers, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' }
+  const token = opts.token ?? getToken()
   if (token) headers.Authorization = 'Bearer ' + token
+  const say = (text: string) => void (opts.quiet || toast(text))
 
   let body: unknown
   try {
     const reply = await platform().http.request({ url: address(path), method: method || 'POST', data: data as Record<string, unknown> | undefined, headers, timeout: 60000 })
     body = reply.data
   } catch (e) {
-    toast(NETWORK_FAILURE)
+    say(NETWORK_FAILURE)
     throw e instanceof TransportError ? e : new TransportError(String(e))
   }
   if (loadding && raised) {
@@ -90,21 +125,16 @@ export async function request<T = unknown>(path: string, method: HttpMethod | ''
   }
   if (!isEnvelope(body)) {
     // A body without an envelope is as good as no reply.
-    toast(NETWORK_FAILURE)
+    say(NETWORK_FAILURE)
     throw new TransportError('reply without envelope')
   }
   if (isSuccess(body.code)) return body as ApiResponse<T>
-  if (Number(body.code) === 401) {
-    // The caller never hears back, so an indicator it raised would never come down and its mask
-    // would block the login screen.
-    loadding = false
-    platform().ui.hideLoading()
-    dropSession()
-    openLoginOnce()
+  if (Number(body.code) === 401 && opts.token === undefined) {
+    sessionRefused()
     return never()
   }
   const fields = data as Record<string, unknown> | undefined
-  if (fields && !fields.system_type) toast(body.msg || DEFAULT_TOAST)
+  if (fields && !fields.system_type) say(body.msg || DEFAULT_TOAST)
   throw body
 }
 
@@ -146,8 +176,9 @@ export function href(url: string, requireLogin = false): void {
   platform().navigation.push(url)
 }
 
+/** Opens the login screen; a sign-in started on an entry page comes back to it. */
 export function navToLogin(): void {
-  href(LOGIN_ROUTE)
+  href(loginUrl())
 }
 
 export function getToken(): string | undefined {

@@ -17,9 +17,9 @@ describe('month groups', () => {
   it('is empty for no entries', () => expect(groupByMonth([])).toEqual([]))
 
   it.each([
-    ['-5.00', '#1ca20b'],
-    ['5.00', '#ea361f'],
-    ['+5.00', '#ea361f'],
-    [undefined, '#ea361f'],
+    ['-5.00', '#188909'],
+    ['5.00', '#e32d15'],
+    ['+5.00', '#e32d15'],
+    [undefined, '#e32d15'],
   ])('colours %j as %s', (v, c) => expect(changeColor(v)).toBe(c))
 })

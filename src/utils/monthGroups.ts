@@ -20,6 +20,6 @@ export function groupByMonth<T extends { year_month?: unknown }>(entries: readon
 }
 
 /** A signed amount text is a decrease when it contains "-": drawn green, otherwise red. */
-export const DECREASE_COLOR = '#1ca20b'
-export const INCREASE_COLOR = '#ea361f'
+export const DECREASE_COLOR = '#188909'
+export const INCREASE_COLOR = '#e32d15'
 export const changeColor = (change: unknown): string => (String(change ?? '').includes('-') ? DECREASE_COLOR : INCREASE_COLOR)

@@ -40,6 +40,16 @@ describe('usePagedList', () => {
     expect(ids()).toEqual([90, 91, 92, 93, 94])
   })
 
+  it('tells a failed first page from an empty answer', async () => {
+    const { list } = await paged([new Error('net'), [], rows(1)])
+    await list.reload()
+    expect([list.failed.value, list.empty.value]).toEqual([true, false])
+    await list.reload()
+    expect([list.failed.value, list.empty.value]).toEqual([false, true])
+    await list.reload()
+    expect([list.failed.value, list.empty.value]).toEqual([false, false])
+  })
+
   it('a failed later page keeps the list, shows the retry footer and is asked for again', async () => {
     const { list, asked, ids } = await paged([rows(20), new Error('net'), rows(2, 21)])
     await list.reload()

@@ -28,6 +28,10 @@ export interface PagedList<T> {
   state: Ref<ListState>
   /** Page 1 has come back at least once (successfully or not): empty notices may show. */
   loaded: Ref<boolean>
+  /** The server answered page 1 with nothing: the empty notice may show. */
+  empty: ComputedRef<boolean>
+  /** The last load failed with nothing to show: a failure with a retry, never the empty notice. */
+  failed: ComputedRef<boolean>
   /** A further page may be asked for. */
   hasMore: ComputedRef<boolean>
   footer: ComputedRef<string>
@@ -38,6 +42,9 @@ export interface PagedList<T> {
   /** What the paged scroller needs: `<comscroll v-bind="list.scroller.value">`. */
   scroller: ComputedRef<ScrollerBinding>
 }
+
+/** What the empty notice reads of a paged list to tell "nothing" from "failed". */
+export type ListNotice = Pick<PagedList<unknown>, 'empty' | 'failed' | 'reload'>
 
 export interface ScrollerBinding {
   footer: string
@@ -90,6 +97,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     loaded.value = true
   }
 
+  const empty = computed(() => loaded.value && state.value !== 'loading' && state.value !== 'error' && list.value.length === 0)
+  const failed = computed(() => state.value === 'error' && list.value.length === 0)
   const hasMore = computed(() => state.value === 'idle' || state.value === 'error')
   const footer = computed(() => {
     switch (state.value) {
@@ -121,6 +130,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     page,
     state,
     loaded,
+    empty,
+    failed,
     hasMore,
     footer,
     reload,

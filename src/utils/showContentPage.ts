@@ -5,7 +5,7 @@
 import { onMounted, ref } from 'vue'
 import { settings } from '@/config/settings'
 import { usePlatform } from '@/platform'
-import type { ContentPageOptions } from '@/platform/ads'
+import type { AdPlatformError, ContentPageOptions } from '@/platform/ads'
 import { dueTaskIndex, type AdHost } from './RewarededVideoAd'
 
 export interface ContentPageHost extends AdHost {
@@ -29,9 +29,10 @@ export function useContentPage(host: ContentPageHost) {
 
   /**
    * Opens the content page for task `index` (none: no task is reported to `gotoLook`).
-   * `onViewed` runs once it was watched through, for a host that records its own tasks.
+   * `onViewed` runs once it was watched through, for a host that records its own tasks;
+   * `onFailed` when no content page could be shown.
    */
-  function showAdPlay(index?: number, onViewed?: () => void): void {
+  function showAdPlay(index?: number, onViewed?: () => void, onFailed?: (err: AdPlatformError) => void): void {
     if (!showContentPageloading.value) return
     showContentPageloading.value = false
     const platform = usePlatform()
@@ -43,15 +44,16 @@ export function useContentPage(host: ContentPageHost) {
         if (index !== undefined && index === dueTaskIndex(host.getUser())) host.gotoLook?.(1)
         onViewed?.()
       },
-      () => {
+      (err) => {
         showContentPageloading.value = true
         platform.ui.hideLoading()
+        onFailed?.(err ?? {})
       },
     )
   }
 
-  function showAd(onViewed?: () => void): void {
-    showAdPlay(undefined, onViewed)
+  function showAd(onViewed?: () => void, onFailed?: (err: AdPlatformError) => void): void {
+    showAdPlay(undefined, onViewed, onFailed)
   }
 
   return { showContentPageloading, showContentPageadOptions, showAd, showAdPlay }

@@ -5,7 +5,7 @@
 import config from '@/config'
 import { UPLOAD_PATH } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
-import { getToken, hideLoading, showLoading, toast } from './httpRequest'
+import { getToken, hideLoading, sessionRefused, showLoading, toast } from './httpRequest'
 
 export interface ImageUploadOptions {
   /** Send the stored token bare as "Authorization" (identity and merchant documents); otherwise as "Bearer …". */
@@ -15,32 +15,55 @@ export interface ImageUploadOptions {
 
 export { UPLOAD_PATH }
 
-/** Uploads one picture and resolves with its stored file name; toasts "图片上传失败" otherwise. */
+/**
+ * Uploads one picture and resolves with its stored file name. A refusal toasts the server's reason
+ * ("图片上传失败" when it gives none, or when the upload did not reach it) and rejects; a session the
+ * server no longer knows opens the login screen, as every request's 401 does.
+ */
 export async function uploadImage(file: Blob, { authorize = false, loadingTitle }: ImageUploadOptions = {}): Promise<string> {
   showLoading(loadingTitle)
   // The back end takes uploads from members only: every upload carries the token.
   const headers: Record<string, string> = {}
   const token = getToken()
   if (token) headers.Authorization = authorize ? token : 'Bearer ' + token
+  let reply: { status: number; text: string }
   try {
-    const reply = await usePlatform().http.upload({ url: config.api + UPLOAD_PATH, file, name: 'file', headers })
-    hideLoading()
-    const filename = reply.status === 200 ? readFilename(reply.text) : undefined
-    if (!filename) throw new Error('upload refused')
-    return filename
+    reply = await usePlatform().http.upload({ url: config.api + UPLOAD_PATH, file, name: 'file', headers })
   } catch (e) {
     hideLoading()
-    toast('图片上传失败')
+    toast(UPLOAD_FAILED)
     throw e
   }
+  hideLoading()
+  const body = readBody(reply.text)
+  const filename = reply.status === 200 ? readFilename(body) : undefined
+  if (filename) return filename
+  if (reply.status === 401 || Number(body?.code) === 401) {
+    sessionRefused()
+    throw new Error('upload refused: signed out')
+  }
+  toast(typeof body?.msg === 'string' && body.msg ? body.msg : UPLOAD_FAILED)
+  throw new Error('upload refused')
 }
 
-function readFilename(text: string): string | undefined {
+const UPLOAD_FAILED = '图片上传失败'
+
+interface UploadBody {
+  code?: unknown
+  msg?: unknown
+  data?: { url?: { filename?: unknown } }
+}
+
+function readBody(text: string): UploadBody | undefined {
   try {
-    const body = JSON.parse(text) as { data?: { url?: { filename?: unknown } } }
-    const name = body?.data?.url?.filename
-    return typeof name === 'string' && name ? name : undefined
+    const body = JSON.parse(text) as unknown
+    return typeof body === 'object' && body !== null ? (body as UploadBody) : undefined
   } catch {
     return undefined
   }
+}
+
+function readFilename(body: UploadBody | undefined): string | undefined {
+  const name = body?.data?.url?.filename
+  return typeof name === 'string' && name ? name : undefined
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PayWay } from '@/domain/wire/records'
 import { installPlatform, resetPlatform } from '@/platform'
-import { balanceText, channelOf, completeByChannel, launchPath, orderGoods, payIcons } from './mixins'
+import { balanceText, channelOf, completeByChannel, launchPath, orderGoods, payIcons, unavailableReason } from './mixins'
 import { fromStored } from '@/utils/cart'
 
 const way = (config_type: number, extra: Partial<PayWay> = {}): PayWay => ({ pay_id: 1, pay_code: 1, config_type, name: '支付', ...extra })
@@ -79,5 +79,18 @@ describe('hand-off and order lines', () => {
     expect(orderGoods(cart, true)).toEqual([{ goods_id: 5, goods_num: 2, specs: { 颜色: '红' }, cart_id: 1 }])
     expect(orderGoods(cart, false).every((l) => !('cart_id' in l))).toBe(true)
     expect(orderGoods(cart, false).map((l) => l.specs)).toEqual([{ x: 'y' }, null])
+  })
+})
+
+describe('why a pay way cannot complete here', () => {
+  // [config_type, WeChat on the device, edition] → reason
+  it.each([
+    [14, false, 'web', '请在App中使用'],
+    [14, false, 'app', '请先安装微信'],
+    [14, true, 'app', ''],
+    [11, false, 'web', ''],
+    [2, false, 'web', ''],
+  ] as const)('config_type %i, WeChat %s, %s edition → "%s"', (type, hasWechat, edition, reason) => {
+    expect(unavailableReason(way(type), hasWechat, edition)).toBe(reason)
   })
 })

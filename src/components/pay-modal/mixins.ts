@@ -14,7 +14,7 @@ import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
 import { money } from '@/domain/money'
-import { PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
+import { isBalancePayCode, PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 
 /** What is being paid; selects the server operation. */
 export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 'shoppay' | 'rechargeJuan'
@@ -97,7 +97,7 @@ export async function openWxMinPay(fields: object, apiPath: string): Promise<boo
 
 /** Balance pay ways show their available amount and take the payment password. */
 export const isBalanceWay = (way: Pick<PayWay, 'pay_code'> | null | undefined): boolean =>
-  !!way && (Number(way.pay_code) === 2 || Number(way.pay_code) === 5)
+  !!way && isBalancePayCode(way.pay_code)
 
 /** "（￥12.50）" for a balance way, two decimals like every amount; "0.00" when zero or missing. */
 export function balanceText(way: PayWay): string {
@@ -223,9 +223,9 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
   },
 }
 
-/** Sends a kind's request through the request client. */
-export function sendPayment(kind: PayKind, fields: Record<string, unknown>): Promise<ApiResponse<PayResult>> {
-  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields)
+/** Sends a kind's request through the request client, with the idempotency key of its submit. */
+export function sendPayment(kind: PayKind, fields: Record<string, unknown>, key?: string): Promise<ApiResponse<PayResult>> {
+  return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields, { key })
 }
 
 /** The goods ids of what is about to be ordered ("3,12"): the server lists the pay ways of their zone. */
@@ -234,9 +234,14 @@ export function orderedGoodsIds(cartList: CartGroupState[]): string {
   return [...new Set(orderGoods(cartList, fromCart).map((l) => String(l.goods_id)))].join(',')
 }
 
-/** Why a pay way cannot complete in this browser ("" when it can). */
-export function unavailableReason(way: PayWay, hasWechat: boolean): string {
-  return Number(way.config_type) === PAY_CHANNEL_MINI_PROGRAM && !hasWechat ? '请在微信中打开' : ''
+/**
+ * Why a pay way cannot complete here ("" when it can). The mini-program way is handed over by the
+ * app to WeChat on the same device: a web page, WeChat's own browser included, has no way to
+ * hand it over, and an app needs WeChat installed.
+ */
+export function unavailableReason(way: PayWay, hasWechat: boolean, edition: 'web' | 'app' = usePlatform().app.edition ?? 'app'): string {
+  if (Number(way.config_type) !== PAY_CHANNEL_MINI_PROGRAM || hasWechat) return ''
+  return edition === 'web' ? '请在App中使用' : '请先安装微信'
 }
 
 /** The amount as the sheet and keypad show it. */

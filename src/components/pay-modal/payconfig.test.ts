@@ -160,6 +160,85 @@ describe('pay-way sheet', () => {
     expect(takeChanged('cart')).toBe(false)
   })
 
+  describe('a reply lost after the server took the order', () => {
+    const lost = () => Promise.reject(new Error('connection reset'))
+    const keyOf = (c: { headers?: Record<string, string> }) => c.headers?.['Idempotency-Key']
+
+    it('the retry sends the same order number and key, after the balances were fetched again', async () => {
+      const creates = [lost, () => ok({ isSuccess: true, returnMessage: '支付成功' })]
+      const { sheet, sent, fake } = await setup(
+        { fromType: 'orderConfirm', address, cartList },
+        { 'POST /api/order/create': () => creates.shift()!(), 'GET /api/order/payStatus': lost, 'GET /api/member/info': ok({ id: 1 }) },
+      )
+      keys.formCart.set('toorder')
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      expect(fake.ui.toasts).toContain('网络不给力，请稍后再试~')
+      expect(sent('/api/payConfig/list')).toHaveLength(2)
+      expect(sent('/api/member/info')).toHaveLength(1)
+      expect(sheet.payFlag).toBe(true)
+      vi.useFakeTimers()
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      const [first, retry] = sent('/api/order/create')
+      expect(sent('/api/order/createOrderNo')).toHaveLength(1)
+      expect(retry.data).toEqual(first.data)
+      expect(keyOf(first)).toMatch(/^[0-9a-f]{32}$/)
+      expect(keyOf(retry)).toBe(keyOf(first))
+      vi.advanceTimersByTime(1500)
+      expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+    })
+
+    it('an order found paid goes on as paid, and nothing is sent again', async () => {
+      const { sheet, sent, fake } = await setup(
+        { fromType: 'orderConfirm', address, cartList },
+        { 'POST /api/order/create': lost, 'GET /api/order/payStatus': ok({ order_no: 'N1', created: true, paid: true, status: '待发货' }) },
+      )
+      vi.useFakeTimers()
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      expect(sent('/api/order/payStatus')[0].data).toEqual({ order_no: 'N1' })
+      expect(fake.ui.toasts.at(-1)).toBe('支付成功')
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      expect(sent('/api/order/create')).toHaveLength(1)
+      vi.advanceTimersByTime(1500)
+      expect(fake.navigation.log).toEqual(['replace /pages/order/order?index=0'])
+    })
+
+    it('another pay way is another submit: a new key, with the order number still unused', async () => {
+      const { sheet, payButton, sent } = await setup(
+        { fromType: 'orderConfirm', address, cartList },
+        { 'POST /api/order/create': lost, 'GET /api/order/payStatus': ok({ order_no: 'N1', created: false, paid: false, status: '' }) },
+      )
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      ;[...document.querySelectorAll('.payconfig__row')][1].dispatchEvent(new Event('click'))
+      payButton().click()
+      await flushPromises()
+      const [first, other] = sent('/api/order/create')
+      expect(keyOf(other)).not.toBe(keyOf(first))
+      expect(sent('/api/order/createOrderNo')).toHaveLength(2)
+    })
+
+    it('a wallet payment retried after a lost reply sends the same key; the next payment a new one', async () => {
+      const replies = [lost, () => ok({}), () => ok({})]
+      const { sheet, sent } = await setup({ fromType: 'exchange', turnYinfen: 5 }, { 'POST /api/shop-integral/payYToJOrder': () => replies.shift()!(), 'GET /api/member/info': ok({ id: 1 }) })
+      for (let i = 0; i < 2; i++) {
+        sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+        await flushPromises()
+      }
+      sheet.open()
+      await flushPromises()
+      sheet.pwdPay(['1', '2', '3', '4', '5', '6'])
+      await flushPromises()
+      const keys = sent('/api/shop-integral/payYToJOrder').map(keyOf)
+      expect(keys).toHaveLength(3)
+      expect(keys[1]).toBe(keys[0])
+      expect(keys[2]).not.toBe(keys[0])
+    })
+  })
+
   it.each([
     ['a cart checkout', 'toorder', true],
     ['an immediate purchase', undefined, false],
@@ -228,11 +307,11 @@ describe('pay-way sheet', () => {
   it('without WeChat the mini-program way is listed as unavailable and spends no order number', async () => {
     const { payButton, fake, sheet, sent } = await setup({ fromType: 'orderConfirm', address, cartList })
     const row = [...document.querySelectorAll('.payconfig__row')][2]
-    expect(row.textContent).toContain('请在微信中打开')
+    expect(row.textContent).toContain('请在App中使用')
     expect(row.getAttribute('aria-disabled')).toBe('true')
     row.dispatchEvent(new Event('click'))
     await flushPromises()
-    expect(fake.ui.toasts).toEqual(['请在微信中打开'])
+    expect(fake.ui.toasts).toEqual(['请在App中使用'])
     expect(sheet.way?.pay_id).toBe(1)
     payButton().click()
     await flushPromises()

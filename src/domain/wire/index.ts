@@ -8,6 +8,7 @@ import { AccountWire } from './account'
 import type { WireGroup } from './types'
 
 export * from './types'
+export * from './idempotency'
 export * from './records'
 export * from './shop'
 export * from './pay'

@@ -33,6 +33,16 @@ export interface OperationDecl<Req, Res> {
   readonly pathParam?: string
   /** The operation ignores the record it is given and sends nothing. */
   readonly noFields?: boolean
+  /**
+   * Open without a session (catalogue, sign-in, web payers who bring an authorisation code).
+   * Every other operation needs a signed-in member: the server answers 401 before it runs.
+   */
+  readonly public?: boolean
+  /**
+   * The operation moves money or creates a record: it takes an idempotency key
+   * (`IDEMPOTENCY_HEADER`), and a repeated key is answered with the stored reply.
+   */
+  readonly idempotent?: boolean
   /** Phantom members: never set at run time, they only carry the types. */
   readonly __req?: Req
   readonly __res?: Res

@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform } from '../../../tests/harness'
 import { fakeAds } from '../../../tests/fakeAds'
 import { useAppStore } from '@/store'
-import { dateFormatType } from '@/utils/common'
+import { platformTime } from '@/utils/common'
 import adv from './adv.vue'
 
-const D = dateFormatType(new Date(), 'yyyyMMdd')
+const D = platformTime.dayKey(Date.now())
 
 let fake: FakePlatform
 let ads: ReturnType<typeof fakeAds>
 let history: Record<number, unknown>
 const records = () => fake.http.calls.filter((c) => c.url.endsWith('/api/member/adv/add-record')).map((c) => c.data)
 
-function setUp({ fill = true, spaceMinutes = 1, lastPlay }: { fill?: boolean; spaceMinutes?: number; lastPlay?: number } = {}) {
+function setUp({ fill = true, spaceMinutes = 1, lastPlay, left = 4 }: { fill?: boolean; spaceMinutes?: number; lastPlay?: number; left?: number } = {}) {
   ads = fakeAds(() => (fill ? {} : undefined))
   history = { 1: ok([{ adv_id: D + '101' }]), 2: ok([]) }
   fake = useFakePlatform({
@@ -26,7 +26,7 @@ function setUp({ fill = true, spaceMinutes = 1, lastPlay }: { fill?: boolean; sp
       },
     },
   })
-  useAppStore().$patch({ config: { adv_space_time: spaceMinutes }, user: { id: 7, all_views: 5, viewing_num: 4 } as never })
+  useAppStore().$patch({ config: { adv_space_time: spaceMinutes }, user: { id: 7, all_views: 5, viewing_num: left } as never })
 }
 
 async function closeAd(isEnded: boolean) {
@@ -101,6 +101,47 @@ describe('ad task page', () => {
     ads.content[1].success()
     await flushPromises()
     expect(records()).toEqual([{ adv_id: D + '103', adv_title: '任务1-3', type: '1' }])
+  })
+
+  it('names tasks by the China day, not the device’s: 20:00 UTC on 4 December is already the 5th', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2026-12-04T20:00:00Z'))
+    setUp()
+    const { wrapper } = await mountScreen(adv)
+    await buttons(wrapper)[1].trigger('click')
+    await closeAd(true)
+    expect(records()).toEqual([{ adv_id: '20261205102', adv_title: '任务1-2', type: '1' }])
+  })
+
+  it('says the day’s allowance is used up before any ad plays', async () => {
+    setUp({ left: 0 })
+    const { wrapper } = await mountScreen(adv)
+    expect(buttons(wrapper).map((b) => b.text())).toEqual(['已完成', '已完成', '已完成'])
+    expect(wrapper.find('.adv__hero-count').text()).toBe('今日任务已全部完成')
+    await buttons(wrapper)[1].trigger('click')
+    expect([fake.ui.toasts, ads.shownKinds, fake.storage.data.has('time_diff')]).toEqual([['今日任务已全部完成'], [], false])
+  })
+
+  it('marks the day full once the server refuses a record for the allowance', async () => {
+    const { wrapper } = await mountScreen(adv)
+    fake.http.on('POST /api/member/adv/add-record', fail('今日任务已全部完成', 429))
+    await buttons(wrapper)[1].trigger('click')
+    await closeAd(true)
+    expect(buttons(wrapper).map((b) => b.text())).toEqual(['已完成', '已完成', '已完成'])
+    fake.storage.data.delete('time_diff')
+    await buttons(wrapper)[2].trigger('click')
+    expect(ads.content).toHaveLength(0)
+  })
+
+  it('starts no interval for a content page that had no ad, and says so', async () => {
+    const { wrapper } = await mountScreen(adv)
+    await buttons(wrapper)[2].trigger('click')
+    ads.content[0].fail()
+    await flushPromises()
+    expect(fake.storage.data.has('time_diff')).toBe(false)
+    expect(fake.ui.toasts).toContain('暂无可播放的广告')
+    await buttons(wrapper)[2].trigger('click') // no interval to wait for
+    expect(ads.content).toHaveLength(2)
   })
 
   it('keeps the first tab’s records when the second tab’s history is empty', async () => {

@@ -33,12 +33,48 @@ describe('nearby merchants', () => {
 
   it('asks the platform once without a stored position, then keeps and shows it', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition: async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }) } } })
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }) } } })
     const { wrapper } = await mountScreen(ambitus)
     await settle()
     expect(JSON.parse(fake.storage.get('location') as string)).toEqual({ lat: 30.0, lng: 104.1, address: '锦江区' })
     expect(useAppStore().getLocation?.address).toBe('锦江区')
     expect(wrapper.find('.ambitus__district').text()).toBe('锦江区')
+    vi.useRealTimers()
+  })
+
+  it('asks for no position before the member agreed to the user notice', async () => {
+    vi.useFakeTimers()
+    const getPosition = vi.fn(async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }))
+    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await settle()
+    expect(getPosition).not.toHaveBeenCalled()
+    expect(fake.storage.get('location')).toBeUndefined()
+    expect(wrapper.find('.ambitus__district').text()).toBe('成都市')
+    vi.useRealTimers()
+  })
+
+  it('on a first visit asks for merchants only once the position is known, and measures from it', async () => {
+    vi.useFakeTimers()
+    let answer!: (p: { lat: number; lng: number; address: string }) => void
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise((resolve) => (answer = resolve)) } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await settle()
+    expect(fake.http.calls.filter((c) => c.url.includes('merchants'))).toHaveLength(0)
+    answer({ lat: 30.0, lng: 104.1, address: '锦江区' })
+    await settle()
+    expect(wrapper.findAll('.merchant-tile__distance').map((d) => d.text())).toEqual(['据此9.6km', '据此0km'])
+    vi.useRealTimers()
+  })
+
+  it('asks without a position when the position service never answers', async () => {
+    vi.useFakeTimers()
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise(() => undefined) } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await vi.advanceTimersByTimeAsync(20000)
+    await settle()
+    expect(fake.http.calls.filter((c) => c.url.includes('merchants'))).toHaveLength(1)
+    expect(wrapper.findAll('.merchant-tile__distance').map((d) => d.text())).toEqual(['据此0km', '据此0km'])
     vi.useRealTimers()
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { useAppStore } from '@/store'
-import { mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import balance from './balance.vue'
 
 type Q = { page: number; limit: number; category: string }
@@ -19,6 +19,29 @@ async function open(pages: Record<number, unknown[]>, query = { title: '积分',
 const footer = (w: { find: (s: string) => { exists(): boolean; text(): string } }) => (w.find('.ledger-list__footer').exists() ? w.find('.ledger-list__footer').text() : '')
 
 describe('balance ledger', () => {
+  it.each([
+    [{ code: 500, msg: '服务器繁忙', data: null }, '加载失败'],
+    [ok([]), '暂无数据'],
+  ])('a first page answered %j shows %s', async (reply, shown) => {
+    const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': reply } })
+    const { wrapper } = await mountScreen(balance, { query: { title: '积分', category: '9' }, pinia: fake.pinia })
+    expect(wrapper.find('.null-data').text()).toContain(shown)
+    expect(wrapper.find('.null-data__retry').exists()).toBe(shown === '加载失败')
+  })
+
+  it('retries a failed first page from its failure notice, once however often it is tapped', async () => {
+    let answer: unknown = { code: 500, msg: '服务器繁忙', data: null }
+    const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': () => answer } })
+    const { wrapper } = await mountScreen(balance, { query: { title: '积分', category: '9' }, pinia: fake.pinia })
+    answer = ok(rows(2))
+    const retry = wrapper.find('.null-data__retry')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(fake.http.calls).toHaveLength(2)
+    expect(wrapper.findAll('.ledger-list__entry')).toHaveLength(2)
+  })
+
   it('a full page of 20 shows "加载中...", asks for page 2, and an empty page 2 ends the paging', async () => {
     const { wrapper, fire, fake, asked } = await open({ 1: rows(20) })
     expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20, category: '9' })
@@ -58,9 +81,9 @@ describe('balance ledger', () => {
   })
 
   it.each([
-    ['-5.00', '#1ca20b'],
-    ['5.00', '#ea361f'],
-    ['+5.00', '#ea361f'],
+    ['-5.00', '#188909'],
+    ['5.00', '#e32d15'],
+    ['+5.00', '#e32d15'],
   ])('draws %s in its colour', async (change, colour) => {
     const { wrapper } = await open({ 1: [entry('2026-12', 1, change)] })
     expect((wrapper.find('.ledger-list__money b').element as HTMLElement).style.color).toBe(colour)

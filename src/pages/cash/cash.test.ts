@@ -57,6 +57,24 @@ describe('green-points consumption', () => {
     expect(wrapper.find('.cash-form__max').text()).toBe('本次最多可消费7.70元')
   })
 
+  it('after a lost reply shows the balance fetched again, and "消费" retries with the same key until the amount changes', async () => {
+    const { wrapper, fake, field, tap } = await green('50')
+    const replies = [() => Promise.reject(new Error('connection reset')), () => ok(null, '消费申请已提交'), () => ok(null, '消费申请已提交')]
+    fake.http.on('POST /api/balance/withdraw', () => replies.shift()!())
+    await field.setValue('1')
+    await tap()
+    expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
+    expect(wrapper.find('.cash-form__max').text()).toBe('本次最多可消费7.70元')
+    expect((field.element as HTMLInputElement).value).toBe('1')
+    await tap()
+    await field.setValue('2')
+    await tap()
+    const keys = sent(fake, '/api/balance/withdraw').map((c) => c.headers?.['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
   it('opens the consumption record from its title bar', async () => {
     const { wrapper, fake } = await green('1')
     await wrapper.find('.high-cash__record').trigger('click')

@@ -71,6 +71,33 @@ describe('coupon recharge', () => {
   })
 })
 
+describe('a malformed amount is refused before the sheet', () => {
+  it.each(['0', '0.001', '1.005', '.', '1.2.3', '00.00'])('exchange quantity %j', async (typed) => {
+    const { wrapper, fake, opened } = await open(exchange, { jin_fen_turn_pay_wechat_rate: '1.5' })
+    await wrapper.find('input').setValue(typed)
+    await wrapper.find('.wallet-form__footer button').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['请输入正确的兑换数量'])
+    expect(opened()).toBe(false)
+  })
+
+  it('an exchange worth less than a fen', async () => {
+    const { wrapper, fake, opened } = await open(exchange, { jin_fen_turn_pay_wechat_rate: '0.1' })
+    await wrapper.find('input').setValue('0.01')
+    await wrapper.find('.wallet-form__footer button').trigger('click')
+    expect([fake.ui.toasts, opened()]).toEqual([['兑换数量过小'], false])
+  })
+
+  it.each(['0', '0.001', '1.005', '.', '1.2.3'])('recharge amount %j', async (typed) => {
+    const { wrapper, fake, opened } = await open(rechargeJuan, null)
+    await wrapper.find('input').setValue(typed)
+    await wrapper.find('.recharge__submit').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts).toEqual(['请输入正确的金额'])
+    expect(opened()).toBe(false)
+  })
+})
+
 describe('a paid exchange', () => {
   it('says so, closes the sheet and shows the new work points', async () => {
     const { wrapper, fake, opened } = await open(exchange, { jin_fen_turn_pay_wechat_rate: '1.5' }, { available_integral: '410' })

@@ -21,6 +21,22 @@ describe('the invitation code', () => {
 })
 
 describe('the member list', () => {
+  it('shows a failed first page as a failure with a retry, never as "暂无好友"', async () => {
+    let answer: unknown = fail('服务器繁忙', 500)
+    const fake = useFakePlatform({
+      routes: { 'GET /api/member/getChildMembers': () => answer, 'GET /api/member/getChildMemberCount': ok({ direct_push: 1, indirect_push: 0 }) },
+    })
+    const { wrapper } = await mountScreen(friendList, { pinia: fake.pinia, query: { type: '1', title: '我的好友' } })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('暂无好友')
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    answer = ok([member(1)])
+    await wrapper.find('.null-data__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.friends__item')).toHaveLength(1)
+    expect(wrapper.find('.null-data').exists()).toBe(false)
+  })
+
   it('sends the list kind, shows both counts, the level text and the active flag in its colours', async () => {
     const fake = useFakePlatform({
       routes: {
@@ -37,8 +53,8 @@ describe('the member list', () => {
     expect(items[1].text()).toContain('用户等级：5')
     const flags = items.map((i) => i.find('.friends__meta span:last-child span'))
     expect(flags.map((f) => [f.text(), f.attributes('style')])).toEqual([
-      ['是', 'color: #ea361f;'],
-      ['否', 'color: #1ca20b;'],
+      ['是', 'color: #e32d15;'],
+      ['否', 'color: #188909;'],
     ])
   })
 

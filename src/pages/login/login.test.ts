@@ -270,6 +270,46 @@ describe('WeChat web sign-in inside WeChat\'s browser', () => {
   })
 })
 
+describe('a sign-in started on an entry page', () => {
+  const RETURN = '/pages/red/disred?trade_no=R1'
+
+  it.each([
+    [RETURN, 'restart ' + RETURN],
+    ['https://evil.test/pages/red/disred', 'restart /pages/main'],
+    ['//evil.test/pages/red/disred', 'restart /pages/main'],
+    ['/pages/my/my', 'restart /pages/main'],
+  ])('with redirect %s: %s', async (redirect, restart) => {
+    fake = useFakePlatform({ routes: signInRoutes() })
+    const { wrapper } = await mountScreen(login, { pinia: fake.pinia, query: { redirect } })
+    await fill(wrapper, { mobile: '13800000000', password: 'orvela123', agree: true })
+    await tapLogin(wrapper)
+    await flushPromises()
+    expect(fake.navigation.log).toEqual([restart])
+  })
+
+  it('keeps the way back through the other login screens and the WeChat web sign-in', async () => {
+    const redirect = vi.fn()
+    fake = useFakePlatform({
+      routes: signInRoutes({ [wireKey(AccountWire.loginSmsCode)]: ok({ token: 'tok-2' }) }),
+      services: { browser: { userAgent: () => 'Mozilla MicroMessenger/8.0', currentUrl: () => 'https://h/pages/login/login', redirect, open: () => true, origin: () => 'https://h' } },
+    })
+    const { wrapper } = await mountScreen(login, { pinia: fake.pinia, query: { redirect: RETURN } })
+    await wrapper.findAll('.login__links span')[1].trigger('click')
+    expect(fake.navigation.log.at(-1)).toBe('push /pages/login/login-pwd?redirect=' + encodeURIComponent(RETURN))
+    await wrapper.find('.login__wechat-btn').trigger('click')
+    const back = new URL(new URL(redirect.mock.calls[0][0] as string).searchParams.get('redirect_uri')!)
+    expect(back.pathname).toBe('/pages/login/login')
+    expect(back.searchParams.get('redirect')).toBe(RETURN)
+
+    vi.useFakeTimers()
+    const pwd = await mountScreen(loginPwd, { pinia: fake.pinia, query: { redirect: RETURN } })
+    await fill(pwd.wrapper, { mobile: '13800000000', password: 'orvela123', agree: true })
+    await tapLogin(pwd.wrapper)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.navigation.log.at(-1)).toBe('restart ' + RETURN)
+  })
+})
+
 describe('where WeChat-related entries show', () => {
   it.each([
     ['android', undefined, '1.0.1', true],

@@ -10,6 +10,7 @@ import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
 import { getWeChatCode, isWechat } from '@/utils/common'
 import { routeUrl } from '@/utils/navigate'
+import { safeReturn } from '@/utils/entryPages'
 
 export const MAIN_ROUTE = '/pages/main'
 export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
@@ -58,8 +59,22 @@ export function signInRefusalText(failure: unknown): string | undefined {
   return typeof data?.msg === 'string' && data.msg ? data.msg : undefined
 }
 
-export function restartOnMain(): void {
-  usePlatform().navigation.restart(MAIN_ROUTE)
+/**
+ * After a sign-in the app starts again on the main page, or on the entry page the sign-in was
+ * started from (`redirect` of the login screens, checked to be one of ours).
+ */
+export function restartOnMain(returnTo?: string): void {
+  usePlatform().navigation.restart(safeReturn(returnTo) ?? MAIN_ROUTE)
+}
+
+/** The way back of a login screen's address, when it is one of ours. */
+export function returnOf(query: Record<string, string>): string | undefined {
+  return safeReturn(query.redirect)
+}
+
+/** Another login screen's address, carrying the way back on. */
+export function loginScreenUrl(route: 'pages/login/login' | 'pages/login/login-pwd' | 'pages/login/phonelogin', returnTo?: string): string {
+  return routeUrl(route, { redirect: safeReturn(returnTo) })
 }
 
 /**
@@ -78,8 +93,8 @@ export function wechatEntriesShown(platform: string, config: ServerConfig | unde
  * WeChat's web sign-in inside WeChat's browser: the authorisation returns to the login screen
  * with `code`, which then signs in with `loginWx`.
  */
-export function startWechatWebSignIn(): void {
-  getWeChatCode(usePlatform().browser.origin() + routeUrl('pages/login/login'))
+export function startWechatWebSignIn(returnTo?: string): void {
+  getWeChatCode(usePlatform().browser.origin() + loginScreenUrl('pages/login/login', returnTo))
 }
 
 /** Where "微信登录" can work: inside WeChat's browser (web sign-in) or on a device with WeChat. */
@@ -106,7 +121,7 @@ export interface PasswordForm {
  * Password sign-in of the login and password-login screens: checks in order, one `loginPw` per
  * open gate, then the session and the restart on the main page (after `restartDelay` ms).
  */
-export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { keepMobile: () => void; restartDelay: number }): Promise<void> {
+export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { keepMobile: () => void; restartDelay: number; returnTo?: string }): Promise<void> {
   const checks: Check[] = [
     [!form.isagree, '请阅读并同意《用户协议》'],
     [!form.mobile, '手机号不能为空'],
@@ -128,15 +143,16 @@ export async function passwordSignIn(gate: Gate, form: PasswordForm, after: { ke
   }
   after.keepMobile()
   hideLoading()
-  return finishSignIn(gate, reply, after.restartDelay)
+  return finishSignIn(gate, reply, after.restartDelay, after.returnTo)
 }
 
 /**
- * After an accepted sign-in: "登录成功", the session, then the restart on the main page. With a
+ * After an accepted sign-in: "登录成功", the session, then the restart on the main page (or the
+ * entry page the sign-in started from). With a
  * delayed restart the gate stays closed until the restart, so that no second sign-in starts
  * meanwhile; it opens at once when the screen stays (no member record).
  */
-export async function finishSignIn(gate: Gate, reply: { data?: unknown }, restartDelay: number): Promise<void> {
+export async function finishSignIn(gate: Gate, reply: { data?: unknown }, restartDelay: number, returnTo?: string): Promise<void> {
   if (restartDelay <= 0) gate.open = true
   toast('登录成功', 2000, true)
   if (!(await takeSession(tokenOf(reply)))) {
@@ -146,7 +162,7 @@ export async function finishSignIn(gate: Gate, reply: { data?: unknown }, restar
   if (restartDelay > 0) {
     setTimeout(() => {
       gate.open = true
-      restartOnMain()
+      restartOnMain(returnTo)
     }, restartDelay)
-  } else restartOnMain()
+  } else restartOnMain(returnTo)
 }

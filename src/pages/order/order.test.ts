@@ -146,6 +146,34 @@ describe('orders list', () => {
     await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2), { timeout: 2000 })
   })
 
+  it('an order sent from the list to the browser cashier shows as paid when the member comes back', async () => {
+    let unpaid = [rec('A1', '待付款')]
+    const opened: string[] = []
+    const fake = useFakePlatform({
+      storage: { token: 't' },
+      routes: {
+        [wireKey(MemberWire.getNoPayOrder)]: () => ok(unpaid),
+        [wireKey(MemberWire.getOrderMerchantGoods)]: ok([]),
+        [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 4, pay_code: 3, config_type: 11, name: '支付宝支付' }]),
+        [wireKey(PayWire.orderPay)]: ok({ thirdPayUrl: 'http://cashier.test/pay?no=P1' }),
+      },
+      services: { browser: { open: (u) => (opened.push(u), true), currentUrl: () => '', origin: () => '', redirect() {}, userAgent: () => 'Chrome' } },
+    })
+    const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+    const { wrapper, fire } = await mountScreen(order, { query: { index: '1' } })
+    await wrapper.findAll('.order-card__btn')[1].trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
+    ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
+    await vi.waitFor(() => expect(opened).toEqual(['http://cashier.test/pay?no=P1']))
+    // Paid at the cashier in another tab; the list's tab comes to the front again.
+    unpaid = []
+    await fire('hide')
+    await fire('show')
+    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂无订单'))
+    expect(wrapper.text()).not.toContain('立即付款')
+  })
+
   it('confirming receipt sends the order and its store', async () => {
     const { fake, called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('C1', '待收货')]), [wireKey(MemberWire.confirmReceipt)]: ok(null) })
     const loading = vi.spyOn(fake.ui, 'showLoading')

@@ -8,6 +8,7 @@ import paymentcode from '../main/tabs/paymentcode.vue'
 import { scanConfirmStep } from './components/webPayer'
 
 const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50'
+const ALIPAY_UA = 'Mozilla/5.0 (Linux; Android 14) AlipayClient/10.5.90'
 
 function browser(ua: string, redirects: string[]): BrowserService {
   return { open: () => true, currentUrl: () => 'http://shop.test/pages/paymentcode/paycode?trade_no=T1', origin: () => 'http://shop.test', redirect: (u) => void redirects.push(u), userAgent: () => ua }
@@ -24,6 +25,9 @@ describe('scan confirmation decision', () => {
     [{ signedIn: false, wechat: false, code: 'W1' }, { kind: 'alipay' }],
     [{ signedIn: false, wechat: true }, { kind: 'wechat' }],
     [{ signedIn: false, wechat: false }, { kind: 'alipay' }],
+    // Back without an answer: the scanner refused, and is told why rather than sent back.
+    [{ signedIn: false, wechat: true, refused: true }, { kind: 'refused', provider: 'wechat' }],
+    [{ signedIn: false, wechat: false, refused: true }, { kind: 'refused', provider: 'alipay' }],
   ])('%j → %j', (ctx, step) => expect(scanConfirmStep(ctx)).toEqual(step))
 })
 
@@ -60,7 +64,7 @@ describe('scan confirmation page', () => {
     const fake = useFakePlatform({
       storage: { trade_no: 'T1', token: 'tok' },
       routes: { 'GET /api/shop-integral/handScanOrder': fail('该付款码已使用', 409) },
-      services: { browser: browser('Chrome', []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+      services: { browser: browser(ALIPAY_UA, []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     useAppStore().setToken('tok')
     const { wrapper } = await mountScreen(paycode, { query: { trade_no: 'T1' } })
@@ -71,6 +75,53 @@ describe('scan confirmation page', () => {
     expect(quit).not.toHaveBeenCalled()
     await wrapper.find('.web-result__close').trigger('click')
     expect(quit).toHaveBeenCalledOnce()
+  })
+})
+
+describe('scan confirmation page without an answer from the authorisation', () => {
+  it.each([
+    [WECHAT_UA, 'wechat', '需要微信授权', '/connect/oauth2/authorize?'],
+    [ALIPAY_UA, 'alipay', '需要支付宝授权', '/oauth2/publicAppAuthorize.htm?'],
+  ])('in %s a refusal says why and asks again only on "重新授权"', async (ua, provider, title, endpoint) => {
+    const redirects: string[] = []
+    const fake = useFakePlatform({ storage: { trade_no: 'T1' }, services: { browser: browser(ua, redirects) } })
+    const { wrapper } = await mountScreen(paycode, { query: { trade_no: 'T1', auth_asked: provider } })
+    expect(redirects).toEqual([])
+    expect(fake.http.calls).toHaveLength(0)
+    expect(wrapper.find('.auth-needed').text()).toContain(title)
+    await wrapper.find('.auth-needed__retry').trigger('click')
+    expect(redirects).toHaveLength(1)
+    expect(redirects[0]).toContain(endpoint)
+    // The way back is marked again, so that a second refusal is recognised too.
+    const back = decodeURIComponent(/redirect_uri=([^&#]+)/.exec(redirects[0])![1])
+    expect(new URL(back).searchParams.get('auth_asked')).toBe(provider)
+  })
+
+  it('a first visit leaves for the authorisation with a marked way back', async () => {
+    const redirects: string[] = []
+    useFakePlatform({ services: { browser: browser(WECHAT_UA, redirects) } })
+    await mountScreen(paycode, { query: { trade_no: 'T1' } })
+    const back = decodeURIComponent(/redirect_uri=([^&#]+)/.exec(redirects[0])![1])
+    expect(back).toBe('http://shop.test/pages/paymentcode/paycode?trade_no=T1&auth_asked=wechat')
+  })
+
+  it('in an ordinary browser the page never closes itself: the outcome offers the main page', async () => {
+    vi.useFakeTimers()
+    const quit = vi.fn()
+    const fake = useFakePlatform({
+      storage: { trade_no: 'T1', token: 'tok' },
+      routes: { 'GET /api/shop-integral/handScanOrder': ok(null, '收款成功') },
+      services: { browser: browser('Mozilla/5.0 Chrome/126.0', []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+    })
+    useAppStore().setToken('tok')
+    const { wrapper } = await mountScreen(paycode, { query: { trade_no: 'T1' } })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(quit).not.toHaveBeenCalled()
+    expect(wrapper.find('.web-result').text()).toContain('收款成功')
+    await wrapper.find('.web-result__close').trigger('click')
+    expect(wrapper.find('.web-result__close').text()).toBe('返回首页')
+    expect(fake.navigation.log).toEqual(['restart /pages/main'])
+    vi.useRealTimers()
   })
 })
 

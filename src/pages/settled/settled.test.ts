@@ -104,6 +104,9 @@ describe('merchant pay page', () => {
     [{ signedIn: true, wechat: false }, { kind: 'pay', authcode: '' }],
     [{ signedIn: false, wechat: true }, { kind: 'wechat' }],
     [{ signedIn: false, wechat: false }, { kind: 'signIn' }],
+    // Back from the authorisation without a code: the payer refused it.
+    [{ signedIn: false, wechat: true, refused: true }, { kind: 'refused' }],
+    [{ signedIn: true, wechat: true, refused: true }, { kind: 'pay', authcode: '' }],
   ])('%j starts with %j', (ctx, start) => expect(shoppayStart(ctx)).toEqual(start))
 
   const browser = (ua: string, redirects: string[] = []): BrowserService => ({ open: () => true, currentUrl: () => 'http://shop.test/pages/settled/shoppay', origin: () => 'http://shop.test', redirect: (u) => void redirects.push(u), userAgent: () => ua })
@@ -156,6 +159,46 @@ describe('merchant pay page', () => {
     expect(wrapper.find('.shoppay__refusal').text()).toContain('商家码已失效')
     await wrapper.find('.shoppay__refusal button').trigger('click')
     expect(quit).toHaveBeenCalled()
+  })
+
+  it('a WeChat payer who refused the authorisation is told why, and goes back to it only on "重新授权"', async () => {
+    const redirects: string[] = []
+    const marked: BrowserService = { ...browser('MicroMessenger/8.0', redirects), currentUrl: () => 'http://shop.test/pages/settled/shoppay?member_code=M42&auth_asked=wechat' }
+    const fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': PAY_WAYS }, services: { browser: marked } })
+    const { wrapper } = await mountScreen(shoppay, { query: { member_code: 'M42', auth_asked: 'wechat' } })
+    expect(redirects).toEqual([])
+    expect(fake.http.calls).toHaveLength(0)
+    expect(wrapper.find('.auth-needed').text()).toContain('需要微信授权')
+    expect(wrapper.find('.shoppay__confirm').exists()).toBe(false)
+    await wrapper.find('.auth-needed__retry').trigger('click')
+    expect(redirects).toHaveLength(1)
+    const back = decodeURIComponent(/redirect_uri=([^&#]+)/.exec(redirects[0])![1])
+    expect(back).toBe('http://shop.test/pages/settled/shoppay?member_code=M42&auth_asked=wechat')
+  })
+
+  it.each([
+    ['an ordinary browser', 'Mozilla/5.0 Chrome/126.0', false],
+    ['WeChat', 'MicroMessenger/8.0', true],
+    ['Alipay', 'AlipayClient/10.5', true],
+  ])('after a paid payment in %s the page closes only where the scanning app can close it', async (_, ua, closes) => {
+    vi.useFakeTimers()
+    const quit = vi.fn()
+    const fake = useFakePlatform({
+      storage: { token: 'tok' },
+      routes: { 'GET /api/payConfig/list': PAY_WAYS },
+      services: { browser: browser(ua), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
+    })
+    useAppStore().setToken('tok')
+    const { wrapper } = await mountScreen(shoppay, { query: { member_code: 'M42' } })
+    wrapper.findComponent({ name: 'payconfig' }).vm.$emit('success', { returnMessage: '支付成功' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('.shoppay__done').text()).toContain('支付成功')
+    expect(quit).toHaveBeenCalledTimes(closes ? 1 : 0)
+    if (!closes) {
+      await wrapper.find('.shoppay__on').trigger('click')
+      expect(fake.navigation.log).toEqual(['restart /pages/main'])
+    }
+    vi.useRealTimers()
   })
 
   it('asks the sheet for a returned payment on every show', async () => {

@@ -36,6 +36,7 @@ describe('settings', () => {
     const { fake, wrapper } = await open()
     await wrapper.find('.com-button').trigger('click')
     await wrapper.find('.com-button').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
     expect(fake.ui.modals).toHaveLength(0)
     expect(fake.ui.toasts).toEqual(['退出成功'])
     expect([...fake.storage.data.keys()].sort()).toEqual(['agreement_key', 'colortheme', 'isagree'])

@@ -10,7 +10,7 @@ export const GOLD_BEANS: BeanKind = {
   emptyAmount: '请输入转出金豆',
   balance: async () => (await MemberApi.getShangsiDetail({ type: 1 })).data?.jindou,
   sendCode: (fields) => MemberApi.sendTransJindouSms(fields),
-  transfer: (fields) => MemberApi.jindouTransferOut(fields),
+  transfer: (fields, key) => MemberApi.jindouTransferOut(fields, { key }),
 }
 
 export const SILVER_BEANS: BeanKind = {
@@ -21,5 +21,5 @@ export const SILVER_BEANS: BeanKind = {
   emptyAmount: '请输入转出银豆',
   balance: async () => (await MemberApi.getYindouCateDetail({ type: 1 })).data?.yindou,
   sendCode: (fields) => MemberApi.sendTransYindouSms(fields),
-  transfer: (fields) => MemberApi.yindouTransferOut(fields),
+  transfer: (fields, key) => MemberApi.yindouTransferOut(fields, { key }),
 }

@@ -3,6 +3,7 @@ import type { MerchantCategory, OfflineMerchant } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
 import type { AppStore } from '@/store'
 import { keys } from '@/store/keys'
+import { hasAgreed } from '@/store/consent'
 import { distance } from '@/utils/common'
 
 /** A merchant of a listing with the distance from the member ('' without coordinates). */
@@ -48,12 +49,24 @@ export function ratingFill(score: unknown): number {
   return 20 * Math.min(n, 5)
 }
 
+/** The longest the nearby list waits for a first position before it asks without one. */
+export const POSITION_WAIT_MS = 20000
+
+/** `work`, or nothing once `ms` have passed: a position service that never answers holds up nothing for long. */
+export function settledWithin(work: Promise<void>, ms = POSITION_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  return Promise.race([work, cap]).finally(() => clearTimeout(timer))
+}
+
 /**
  * Obtains the member's position once: a stored one is never refreshed. Without one the platform's
- * position service is asked; a refusal leaves distances at 0.
+ * position service is asked; a refusal (or no agreement to the user notice yet) leaves distances at 0.
  */
 export async function ensurePosition(store: AppStore): Promise<void> {
   if (keys.location.get()) return
+  // No position is taken before the member agreed to the user notice.
+  if (!hasAgreed()) return
   try {
     const p = await usePlatform().location.getPosition()
     if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return

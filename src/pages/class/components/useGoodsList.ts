@@ -41,5 +41,5 @@ export function useGoodsList<T extends GoodsListItem = GoodsListItem>(filter: ()
     if (isNextpage.value) void paged.loadMore()
   })
 
-  return { overlay, goods: paged.list, page: paged.page, loaded: paged.loaded, isNextpage, text, isShow, getGoodsList }
+  return { overlay, goods: paged.list, list: paged, page: paged.page, loaded: paged.loaded, isNextpage, text, isShow, getGoodsList }
 }

@@ -2,7 +2,7 @@
  * What a web page opened by a scanning app does first: act at once for a signed-in member or one
  * that came back from an authorisation, otherwise leave for the authorisation of its browser.
  */
-export type WebPayerStep = { kind: 'act'; authCode?: string } | { kind: 'wechat' } | { kind: 'alipay' }
+export type WebPayerStep = { kind: 'act'; authCode?: string } | { kind: 'wechat' } | { kind: 'alipay' } | { kind: 'refused'; provider: 'wechat' | 'alipay' }
 
 export interface WebPayerContext {
   signedIn: boolean
@@ -11,11 +11,17 @@ export interface WebPayerContext {
   code?: string
   /** `auth_code` of the address (Alipay's answer). */
   auth_code?: string
+  /** Back from this browser's authorisation without its answer: the scanner refused it. */
+  refused?: boolean
 }
 
-/** The scan confirmation page: WeChat answers with `code`, Alipay with `auth_code`. */
-export function scanConfirmStep({ signedIn, wechat, code, auth_code }: WebPayerContext): WebPayerStep {
+/**
+ * The scan confirmation page: WeChat answers with `code`, Alipay with `auth_code`. A scanner who
+ * refused is told why the authorisation is needed instead of being sent straight back to it.
+ */
+export function scanConfirmStep({ signedIn, wechat, code, auth_code, refused = false }: WebPayerContext): WebPayerStep {
   const authCode = wechat ? code : auth_code
   if (signedIn || authCode) return { kind: 'act', ...(authCode ? { authCode } : {}) }
-  return { kind: wechat ? 'wechat' : 'alipay' }
+  const provider = wechat ? 'wechat' : 'alipay'
+  return refused ? { kind: 'refused', provider } : { kind: provider }
 }

@@ -9,15 +9,18 @@ export function amountChecks(amount: string): Check[] {
   ]
 }
 
-export type ShoppayStart = { kind: 'pay'; authcode: string } | { kind: 'wechat' } | { kind: 'signIn' }
+export type ShoppayStart = { kind: 'pay'; authcode: string } | { kind: 'wechat' } | { kind: 'refused' } | { kind: 'signIn' }
 
 /**
  * How the merchant pay page starts: a WeChat payer back from the authorisation pays with its
- * code, a signed-in member pays in any browser, a WeChat payer without either is sent to the
- * authorisation, and anyone else is offered sign-in (the WeChat authorisation would be a dead end).
+ * code, a signed-in member pays in any browser, a WeChat payer who refused the authorisation is
+ * told why it is needed (sending them straight back would loop), a WeChat payer without either
+ * is sent to the authorisation, and anyone else is offered sign-in (the WeChat authorisation
+ * would be a dead end).
  */
-export function shoppayStart({ signedIn, wechat, code }: { signedIn: boolean; wechat: boolean; code?: string }): ShoppayStart {
+export function shoppayStart({ signedIn, wechat, code, refused = false }: { signedIn: boolean; wechat: boolean; code?: string; refused?: boolean }): ShoppayStart {
   if (wechat && code) return { kind: 'pay', authcode: code }
   if (signedIn) return { kind: 'pay', authcode: '' }
-  return wechat ? { kind: 'wechat' } : { kind: 'signIn' }
+  if (!wechat) return { kind: 'signIn' }
+  return refused ? { kind: 'refused' } : { kind: 'wechat' }
 }
