@@ -15,7 +15,7 @@ test('tab bar in order; the My tab appears when chosen and goes when left', asyn
   await expect(page.locator('.my')).toHaveCount(0)
 })
 
-test('the start-up configuration is fetched once for the app and the shell together', async ({ page }) => {
+test('the start-up configuration comes with the page, once for the app and the shell together; a tab change fetches it', async ({ page }) => {
   let fetched = 0
   page.on('request', (r) => {
     if (isApi(r, 'configAll')) fetched++
@@ -23,11 +23,16 @@ test('the start-up configuration is fetched once for the app and the shell toget
   await page.goto('/pages/main')
   await expect(page.getByText('用户须知')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(fetched).toBe(1)
-  // a tab change fetches it again
+  expect(fetched).toBe(0)
+  // Stored as JSON text through the storage layer's own encoding.
+  const stored = await page.evaluate(() => {
+    const v: unknown = JSON.parse(localStorage.getItem('config') ?? 'null')
+    return typeof v === 'string' ? JSON.parse(v) : v
+  })
+  expect(stored).toMatchObject({ hongbaomoney: expect.any(String) })
   await page.getByText('同意', { exact: true }).click()
   await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
-  await expect.poll(() => fetched).toBe(2)
+  await expect.poll(() => fetched).toBe(1)
 })
 
 test('signed in, the My page shows the member and friend counts; after logout the next sign-in asks for consent again', async ({ page, request }) => {

@@ -1,13 +1,17 @@
 // Lighthouse budget of the web edition: the built app on the reference back end with demo data,
 // audited in Debian's Chromium with Lighthouse's mobile preset (simulated slow 4G and CPU
-// slow-down). Each page is measured three times and the median run is held to the budget.
+// slow-down). Each page is measured three times and the median run is held to its budget.
 import { findChromium, INSTALL_COMMAND } from './chromium.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { startDemoServer } from './demoServer.mjs'
 
-const BUDGET = { performance: 0.9, accessibility: 0.95, cls: 0.02 }
+/** Per page: lowest scores, latest largest contentful paint (ms), layout shift below `cls`. */
+const BUDGETS = {
+  home: { performance: 0.97, accessibility: 1, lcp: 2000, cls: 0.01 },
+  goods: { performance: 0.92, accessibility: 1, lcp: 3000, cls: 0.01 },
+}
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
 const base = `http://127.0.0.1:${port}`
@@ -60,7 +64,8 @@ try {
   const pages = { home: `${base}/pages/main`, goods: `${base}/pages/goods-details/goods-details?id=${goodsId}` }
   for (const [name, url] of Object.entries(pages)) {
     const r = await audit(chrome, url)
-    const ok = r.performance >= BUDGET.performance && r.accessibility >= BUDGET.accessibility && r.cls <= BUDGET.cls
+    const budget = BUDGETS[name]
+    const ok = r.performance >= budget.performance && r.accessibility >= budget.accessibility && r.lcp <= budget.lcp && r.cls < budget.cls
     report[name] = { ...r, ok }
     if (!ok) failed++
     console.log(

@@ -1,4 +1,4 @@
-/** Entry of the reference back end: `tsx server/main.ts` (settings from the environment, see `.env.example`). */
+/** The reference back end, loaded by `server/start.cjs` (settings from the environment, see `.env.example`). */
 import type { AddressInfo } from 'node:net'
 import { buildApp } from './app'
 

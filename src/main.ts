@@ -5,6 +5,7 @@ import mainScreen from './pages/main.vue'
 import { $tools } from './utils/httpRequest'
 import { installPlatform, usePlatform } from './platform'
 import { prefetchFeedback } from './platform/ui'
+import { afterPageLoad } from './platform/pageLoad'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -45,6 +46,7 @@ void platformReady.then(() => {
   void stack.start().then(() => {
     app.mount('#app')
     appEvents.onMounted(store)
-    prefetchFeedback()
+    // Toasts and dialogs are fetched once the page has loaded, not in the first screen's way.
+    void afterPageLoad().then(prefetchFeedback)
   })
 })

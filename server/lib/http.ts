@@ -8,6 +8,7 @@ import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireG
 import type { Services } from './context'
 import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'
+import { acceptedEncoding, COMPRESS_MIN_BYTES } from './encoded'
 import { admit } from './admission'
 import { claimRequestKey, requestKeyOf, type Claim } from './idempotency'
 import { IDEMPOTENCY_HEADER } from '../../src/domain/wire/idempotency'
@@ -97,7 +98,12 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
           claim.store(body)
           return reply.type('application/json; charset=utf-8').send(body)
         }
-        if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
+        if (out.json !== undefined) {
+          reply.type('application/json; charset=utf-8')
+          const encoding = out.encoded && out.encoded.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req.headers['accept-encoding']) : null
+          if (!encoding || !out.encoded) return reply.send(out.json)
+          return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out.encoded.bytes(encoding))
+        }
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
         if (claim?.kind === 'claimed') claim.release()

@@ -2,12 +2,13 @@
  * Serves the built web edition the way a production host would: hashed files under `/assets/`
  * are immutable for a year and sent pre-compressed (brotli or gzip, made at build time) when the
  * browser accepts it; the app's pictures under `/static/` stay fresh for a day; `index.html` and the
- * packaged documents are revalidated on every visit.
+ * packaged documents are revalidated on every visit. The app page is sent with what its first screen
+ * needs written in (`firstScreen`).
  */
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -25,15 +26,38 @@ export interface WebEdition {
   /** True when a build was found at start. */
   present: boolean
   /** Answers with the app page (routes of the page stack are pages of the app). */
-  sendApp(reply: FastifyReply): FastifyReply
+  sendApp(reply: FastifyReply): FastifyReply | Promise<FastifyReply>
 }
 
-export async function registerWebEdition(app: FastifyInstance, distDir: string): Promise<WebEdition> {
-  const present = fs.existsSync(path.join(distDir, 'index.html'))
+export interface WebEditionOptions {
+  /** Writes what the screen of the address needs first into the page (`firstScreen`). */
+  writePage?: (html: string, req: FastifyRequest) => Promise<string>
+}
+
+export async function registerWebEdition(app: FastifyInstance, distDir: string, opts: WebEditionOptions = {}): Promise<WebEdition> {
+  const indexFile = path.join(distDir, 'index.html')
+  const present = fs.existsSync(indexFile)
   // Looked up per request (not a route per file at start), so a web edition rebuilt while the
   // server runs is served at once.
-  const sendApp = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', distDir)
-  if (!present) return { present, sendApp }
+  const sendFile = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).sendFile('index.html', distDir)
+  let page: { mtimeMs: number; html: string } | undefined
+  const readIndex = () => {
+    const mtimeMs = fs.statSync(indexFile).mtimeMs
+    if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: fs.readFileSync(indexFile, 'utf8') }
+    return page.html
+  }
+  const sendApp = async (reply: FastifyReply) => {
+    if (!opts.writePage) return sendFile(reply)
+    let html: string
+    try {
+      html = await opts.writePage(readIndex(), reply.request)
+    } catch (err) {
+      reply.request.log.error({ err }, 'writing the first replies failed')
+      return sendFile(reply)
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(html)
+  }
+  if (!present) return { present, sendApp: sendFile }
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

@@ -6,11 +6,11 @@
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
-import type { ServerConfig } from '../../src/domain/wire/records'
 import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
+import { ConfigCache } from '../lib/configCache'
 import { abandon } from '../lib/payments'
 import { createSession, hashPassword, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
@@ -19,19 +19,12 @@ import { nowSec } from '../lib/time'
 import { phone, text } from '../lib/validate'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 
-/** Configuration keys kept for the server itself. */
-const PRIVATE_CONFIG = new Set<string>()
-
 export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { db } = svc
+  const configCache = new ConfigCache(db)
 
   serveGroup(app, svc, AccountWire, {
-    configAll: () => {
-      const rows = stmt(db, 'SELECT key, value FROM config ORDER BY key').all() as { key: string; value: string }[]
-      const config: ServerConfig = {}
-      for (const r of rows) if (!PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
-      return ok(config)
-    },
+    configAll: () => configCache.reply(),
 
     memberInfo: ({ memberId }) => ok(memberRecord(db, memberId())),
 

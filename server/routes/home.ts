@@ -7,7 +7,7 @@ import type { Services } from '../lib/context'
 import { bad, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { firstImage } from '../lib/catalogue'
-import { mediaUrl } from '../lib/media'
+import { mediaUrl, tileMediaUrl } from '../lib/media'
 import { parseFen } from '../../src/domain/money'
 import { paging } from '../lib/validate'
 import { tile } from './shop'
@@ -47,7 +47,7 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
           const item = tile(r)
           if (r.goods_id % RECOMMEND_EVERY === 1) {
             const more = related.all(r.merchant_id, r.goods_id) as { goods_id: number; images: string }[]
-            if (more.length) item.recommend_goods = more.map((m) => ({ goods_id: m.goods_id, img: mediaUrl(firstImage(m)) }))
+            if (more.length) item.recommend_goods = more.map((m) => ({ goods_id: m.goods_id, img: tileMediaUrl(firstImage(m)) }))
           }
           return item
         })

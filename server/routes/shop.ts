@@ -10,7 +10,7 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { attrNamesOf, firstImage, freightRuleOf, goodsById, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from '../lib/catalogue'
 import type { FreightRule } from '../../src/domain/freight'
-import { mediaList, mediaUrl, parseJsonList, parseJsonRecord } from '../lib/media'
+import { mediaList, mediaUrl, parseJsonList, parseJsonRecord, tileMediaUrl } from '../lib/media'
 import { yuan } from '../../src/domain/money'
 import { nowSec } from '../lib/time'
 import { id, int, optId, paging, selfOnly, specKey, specs as parseSpecs, text } from '../lib/validate'
@@ -23,7 +23,7 @@ const TILE_COLUMNS = 'goods_id, goods_name, images, sale_price, price, integral,
 export function tile(row: TileRow): GoodsListItem {
   return {
     goods_id: row.goods_id,
-    img: mediaUrl(firstImage(row)),
+    img: tileMediaUrl(firstImage(row)),
     goods_name: row.goods_name,
     sale_price: yuan(row.sale_price),
     price: yuan(row.price),
@@ -141,7 +141,7 @@ export function cartGroups(db: DB, memberId: number): CartGroup[] {
       cart_id: r.cart_id,
       goods_id: r.goods_id,
       goods_name: r.goods_name,
-      img: mediaUrl((r.sku_pic && parseJsonList(r.sku_pic)[0]) || firstImage(r)),
+      img: (r.sku_pic && mediaUrl(parseJsonList(r.sku_pic)[0])) || tileMediaUrl(firstImage(r)),
       sale_price: yuan(unitPrice(r, r.sku_price === null ? null : { price: r.sku_price })),
       goods_num: r.goods_num,
       specs: Object.keys(chosen).length ? chosen : null,

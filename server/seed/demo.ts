@@ -14,7 +14,7 @@ import { specKey } from '../lib/validate'
 import { credit, debit } from '../lib/wallet'
 import { newOrderNo, newTradeNo, uniqueCode } from '../lib/codes'
 import { CLASSES, FREIGHT, GOODS, OFFLINE_CATEGORIES, OFFLINE_MERCHANTS, STORES, ZONES } from './catalogue-data'
-import { seedPictureName } from '../lib/media'
+import { seedPictureName, tilePictureId } from '../lib/media'
 import { drawPicture, hueOf, mediaFiles, type Drawing } from './pictures'
 import type { SeedStep } from '.'
 
@@ -35,10 +35,12 @@ function drawings(): Drawing[] {
     const id = i + 1
     const hue = hueOf(g.name)
     out.push(drawPicture(`goods-${id}-1`, 'goods', g.name, 750, 750, hue))
+    // Lists show the first view at most ~180 px wide: a copy at twice that.
+    out.push(drawPicture(tilePictureId(`goods-${id}-1`), 'goods', g.name, 360, 360, hue))
     out.push(drawPicture(`goods-${id}-2`, 'goods', '细节展示', 750, 750, (hue + 30) % 360))
     out.push(drawPicture(`goods-${id}-3`, 'goods', '品质之选', 750, 750, (hue + 60) % 360))
   })
-  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}`, 'zone', z.c_name.replace('专区', ''), 168, 168))
+  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}`, 'zone', z.c_name.replace('专区', ''), 84, 84))
   CLASSES.forEach((c) => c.children.forEach((name) => out.push(drawPicture(`class-${encodeName(name)}`, 'class', name, 200, 200))))
   for (const s of STORES) {
     out.push(drawPicture(`store-${s.id}`, 'logo', s.name.slice(0, 2), 240, 240))
@@ -47,10 +49,10 @@ function drawings(): Drawing[] {
     out.push(drawPicture(`store-${s.id}-reception`, 'shop', '公司前台', 400, 200))
   }
   const banners = ['新人专享 好礼相送', '上市专区 限时特惠', '供应链直采 产地好货']
-  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}`, 'banner', t, 1388, 720)))
-  out.push(drawPicture('goods-banner-1', 'banner', '爆款推荐', 700, 1000))
-  out.push(drawPicture('goods-banner-2', 'banner', '今日好物', 700, 480))
-  out.push(drawPicture('goods-banner-3', 'banner', '品质生活', 700, 480))
+  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}`, 'banner', t, 694, 360)))
+  out.push(drawPicture('goods-banner-1', 'banner', '爆款推荐', 350, 500))
+  out.push(drawPicture('goods-banner-2', 'banner', '今日好物', 350, 240))
+  out.push(drawPicture('goods-banner-3', 'banner', '品质生活', 350, 240))
   for (const c of OFFLINE_CATEGORIES) out.push(drawPicture(`dcat-${c.id}`, 'zone', c.c_name, 168, 168))
   OFFLINE_MERCHANTS.forEach((m, i) => {
     out.push(drawPicture(`dm-${i + 1}`, 'shop', m[0].replace(/（.*）/, ''), 600, 400))

@@ -48,6 +48,13 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
 
 const chip = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('.goods-sheet__chip').find((c) => c.text() === text)!
 
+/** Taps "加入购物车" or "立即购买"; the sheet's code loads on its first opening. */
+async function openSheet(w: Awaited<ReturnType<typeof open>>['wrapper'], kind: 'cart' | 'buy') {
+  await w.find(`.action-bar__btn.${kind}`).trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('goods detail', () => {
   // The description's sanitising is checked in Chromium: the test DOM's parser does not serve the sanitiser faithfully.
   it('shows the good and its store, and removes formCart', async () => {
@@ -61,6 +68,9 @@ describe('goods detail', () => {
 
   it('the description enters the page with its pictures lazy', async () => {
     const { wrapper } = await open({ ...twoAttributes, goods_detail: '<p>正文</p><p><img src="/d1.png"><img src="/d2.png"></p>' })
+    // The sanitiser loads after the first screen.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const pictures = wrapper.findAll('.gd__rich img')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['/d1.png', '/d2.png'])
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy'])
@@ -69,7 +79,7 @@ describe('goods detail', () => {
 
   it('a good with two attributes takes the combination price only after both choices', async () => {
     const { wrapper } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     await chip(wrapper, '红').trigger('click')
     expect(wrapper.find('.goods-sheet__sale').text()).toBe('￥50.00')
     expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：30')
@@ -83,7 +93,7 @@ describe('goods detail', () => {
 
   it('refuses to confirm before every attribute is chosen', async () => {
     const { wrapper, fake } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     await chip(wrapper, '蓝').trigger('click')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     expect(fake.ui.toasts).toEqual(['请选择要购买的商品规格'])
@@ -92,7 +102,7 @@ describe('goods detail', () => {
 
   it('buy now hands the choice and its price record over and opens order confirmation', async () => {
     const { wrapper, fake } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     await chip(wrapper, '蓝').trigger('click')
     await chip(wrapper, '小').trigger('click')
     await wrapper.find('.van-stepper__plus').trigger('click')
@@ -104,7 +114,7 @@ describe('goods detail', () => {
 
   it('a good without variants: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
     const { wrapper, fake } = await open(plain, { routes: { addCart: ok(null, '加入购物车成功') } })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     expect(wrapper.find('.goods-sheet__group').text()).toBe('规格默认')
     expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥80.00')
     await wrapper.find('.van-stepper__plus').trigger('click')
@@ -132,7 +142,7 @@ describe('goods detail', () => {
     const answers: ((v: unknown) => void)[] = []
     const slow = () => new Promise((r) => answers.push(r))
     const { wrapper, fake } = await open(plain, { routes: { addCart: slow, goodsCollect: slow } })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     const fav = () => wrapper.findAll('.action-bar__entry')[2]
@@ -173,7 +183,7 @@ describe('goods detail', () => {
       },
     }
     const { wrapper, fake } = await open(stocked)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     expect(chip(wrapper, '绿').classes()).toContain('disabled')
     await chip(wrapper, '绿').trigger('click')
     expect(chip(wrapper, '绿').classes()).not.toContain('checked')
@@ -194,7 +204,7 @@ describe('goods detail', () => {
 
   it('signed out, the purchase buttons and the favourite open the login page', async () => {
     const { wrapper, fake } = await open(twoAttributes, { token: false })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     await wrapper.findAll('.action-bar__entry')[2].trigger('click')
     expect(fake.navigation.log).toEqual(['push /pages/login/login', 'push /pages/login/login'])
     expect(fake.http.calls.some((c: HttpRequest) => c.url.includes('collect'))).toBe(false)

@@ -5,6 +5,9 @@ import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes,
 import { keys } from '@/store/keys'
 import homePage from './homePage.vue'
 
+// The grid waits for the first paint in a browser; here it goes on at once (some cases run on fake timers).
+vi.mock('@/platform/pageLoad', () => ({ afterFirstPaint: () => Promise.resolve(), afterPageLoad: () => Promise.resolve() }))
+
 const goods = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: from + i, img: ['g' + (from + i) + '.png'], goods_name: '商品' + (from + i), sale_price: '12.50', price: '20.00', merchant_id: 3 }))
 

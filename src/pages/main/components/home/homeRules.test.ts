@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, splitBanners, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { splitBanners } from '@/domain/banners'
 import { routeUrl, type RouteTarget } from '@/utils/navigate'
 
 /** The address a destination opens, as the address bar shows it. */

@@ -13,21 +13,6 @@ export interface ZoneEntry {
 /** The fixed last entry of the zone grid; it opens the category browser. */
 export const MORE_ZONE: ZoneEntry = { name: '更多分类', id: 9999, img: '/static/images/zhuanqu_gengduo.png?v=1' }
 
-const isDigits = (text: string) => /^\d+$/.test(text)
-
-/**
- * Carousel banners are "#" or not a number (a web address or a zone name); goods banners carry a
- * goods id in digits. A banner without `href_url` shows nowhere.
- */
-export function splitBanners(reply: unknown): { bannerList: Banner[]; goodsBannerList: Banner[] } {
-  const rows = (Array.isArray(reply) ? reply : []).filter((b): b is Banner => !!b && typeof b === 'object')
-  const link = (b: Banner) => String(b.href_url ?? '').trim()
-  return {
-    bannerList: rows.filter((b) => link(b) !== '' && (link(b) === '#' || !isDigits(link(b)))),
-    goodsBannerList: rows.filter((b) => isDigits(link(b))),
-  }
-}
-
 /** Cuts a list into consecutive groups of `size`; the last group holds the remainder. */
 export function chunkArrayInGroups<T>(list: readonly T[], size: number): T[][] {
   const groups: T[][] = []
