@@ -45,7 +45,15 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
   }
   keys.formCart.set('toorder')
   const screen = await mountScreen(Screen, { query: { id: String((goods as { goods_id: number }).goods_id), ...opts.query }, pinia: fake.pinia })
+  await firstScreenDrawn()
   return { fake, ...screen }
+}
+
+/** The store card and the description start once the first screen has been drawn: a frame later. */
+async function firstScreenDrawn() {
+  await flushPromises()
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
 }
 
 const chip = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('.goods-sheet__chip').find((c) => c.text() === text)!
@@ -166,7 +174,7 @@ describe('goods detail', () => {
     expect(wrapper.text()).toContain('网络不给力')
     offline = false
     await wrapper.find('.gd__reload').trigger('click')
-    await flushPromises()
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
   })
 
