@@ -49,10 +49,12 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
   return { fake, ...screen }
 }
 
-/** The store card and the description start once the first screen has been drawn: a frame later. */
+/** The store card and the description start once the first screen has been drawn: a few frames later. */
 async function firstScreenDrawn() {
-  await flushPromises()
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  for (let frame = 0; frame < 3; frame++) {
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }
   await flushPromises()
 }
 
@@ -249,6 +251,8 @@ describe('goods detail', () => {
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
     expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
     expect(wrapper.find('.goods-price__badge').text()).toContain('¥10.00')
+    // The store failed to load: its box shows the app's logo.
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__logo').attributes('src')).toBe('/static/logo.png')
   })
 
