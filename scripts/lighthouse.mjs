@@ -10,7 +10,7 @@ import { startDemoServer } from './demoServer.mjs'
 /** Per page: lowest scores, latest largest contentful paint (ms), layout shift below `cls`. */
 const BUDGETS = {
   home: { performance: 0.97, accessibility: 1, lcp: 2000, cls: 0.01 },
-  goods: { performance: 0.92, accessibility: 1, lcp: 3000, cls: 0.01 },
+  goods: { performance: 0.95, accessibility: 1, lcp: 2400, cls: 0.01 },
 }
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
