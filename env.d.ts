@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_ALIPAY_APPID?: string
   readonly VITE_PLATFORM_TIME_ZONE?: string
+  readonly VITE_WECHAT_OPEN_APPID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_WECHAT_AUTH_HOST?: string
   readonly VITE_ALIPAY_AUTH_HOST?: string
   readonly VITE_MINIPROGRAM_ID?: string

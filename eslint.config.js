@@ -10,8 +10,48 @@ const serverImportPatterns = [
   { regex: '^@/(?!domain/)', message: 'server/ imports nothing of the client but src/domain.' },
 ]
 
+// Screens open routes by name through src/utils/navigate.ts, which encodes every query value; an
+// address typed by hand or a push on the platform's page stack skips both the route table's query
+// types and the encoding.
+const NAV_MESSAGE = 'Open screens with to()/link()/routeUrl() of src/utils/navigate.ts and a route name.'
+const rawNavigation = [
+  { selector: 'Literal[value=/^\\/pages\\//]', message: NAV_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: NAV_MESSAGE },
+  { selector: "MemberExpression[property.name='navigation']", message: NAV_MESSAGE },
+]
+
+// Status, category and pay-kind codes come from the tables of src/domain/codes.ts; a bare number
+// in a screen says nothing and drifts from what the server stores.
+const CODE_NAMES = '/^(status|order_status|category|payType|pay_type|fromType|shopType|totalType)$/'
+const CODES_MESSAGE = 'Compare codes with the tables of src/domain/codes.ts, not bare numbers.'
+/** `at` (left, right, discriminant) is a code: `x.status`, `x?.status`, `status`, `status.value`, or `Number(…)` of one. */
+const codeAt = (at) =>
+  [
+    `[${at}.property.name=${CODE_NAMES}]`,
+    `[${at}.name=${CODE_NAMES}]`,
+    `[${at}.object.name=${CODE_NAMES}][${at}.property.name='value']`,
+    `[${at}.callee.name='Number'][${at}.arguments.0.property.name=${CODE_NAMES}]`,
+    `[${at}.callee.name='Number'][${at}.arguments.0.name=${CODE_NAMES}]`,
+    `[${at}.callee.name='Number'][${at}.arguments.0.object.name=${CODE_NAMES}][${at}.arguments.0.property.name='value']`,
+    `[${at}.callee.name='Number'][${at}.arguments.0.expression.property.name=${CODE_NAMES}]`,
+    `[${at}.expression.property.name=${CODE_NAMES}]`,
+  ].join(', ')
+/** `at` is a number, or a text of digits. */
+const numberAt = (at) => `[${at}.type='Literal'][${at}.raw=/^['"]?-?\\d/]`
+const COMPARISON = 'BinaryExpression[operator=/^[=!]==?$/]'
+const bareCodes = [
+  { selector: `${COMPARISON}:matches(${codeAt('left')})${numberAt('right')}`, message: CODES_MESSAGE },
+  { selector: `${COMPARISON}:matches(${codeAt('right')})${numberAt('left')}`, message: CODES_MESSAGE },
+  { selector: `SwitchStatement:matches(${codeAt('discriminant')}) > SwitchCase > Literal.test`, message: CODES_MESSAGE },
+  // A code handed on as a value: `{ category: 9 }`, `{ status: '1' }`.
+  { selector: `Property[key.name=${CODE_NAMES}]${numberAt('value')}`, message: CODES_MESSAGE },
+  // The pay sheet's kind of payment in a template: `pay-type="2"` or `:pay-type="'2'"`.
+  { selector: 'VAttribute[directive=false][key.name=/^(pay-type|payType|shop-type)$/]', message: CODES_MESSAGE },
+  { selector: 'VAttribute[directive=true][key.argument.name=/^(pay-type|payType|shop-type)$/] > VExpressionContainer > Literal', message: CODES_MESSAGE },
+]
+
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-app/**', 'android/**', 'ios/**', 'node_modules/**', 'public/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
@@ -108,6 +148,24 @@ export default [
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server(/|$)', message: 'Screens and components never import server/.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // The start-up files hand the page stack to the platform services.
+    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/native.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawNavigation],
+      'vue/no-restricted-syntax': ['error', ...rawNavigation],
+    },
+  },
+  {
+    // A later block replaces the option lists of the one above: screens carry both sets.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...rawNavigation, ...bareCodes],
+      'vue/no-restricted-syntax': ['error', ...rawNavigation, ...bareCodes],
     },
   },
 ]

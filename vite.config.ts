@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToViewport } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { APP_MODE, APP_OUT_DIR, assertAppSettings } from './build/appBuild.ts'
 import { collectIconUse, iconMap, trimIconCss } from './build/iconSubset.ts'
 import subsetFont from 'subset-font'
 import pkg from './package.json' with { type: 'json' }
@@ -41,13 +42,30 @@ function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * `vite build --mode app` makes the client for the phone app: absolute addresses are required and
+ * the build goes to its own folder, so the web edition's `dist` stays as it is.
+ */
+function appBuild(): Plugin {
+  return {
+    name: 'orvela-app-build',
+    config(_config, { mode }) {
+      if (mode !== APP_MODE) return
+      assertAppSettings({ ...loadEnv(mode, import.meta.dirname, 'VITE_'), ...process.env })
+      return { build: { outDir: APP_OUT_DIR, emptyOutDir: true } }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vantIconFontFile(),
     vue(),
     // Vant components and their styles are imported where a template uses them.
     Components({ resolvers: [VantResolver()], dts: false }),
-    precompress(),
+    // The app reads its files from the package: no compressed copies.
+    { ...precompress(), apply: (_config, env) => env.command === 'build' && env.mode !== APP_MODE },
+    appBuild(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, api, signIn } from './helpers'
+import { DEMO, api, signIn, isApi } from './helpers'
+import { UPLOAD_PATH } from '../src/domain/wire'
 
 // An Android phone: the My page shows its full tool grid there.
 test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' })
@@ -10,20 +11,20 @@ const PASSWORD = 'secret88'
 
 /** A newcomer invited by the demo member through WeChat; with a phone, it also gets a login password. */
 async function newcomer(request: APIRequestContext, openid: string, mobile?: string): Promise<{ token: string; id: number }> {
-  const demo = (await (await request.post('/api/member/loginPw', { data: DEMO })).json()).data.token as string
-  const inviter = (await api<{ inviter_code: string }>(request, demo, 'GET', '/api/member/info')).data.inviter_code
+  const demo = (await api(request, null, 'loginPw', DEMO)).data.token as string
+  const inviter = (await api<{ inviter_code: string }>(request, demo, 'memberInfo')).data.inviter_code
   // The simulated authorisation returns only to this server's own pages.
   const back = encodeURIComponent(`http://127.0.0.1:${process.env.E2E_PORT ?? 8090}/pages/login/code-login`)
   const auth = await request.get(`/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${back}&state=1&openid=${openid}`, { maxRedirects: 0 })
   const authCode = new URL(auth.headers().location).searchParams.get('code')!
-  const reg = await (await request.post('/api/member/registerWxInvite', { data: { inviter_code: inviter, auth_code: authCode } })).json()
+  const reg = await api(request, null, 'registerWxInvite', { inviter_code: inviter, auth_code: authCode })
   const token = String(reg.data.token)
   if (mobile) {
-    expect((await api(request, token, 'POST', '/api/member/sendBindPhoneSms', { mobile })).code).toBe(200)
+    expect((await api(request, token, 'sendBindPhoneSms', { mobile })).code).toBe(200)
     const code = await smsCode(request, mobile, 'bind')
-    expect((await api(request, token, 'POST', '/api/member/bindMobilePassword', { mobile, password: PASSWORD, smsCode: code })).code).toBe(200)
+    expect((await api(request, token, 'bindMobilePassword', { mobile, password: PASSWORD, smsCode: code })).code).toBe(200)
   }
-  return { token, id: Number((await api<{ id: number }>(request, token, 'GET', '/api/member/info')).data.id) }
+  return { token, id: Number((await api<{ id: number }>(request, token, 'memberInfo')).data.id) }
 }
 
 async function smsCode(request: APIRequestContext, mobile: string, purpose: string): Promise<string> {
@@ -33,8 +34,8 @@ async function smsCode(request: APIRequestContext, mobile: string, purpose: stri
 
 /** Puts a session into the browser's storage before any page runs. */
 async function useSession(page: Page, request: APIRequestContext, token: string) {
-  const user = (await api(request, token, 'GET', '/api/member/info')).data
-  const notices = (await (await request.get('/api/notices')).json()).data as unknown[]
+  const user = (await api(request, token, 'memberInfo')).data
+  const notices = (await api(request, null, 'notices')).data as unknown[]
   await page.addInitScript(
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
@@ -116,7 +117,7 @@ test('real-name documents go under review, and once approved VIP专区 no longer
   for (const [placeholder, value] of Object.entries(values)) await page.getByPlaceholder(placeholder).fill(value)
   const inputs = page.locator('.realname__photo input[type=file]')
   for (let i = 0; i < 4; i++) {
-    const upload = page.waitForResponse((r) => r.url().includes('/api/community/upload'))
+    const upload = page.waitForResponse((r) => r.url().includes(UPLOAD_PATH))
     await inputs.nth(i).setInputFiles(picture(`doc-${i}.png`))
     expect((await upload).status()).toBe(200)
   }
@@ -130,7 +131,7 @@ test('real-name documents go under review, and once approved VIP专区 no longer
   expect((await (await request.get('/dev/review/realname', { params: { member_id: String(id), result: 'approve' } })).json()).code).toBe(200)
   await page.goBack()
   // The main page fetches the member record again on every tab change.
-  const refreshed = page.waitForResponse((r) => r.url().includes('/api/member/info'))
+  const refreshed = page.waitForResponse((r) => isApi(r, 'memberInfo'))
   await page.locator('.tab-bar__item', { hasText: '首页' }).click()
   await refreshed
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -147,7 +148,7 @@ test('posts a message with two pictures and finds it in 留言记录', async ({ 
   await expect(page.locator('.feedback__counter')).toHaveText('11/200')
   let uploads = 0
   page.on('response', (r) => {
-    if (r.url().includes('/api/community/upload') && r.status() === 200) uploads++
+    if (r.url().includes(UPLOAD_PATH) && r.status() === 200) uploads++
   })
   await page.locator('.feedback input[type=file]').setInputFiles([picture('a.png'), picture('b.png')])
   await expect.poll(() => uploads).toBe(2)

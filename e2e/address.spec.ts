@@ -41,7 +41,7 @@ test('an address added in the form shows in the list', async ({ page, request })
 
 test('opened from the confirmation, an address added through the list is picked for the order', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const good = (await api<{ goods_id: number; goods_name: string; sku?: { attr_name: Record<string, string[]> | null; attr_value: Record<string, unknown>[] } | null }>(request, token, 'GET', '/api/goods/detail/11')).data
+  const good = (await api<{ goods_id: number; goods_name: string; sku?: { attr_name: Record<string, string[]> | null; attr_value: Record<string, unknown>[] } | null }>(request, token, 'goodsDetail', { id: 11 })).data
   await page.goto('/pages/goods-details/goods-details?id=' + good.goods_id)
   await expect(page.locator('.goods-price__name')).toHaveText(good.goods_name)
   await page.getByText('立即购买', { exact: true }).click()

@@ -6,7 +6,7 @@ const taskButtons = (page: Page) => page.locator('.adv__btn')
 const overlay = (page: Page) => page.getByRole('dialog', { name: '视频广告' })
 
 async function history(request: Parameters<typeof api>[0], token: string, type: number): Promise<string[]> {
-  const res = await api<{ adv_id: string }[]>(request, token, 'GET', '/api/member/adv/advHistory', { type: String(type) })
+  const res = await api<{ adv_id: string }[]>(request, token, 'advHistory', { type: String(type) })
   return res.data.map((r) => r.adv_id)
 }
 
@@ -47,7 +47,7 @@ test('a task ad watched to its end is recorded once; the interval holds; an ad c
 })
 
 test('a placement without an ad answers with a code and a message', async ({ request }) => {
-  const res = await (await request.get('/api/adv/house', { params: { adpid: '1000000011' } })).json()
+  const res = await api(request, null, 'houseAd', { adpid: '1000000011' })
   expect(res).toMatchObject({ code: 404, msg: '该广告位暂无广告' })
 })
 

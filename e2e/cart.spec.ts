@@ -12,23 +12,23 @@ const ORDERS_SCREEN = existsSync('src/pages/order/order.vue')
 
 /** Empties the member's cart and puts one piece of each good in it, in its first variant. */
 async function arrangeCart(request: APIRequestContext, { token, user }: Session) {
-  const cart = await api<CartGroup[]>(request, token, 'GET', '/api/cart/list', { buyer_id: String(user.id) })
+  const cart = await api<CartGroup[]>(request, token, 'listCart', { buyer_id: String(user.id) })
   const ids = (cart.data ?? []).flatMap((g) => g.goods.map((l) => l.cart_id))
-  if (ids.length) await api(request, token, 'POST', '/api/cart/delete', { cart_ids: ids.join(',') })
+  if (ids.length) await api(request, token, 'deleteCart', { cart_ids: ids.join(',') })
   const stores = new Set<number>()
   for (const id of GOODS) {
-    const detail = (await api<GoodsDetail>(request, token, 'GET', `/api/goods/detail/${id}`)).data
+    const detail = (await api<GoodsDetail>(request, token, 'goodsDetail', { id })).data
     stores.add(detail.merchant_id)
     const first = detail.sku?.attr_value?.[0] ?? {}
     const specs = Object.fromEntries(Object.keys(detail.sku?.attr_name ?? {}).map((name) => [name, String(first[name])]))
-    const added = await api(request, token, 'POST', '/api/cart/add', { goods_id: id, goods_num: 1, buyer_id: user.id as number, specs: JSON.stringify(specs) })
+    const added = await api(request, token, 'addCart', { goods_id: id, goods_num: 1, buyer_id: user.id as number, specs: JSON.stringify(specs) })
     expect(Number(added.code), added.msg).toBe(200)
   }
   expect(stores.size).toBe(2)
 }
 
 async function paidOrders(request: APIRequestContext, { token }: Session): Promise<number> {
-  const res = await api<unknown[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: '6', page: '1', limit: '100' })
+  const res = await api<unknown[]>(request, token, 'getOrderMerchantGoods', { status: '6', page: '1', limit: '100' })
   return Array.isArray(res.data) ? res.data.length : 0
 }
 
@@ -66,7 +66,7 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
     await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
     await page.screenshot({ path: 'test-results/cart-orders.png' })
   }
-  const cart = await api<CartGroup[]>(request, session.token, 'GET', '/api/cart/list', { buyer_id: String(session.user.id) })
+  const cart = await api<CartGroup[]>(request, session.token, 'listCart', { buyer_id: String(session.user.id) })
   expect(cart.data ?? []).toEqual([])
 })
 

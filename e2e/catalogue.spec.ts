@@ -14,9 +14,9 @@ interface CartGroup {
 /** The first good in the first pages of the catalogue whose variant has two attributes. */
 async function goodWithTwoAttributes(request: import('@playwright/test').APIRequestContext, token: string): Promise<Detail> {
   for (let page = 1; page <= 5; page++) {
-    const list = await api<{ goods_id: number }[]>(request, token, 'GET', '/api/goods/list', { page: String(page), limit: '20' })
+    const list = await api<{ goods_id: number }[]>(request, token, 'goodsList', { page: String(page), limit: '20' })
     for (const entry of list.data ?? []) {
-      const detail = await api<Detail>(request, token, 'GET', '/api/goods/detail/' + entry.goods_id)
+      const detail = await api<Detail>(request, token, 'goodsDetail', { id: entry.goods_id })
       if (detail.data?.sku?.attr_name && Object.keys(detail.data.sku.attr_name).length === 2) return detail.data
     }
   }
@@ -27,7 +27,7 @@ const money = (v: unknown) => (Math.round(Number(v) * 100) / 100).toFixed(2)
 
 test('search finds a good', async ({ page, request }) => {
   await acceptNotice(page)
-  const list = await (await request.get('/api/goods/list', { params: { page: '1', limit: '20' } })).json()
+  const list = await api(request, null, 'goodsList', { page: '1', limit: '20' })
   const name: string = list.data[3].goods_name
   const word = name.slice(0, 4)
   await page.goto('/pages/search/search')
@@ -64,16 +64,16 @@ test('the sheet shows the combination price after both choices; the cart holds t
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toBeHidden()
 
-  const cart = await api<CartGroup[]>(request, token, 'GET', '/api/cart/list', { buyer_id: String(user.id) })
+  const cart = await api<CartGroup[]>(request, token, 'listCart', { buyer_id: String(user.id) })
   const lines = (cart.data ?? []).flatMap((g) => g.goods)
   expect(lines.some((l) => String(l.goods_id) === String(good.goods_id) && l.specs?.[first] === a && l.specs?.[second] === b)).toBe(true)
 })
 
 test('收藏 toggles between 收藏成功 and 取消收藏', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const list = await api<{ goods_id: number }[]>(request, token, 'GET', '/api/goods/list', { page: '1', limit: '20' })
+  const list = await api<{ goods_id: number }[]>(request, token, 'goodsList', { page: '1', limit: '20' })
   const id = list.data[1].goods_id
-  const before = await api<Detail>(request, token, 'GET', '/api/goods/detail/' + id)
+  const before = await api<Detail>(request, token, 'goodsDetail', { id })
   const held = before.data.is_collect === true || Number(before.data.is_collect) === 1
   await page.goto('/pages/goods-details/goods-details?id=' + id)
   const fav = page.locator('.action-bar__entry', { hasText: '收藏' })
@@ -81,6 +81,6 @@ test('收藏 toggles between 收藏成功 and 取消收藏', async ({ page, requ
   await expect(page.getByText(held ? '取消收藏' : '收藏成功')).toBeVisible()
   await fav.click()
   await expect(page.getByText(held ? '收藏成功' : '取消收藏')).toBeVisible()
-  const after = await api<Detail>(request, token, 'GET', '/api/goods/detail/' + id)
+  const after = await api<Detail>(request, token, 'goodsDetail', { id })
   expect(Boolean(Number(after.data.is_collect))).toBe(held)
 })

@@ -1,4 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page, type Request, type Response } from '@playwright/test'
+import { operations, pathMatches, type OperationName } from '../src/domain/wire'
+
+export type { OperationName }
 
 /** The demo member seeded by the reference back end. */
 export const DEMO = { mobile: '13800000000', password: 'orvela123' }
@@ -16,15 +19,15 @@ export async function signIn(
   who = DEMO,
   { noticesSeen = true } = {},
 ): Promise<{ token: string; user: Record<string, unknown> }> {
-  const login = await (await request.post('/api/member/loginPw', { data: who })).json()
+  const login = await api(request, null, 'loginPw', who)
   expect(Number(login.code), login.msg).toBe(200)
   const token = String(login.data.token)
-  const info = await (await request.get('/api/member/info', { headers: { Authorization: 'Bearer ' + token } })).json()
+  const info = await api(request, token, 'memberInfo')
   const user = info.data
   const values: Record<string, unknown> = { token, user, agreement_key: 'yes' }
   if (noticesSeen) {
     // The announcements count as seen, so that no popup covers the screen under test.
-    const notices = await (await request.get('/api/notices')).json()
+    const notices = await api(request, null, 'notices')
     values.noticesNum = Array.isArray(notices.data) ? notices.data.length : 0
   }
   await page.addInitScript(storageScript(values))
@@ -36,10 +39,47 @@ export async function acceptNotice(page: Page): Promise<void> {
   await page.addInitScript(storageScript({ agreement_key: 'yes' }))
 }
 
-/** Calls a member operation directly (for arranging and checking server state). */
-export async function api<T = unknown>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<{ code: number | string; msg: string; data: T }> {
-  const headers = { Authorization: 'Bearer ' + token }
-  const res = method === 'GET' ? await request.get(path, { headers, params: data as Record<string, string> }) : await request.post(path, { headers, data })
+/** The path of an operation; one with a path parameter takes its value (`apiPath('goodsDetail', 11)`). */
+export function apiPath(op: OperationName, param?: string | number): string {
+  const decl = operations[op]
+  if (!decl.pathParam) return decl.path
+  if (param === undefined) throw new Error(`${op} needs its path parameter ${decl.pathParam}`)
+  return decl.path + encodeURIComponent(String(param))
+}
+
+/**
+ * A URL matcher for `page.route`: the addresses of one operation (any value of its path parameter,
+ * any query), or of every declared operation when none is named.
+ */
+export function apiRoute(op?: OperationName): (url: URL) => boolean {
+  const decls = op ? [operations[op]] : Object.values(operations)
+  return (url) => decls.some((decl) => pathMatches(decl, url.pathname))
+}
+
+/** Whether a request or response the page saw belongs to the operation (its method and path). */
+export function isApi(seen: Request | Response, op: OperationName): boolean {
+  const req = 'request' in seen ? seen.request() : seen
+  return req.method() === operations[op].method && apiRoute(op)(new URL(req.url()))
+}
+
+/**
+ * Calls an operation directly (for arranging and checking server state), as the signed-in member of
+ * `token` or, with `null`, without a session. A path parameter is taken from `data`, as the client does.
+ */
+// The reply is read as loosely as a JSON body is; a caller that knows its shape names it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function api<T = any>(request: APIRequestContext, token: string | null, op: OperationName, data?: Record<string, unknown>): Promise<{ code: number | string; msg: string; data: T }> {
+  const decl = operations[op]
+  const headers: Record<string, string> = token === null ? {} : { Authorization: 'Bearer ' + token }
+  // As the client does: an operation with a path parameter sends that value in its path and nothing else.
+  const path = decl.pathParam ? apiPath(op, data?.[decl.pathParam] as string | number) : decl.path
+  const fields = decl.pathParam ? undefined : data
+  const res =
+    decl.method === 'GET'
+      ? await request.get(path, { headers, params: fields as Record<string, string> | undefined })
+      : decl.method === 'DELETE'
+        ? await request.delete(path, { headers })
+        : await request.post(path, { headers, data: fields })
   return res.json()
 }
 

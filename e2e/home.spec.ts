@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { acceptNotice } from './helpers'
+import { acceptNotice, isApi } from './helpers'
 
 test.beforeEach(async ({ page }) => {
   await acceptNotice(page)
@@ -27,9 +27,9 @@ test('scrolling to the end of the goods loads page 2', async ({ page }) => {
   expect(first).toBe(20)
   let asked = false
   page.on('request', (r) => {
-    if (r.url().includes('/api/goods/homePageList') && new URL(r.url()).searchParams.get('page') === '2') asked = true
+    if (isApi(r, 'homePageList') && new URL(r.url()).searchParams.get('page') === '2') asked = true
   })
-  const second = page.waitForResponse((r) => r.url().includes('/api/goods/homePageList') && new URL(r.url()).searchParams.get('page') === '2')
+  const second = page.waitForResponse((r) => isApi(r, 'homePageList') && new URL(r.url()).searchParams.get('page') === '2')
   // The scroller ends a load 500 ms after it arrived; keep scrolling until page 2 is asked for.
   await expect(async () => {
     await page.locator('.com-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -1,13 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO, acceptNotice, api, closeAnnouncement } from './helpers'
+import { DEMO, acceptNotice, api, closeAnnouncement, isApi } from './helpers'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** The demo member's token and record, signed in through the API only (the browser stays signed out). */
 async function signInApi(request: APIRequestContext): Promise<{ token: string; user: { id: number; inviter_code: string } }> {
-  const login = await (await request.post('/api/member/loginPw', { data: DEMO })).json()
+  const login = await api(request, null, 'loginPw', DEMO)
   const token = String(login.data.token)
-  return { token, user: (await api<{ id: number; inviter_code: string }>(request, token, 'GET', '/api/member/info')).data }
+  return { token, user: (await api<{ id: number; inviter_code: string }>(request, token, 'memberInfo')).data }
 }
 
 async function fillPasswordForm(page: Page, mobile: string, password: string) {
@@ -49,7 +49,7 @@ test('first start: consent, then password sign-in restarts on the main page with
 test('a wrong password shows the server message and stores nothing', async ({ page }) => {
   await acceptNotice(page)
   await page.goto('/pages/login/login')
-  const reply = page.waitForResponse((r) => r.url().includes('/api/member/loginPw'))
+  const reply = page.waitForResponse((r) => isApi(r, 'loginPw'))
   await fillPasswordForm(page, DEMO.mobile, 'wrong-password')
   const body = await (await reply).json()
   expect(Number(body.code)).not.toBe(200)
@@ -87,8 +87,8 @@ test.describe('inside WeChat', () => {
 
   test('a goods share link opened signed out registers the newcomer under the inviter and returns to the good; the newcomer binds a phone', async ({ page, request, baseURL }) => {
     const inviter = await signInApi(request)
-    const before = (await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push
-    const goods = (await (await request.get('/api/goods/list', { params: { page: '1', limit: '1' } })).json()).data as { id: number }[]
+    const before = (await api<{ direct_push: number }>(request, inviter.token, 'getChildMemberCount')).data.direct_push
+    const goods = (await api(request, null, 'goodsList', { page: '1', limit: '1' })).data as { id: number }[]
     const goodsId = goods[0].id
 
     // WeChat's authorisation page is stood in for by the server's simulated one
@@ -108,7 +108,7 @@ test.describe('inside WeChat', () => {
     expect(await stored(page, 'share_goods_id')).toBe(JSON.stringify(String(goodsId)))
     const token = JSON.parse((await stored(page, 'token')) ?? '""')
     expect(token).not.toBe('')
-    expect((await api<{ direct_push: number }>(request, inviter.token, 'GET', '/api/member/getChildMemberCount')).data.direct_push).toBe(before + 1)
+    expect((await api<{ direct_push: number }>(request, inviter.token, 'getChildMemberCount')).data.direct_push).toBe(before + 1)
 
     // the newcomer has no phone yet: the My page offers the binding, which sets a login password
     await page.goto('/pages/main')
@@ -127,7 +127,7 @@ test.describe('inside WeChat', () => {
     await page.locator('.com-button', { hasText: '确认' }).click()
     await expect(page.locator('.van-toast', { hasText: '绑定成功' })).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/main$/, { timeout: 5000 })
-    const relogin = await (await request.post('/api/member/loginPw', { data: { mobile: phone, password: 'newpass123' } })).json()
+    const relogin = await api(request, null, 'loginPw', { mobile: phone, password: 'newpass123' })
     expect(Number(relogin.code), relogin.msg).toBe(200)
   })
 

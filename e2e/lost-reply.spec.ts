@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, closeAnnouncement, signIn, tapPayPassword } from './helpers'
+import { api, apiRoute, closeAnnouncement, signIn, tapPayPassword, isApi, type OperationName } from './helpers'
 
 // A reply lost after the server committed: the request reaches the back end, which does its work,
 // and the answer never comes back to the page. The member sees the network failure and tries again.
@@ -9,9 +9,9 @@ type CartGroup = { goods: { cart_id: number }[] }
 type PayWay = { name: string; money?: string | number }
 
 /** Lets the first request to a path reach the server and drops its answer; later ones pass. */
-async function loseFirstReply(page: Page, path: string): Promise<{ lost: () => boolean }> {
+async function loseFirstReply(page: Page, op: OperationName): Promise<{ lost: () => boolean }> {
   let lost = false
-  await page.route((url) => url.pathname === path, async (route) => {
+  await page.route(apiRoute(op), async (route) => {
     if (lost) return route.continue()
     lost = true
     await route.fetch()
@@ -21,23 +21,23 @@ async function loseFirstReply(page: Page, path: string): Promise<{ lost: () => b
 }
 
 async function greenBalance(request: APIRequestContext, token: string): Promise<number> {
-  const ways = (await api<PayWay[]>(request, token, 'GET', '/api/payConfig/list', { pay_scene: '2', shopType: '1' })).data
+  const ways = (await api<PayWay[]>(request, token, 'payConfigList', { pay_scene: '2', shopType: '1' })).data
   return Number(ways.find((w) => w.name.includes('绿分'))?.money)
 }
 
 async function orderCount(request: APIRequestContext, { token }: Session): Promise<number> {
-  const unpaid = (await api<unknown[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data ?? []
-  const rest = (await api<unknown[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: '0', page: '1', limit: '100' })).data ?? []
+  const unpaid = (await api<unknown[]>(request, token, 'getNoPayOrder')).data ?? []
+  const rest = (await api<unknown[]>(request, token, 'getOrderMerchantGoods', { status: '0', page: '1', limit: '100' })).data ?? []
   return unpaid.length + rest.length
 }
 
 async function cartWithOne(request: APIRequestContext, { token, user }: Session, name: string): Promise<void> {
-  const cart = (await api<CartGroup[]>(request, token, 'GET', '/api/cart/list', { buyer_id: String(user.id) })).data ?? []
+  const cart = (await api<CartGroup[]>(request, token, 'listCart', { buyer_id: String(user.id) })).data ?? []
   const ids = cart.flatMap((g) => g.goods.map((l) => l.cart_id))
-  if (ids.length) await api(request, token, 'POST', '/api/cart/delete', { cart_ids: ids.join(',') })
-  const listed = await (await request.get('/api/goods/list', { params: { search: name, page: '1', limit: '20' } })).json()
+  if (ids.length) await api(request, token, 'deleteCart', { cart_ids: ids.join(',') })
+  const listed = await api(request, null, 'goodsList', { search: name, page: '1', limit: '20' })
   const goodsId = (listed.data as { goods_id: number; goods_name: string }[]).find((g) => g.goods_name.startsWith(name))!.goods_id
-  const added = await api(request, token, 'POST', '/api/cart/add', { goods_id: goodsId, goods_num: 1, buyer_id: user.id as number, specs: '{}' })
+  const added = await api(request, token, 'addCart', { goods_id: goodsId, goods_num: 1, buyer_id: user.id as number, specs: '{}' })
   expect(Number(added.code), added.msg).toBe(200)
 }
 
@@ -45,11 +45,11 @@ test('a cart checkout whose reply was lost ends with one order and one charge af
   const session = await signIn(page, request)
   await cartWithOne(request, session, '郫县豆瓣酱')
   const [orders, green] = [await orderCount(request, session), await greenBalance(request, session.token)]
-  await loseFirstReply(page, '/api/order/create')
+  await loseFirstReply(page, 'createPay')
   // The question about the order is lost as well, so only a retry can tell.
-  await loseFirstReply(page, '/api/order/payStatus')
+  await loseFirstReply(page, 'orderPayStatus')
   const numbers: string[] = []
-  page.on('request', (r) => void (r.url().includes('/api/order/createOrderNo') && numbers.push(r.url())))
+  page.on('request', (r) => void (isApi(r, 'createOrderNo') && numbers.push(r.url())))
 
   await page.goto('/pages/main')
   await closeAnnouncement(page)
@@ -81,9 +81,9 @@ test('a cart checkout whose reply was lost ends with one order and one charge af
 test('a consumption transfer whose reply was lost ends with one transfer after the member taps again', async ({ page, request }) => {
   const { token, user } = await signIn(page, request)
   const before = Number(user.available_rc_balance)
-  const transfers = async () => ((await api<unknown[]>(request, token, 'GET', '/api/balance/withdrawList', { page: '1', limit: '100', payment_type: '1' })).data ?? []).length
+  const transfers = async () => ((await api<unknown[]>(request, token, 'withdrawList', { page: '1', limit: '100', payment_type: '1' })).data ?? []).length
   const listed = await transfers()
-  await loseFirstReply(page, '/api/balance/withdraw')
+  await loseFirstReply(page, 'balanceWithdraw')
 
   await page.goto('/pages/cash/high_cash')
   await expect(page.getByText(`本次最多可消费${before.toFixed(2)}元`)).toBeVisible()
@@ -98,6 +98,6 @@ test('a consumption transfer whose reply was lost ends with one transfer after t
   await expect(page.getByText('消费申请已提交，预计1-3个工作日到账')).toBeVisible()
   await expect(page.getByPlaceholder('请输入消费金额')).toHaveValue('')
   expect(await transfers()).toBe(listed + 1)
-  const info = (await api<{ available_rc_balance: string }>(request, token, 'GET', '/api/member/info')).data
+  const info = (await api<{ available_rc_balance: string }>(request, token, 'memberInfo')).data
   expect(Number(info.available_rc_balance)).toBeCloseTo(before - 1, 2)
 })

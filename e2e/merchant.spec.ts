@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { api, DEMO, signIn } from './helpers'
+import { api, DEMO, signIn, isApi } from './helpers'
 
 /** A payer with green points (not the store owner). */
 const PAYER = { mobile: '13900000001', password: 'orvela123' }
@@ -9,7 +9,7 @@ const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (
 const CHENGDU = { latitude: 30.6574, longitude: 104.0658 }
 
 async function token(request: Page['request'], who: { mobile: string; password: string }): Promise<string> {
-  const login = await (await request.post('/api/member/loginPw', { data: who })).json()
+  const login = await api(request, null, 'loginPw', who)
   expect(Number(login.code), login.msg).toBe(200)
   return String(login.data.token)
 }
@@ -53,8 +53,8 @@ async function passwordIfAsked(page: Page, done: Locator): Promise<void> {
   await expect(done).toBeVisible()
 }
 
-const green = async (request: Page['request'], t: string) => Number((await api<{ available_rc_balance: string }>(request, t, 'GET', '/api/member/info')).data.available_rc_balance)
-const storeWallet = async (request: Page['request'], t: string) => Number((await api<{ merchant_wallet: string }>(request, t, 'GET', '/api/member/getDmerchantInfo')).data.merchant_wallet)
+const green = async (request: Page['request'], t: string) => Number((await api<{ available_rc_balance: string }>(request, t, 'memberInfo')).data.available_rc_balance)
+const storeWallet = async (request: Page['request'], t: string) => Number((await api<{ merchant_wallet: string }>(request, t, 'getDmerchantInfo')).data.merchant_wallet)
 
 test('nearby merchants with real distances, a category and a merchant', async ({ browser, baseURL }) => {
   const ctx = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: CHENGDU, permissions: ['geolocation'] })
@@ -165,7 +165,7 @@ test('the merchant code, paid in WeChat through the sheet and by a signed-in mem
 /** The merchant code link of the demo member's store. */
 async function merchantLink(page: Page, baseURL: string): Promise<{ owner: string; link: string }> {
   const { token: owner } = await signIn(page, page.request)
-  const me = await api<{ member_code: string }>(page.request, owner, 'GET', '/api/member/info')
+  const me = await api<{ member_code: string }>(page.request, owner, 'memberInfo')
   return { owner, link: `${baseURL}/pages/settled/shoppay?member_code=${me.data.member_code}` }
 }
 
@@ -251,7 +251,7 @@ test('an onboarding application, rejected on the review desk, submitted again', 
   expect((await reject.json()).code).toBe(200)
 
   // Opened again, the app refreshes the member record before the form is chosen.
-  const refreshed = page.waitForResponse((r) => r.url().includes('/api/member/info'))
+  const refreshed = page.waitForResponse((r) => isApi(r, 'memberInfo'))
   await page.goto('/pages/settled/index')
   await refreshed
   await page.getByRole('button', { name: '已完善' }).click()

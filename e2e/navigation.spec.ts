@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, acceptNotice, closeAnnouncement, signIn } from './helpers'
+import { DEMO, acceptNotice, apiRoute, closeAnnouncement, signIn } from './helpers'
 
 test('after a sign-in two screens deep, the browser back button leaves the app instead of reopening the sign-in screens', async ({ page }) => {
   await acceptNotice(page)
@@ -27,7 +27,7 @@ test('a session the server dropped: the login screen opens once, and going back 
   await page.goto('/pages/main')
   await expect(page.locator('.tab-bar')).toBeVisible()
   // from here on the server no longer knows the token
-  await page.route('**/api/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
+  await page.route(apiRoute(), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   await expect(page.locator('.page-view')).toHaveCount(2)
@@ -45,7 +45,7 @@ test('a session that ends during a masked action leaves no loading mask over the
   await page.goto('/pages/order/order?index=1')
   const cancel = page.locator('.page-view:visible').getByText('取消订单').first()
   await expect(cancel).toBeVisible()
-  await page.route('**/api/**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
+  await page.route(apiRoute(), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '请先登录', data: null }) }))
   await cancel.click()
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)

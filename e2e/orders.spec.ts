@@ -20,7 +20,7 @@ async function payWithGreenPoints(page: Page) {
 
 test('an unpaid order is cancelled from the list', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const unpaid = await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')
+  const unpaid = await api<Order[]>(request, token, 'getNoPayOrder')
   expect(unpaid.data.length).toBeGreaterThan(0)
   const target = unpaid.data[0]
 
@@ -35,7 +35,7 @@ test('an unpaid order is cancelled from the list', async ({ page, request }) => 
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(cards).toHaveCount(unpaid.data.length - 1)
 
-  const after = await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')
+  const after = await api<Order[]>(request, token, 'getNoPayOrder')
   expect(after.data.map((o) => o.order_no)).not.toContain(target.order_no)
   await page.locator('.order-page__tab', { hasText: '已取消' }).click()
   await expect(page.locator('.order-card__status', { hasText: '已取消' }).first()).toBeVisible()
@@ -43,7 +43,7 @@ test('an unpaid order is cancelled from the list', async ({ page, request }) => 
 
 test('a shipped order is tracked and its receipt confirmed', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const waiting = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 6, page: 1, limit: 20 })
+  const waiting = await api<Order[]>(request, token, 'getOrderMerchantGoods', { status: 6, page: 1, limit: 20 })
   const order = waiting.data[0]
   expect(order, 'an order awaiting shipment').toBeTruthy()
   const shipped = await request.post('/dev/ship', { data: { order_no: order.order_no, merchant_id: order.merchant_id } })
@@ -67,13 +67,13 @@ test('a shipped order is tracked and its receipt confirmed', async ({ page, requ
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('收货成功')).toBeVisible()
 
-  const received = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 3, page: 1, limit: 20 })
+  const received = await api<Order[]>(request, token, 'getOrderMerchantGoods', { status: 3, page: 1, limit: 20 })
   expect(received.data.some((o) => o.order_no === order.order_no && String(o.merchant_id) === String(order.merchant_id))).toBe(true)
 })
 
 test('the order detail of a shipped order shows its banner and tracking', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const shipped = await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: 2, page: 1, limit: 20 })
+  const shipped = await api<Order[]>(request, token, 'getOrderMerchantGoods', { status: 2, page: 1, limit: 20 })
   const order = shipped.data[0]
   await page.goto(`/pages/order/Orderdetail?order_no=${order.order_no}&merchant_id=${order.merchant_id}&status=待收货`)
   await expect(page.getByText('等待收货')).toBeVisible()
@@ -84,7 +84,7 @@ test('the order detail of a shipped order shows its banner and tracking', async 
 
 test('an unpaid order paid from the list leaves "待付款"', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const unpaid = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  const unpaid = (await api<Order[]>(request, token, 'getNoPayOrder')).data
   expect(unpaid.length).toBeGreaterThan(0)
 
   await page.goto('/pages/order/order?index=1')
@@ -95,18 +95,18 @@ test('an unpaid order paid from the list leaves "待付款"', async ({ page, req
 
   // The sheet reports success, then the list reloads without the paid order.
   await expect(cards).toHaveCount(unpaid.length - 1, { timeout: 5000 })
-  const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  const after = (await api<Order[]>(request, token, 'getNoPayOrder')).data
   expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
 })
 
 test('an unpaid order paid from the list at the browser cashier leaves "待付款" once the member is back', async ({ page, request, context }) => {
   const { token } = await signIn(page, request)
   // An order of its own, left unpaid at the cashier.
-  const orderNo = (await api<{ order_no: string }>(request, token, 'GET', '/api/order/createOrderNo')).data.order_no
-  const [address] = (await api<{ address_id: number }[]>(request, token, 'GET', '/api/member/address')).data
-  const created = await api(request, token, 'POST', '/api/order/create', { order_no: orderNo, pay_id: 4, pay_code: 3, address_id: address.address_id, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] })
+  const orderNo = (await api<{ order_no: string }>(request, token, 'createOrderNo')).data.order_no
+  const [address] = (await api<{ address_id: number }[]>(request, token, 'getAddress')).data
+  const created = await api(request, token, 'createPay', { order_no: orderNo, pay_id: 4, pay_code: 3, address_id: address.address_id, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] })
   expect(Number(created.code), created.msg).toBe(200)
-  const unpaid = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  const unpaid = (await api<Order[]>(request, token, 'getNoPayOrder')).data
   expect(unpaid[0].order_no).toBe(orderNo)
 
   await page.goto('/pages/order/order?index=1')
@@ -124,6 +124,6 @@ test('an unpaid order paid from the list at the browser cashier leaves "待付�
   await page.bringToFront()
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
   await expect(cards).toHaveCount(unpaid.length - 1)
-  const after = (await api<Order[]>(request, token, 'GET', '/api/order/getNoPayOrder')).data
+  const after = (await api<Order[]>(request, token, 'getNoPayOrder')).data
   expect(after.map((o) => o.order_no)).not.toContain(unpaid[0].order_no)
 })

@@ -16,23 +16,23 @@ interface Order {
 }
 
 async function memberToken(request: APIRequestContext): Promise<string> {
-  const login = await (await request.post('/api/member/loginPw', { data: { mobile: MEMBER.mobile, password: MEMBER.password } })).json()
+  const login = await api(request, null, 'loginPw', { mobile: MEMBER.mobile, password: MEMBER.password })
   expect(Number(login.code), login.msg).toBe(200)
   return String(login.data.token)
 }
 
 /** Starts the member without any address, so that the confirmation asks for one (also on a retry). */
 async function forgetAddresses(request: APIRequestContext, token: string, memberId: unknown) {
-  const list = await api<Address[]>(request, token, 'GET', '/api/member/address', { member_id: String(memberId) })
-  for (const a of list.data ?? []) await request.delete(`/api/member/address/${a.address_id}`, { headers: { Authorization: 'Bearer ' + token } })
+  const list = await api<Address[]>(request, token, 'getAddress', { member_id: String(memberId) })
+  for (const a of list.data ?? []) await api(request, token, 'delAddress', { id: a.address_id })
 }
 
 test('the typical purchase: sign in, choose a variant, add an address, pay with green points, see the order awaiting shipment', async ({ page, request }) => {
   const token = await memberToken(request)
-  const member = async () => (await api<{ id: number; available_rc_balance: number | string }>(request, token, 'GET', '/api/member/info')).data
+  const member = async () => (await api<{ id: number; available_rc_balance: number | string }>(request, token, 'memberInfo')).data
   const me = await member()
   await forgetAddresses(request, token, me.id)
-  const shipping = async () => (await api<Order[]>(request, token, 'GET', '/api/order/getOrderMerchantGoods', { status: '6', page: '1', limit: '100' })).data ?? []
+  const shipping = async () => (await api<Order[]>(request, token, 'getOrderMerchantGoods', { status: '6', page: '1', limit: '100' })).data ?? []
   const before = (await shipping()).length
 
   // First visit from the address bar: the user notice, then the password sign-in from the My tab.

@@ -20,7 +20,7 @@ async function simulateWechatAuth(page: Page, baseURL: string) {
 
 test('a member buys red packets with green points, sends 2 as a QR code, and a WeChat scanner opens them and is signed in', async ({ page, request, browser, baseURL }) => {
   const sender = await signIn(page, request)
-  const held = async () => Number((await api<{ red_count: number }>(request, sender.token, 'GET', '/api/member/info')).data.red_count)
+  const held = async () => Number((await api<{ red_count: number }>(request, sender.token, 'memberInfo')).data.red_count)
   const before = await held()
 
   // Buying 5 packets through the first pay way, green points (with the payment password where asked).
@@ -70,7 +70,7 @@ test('a member buys red packets with green points, sends 2 as a QR code, and a W
   const token = JSON.parse((await phone.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   expect(token).not.toBe('')
   expect(await phone.evaluate(() => localStorage.getItem('trade_no'))).toBeNull()
-  const me = await api<{ id: number }>(request, token, 'GET', '/api/member/info')
+  const me = await api<{ id: number }>(request, token, 'memberInfo')
   expect(me.data.id).not.toBe(sender.user.id)
   await closeAnnouncement(phone)
   await phone.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -82,13 +82,13 @@ test('a member buys red packets with green points, sends 2 as a QR code, and a W
   const order = page.locator('.red-balance__item').first()
   await expect(order.locator('.red-balance__state')).toHaveText('已开包')
   await expect(order).toContainText('开包时间:')
-  const list = await api<SendOrder[]>(request, sender.token, 'GET', '/api/shop-integral/sendRedPackOrderList', { page: '1', limit: '20', status: '1' })
+  const list = await api<SendOrder[]>(request, sender.token, 'sendRedPackOrderList', { page: '1', limit: '20', status: '1' })
   expect(list.data.find((o) => o.trade_no === tradeNo)?.status).toBe(2)
 })
 
 test('outside WeChat without a session the open page asks for WeChat or a sign-in, and never leaves for the authorisation', async ({ page, request, browser }) => {
   const sender = await signIn(page, request)
-  const sent = await api<{ trade_no: string }>(request, sender.token, 'POST', '/api/shop-integral/createSendRedPack', { red_count: 1 })
+  const sent = await api<{ trade_no: string }>(request, sender.token, 'createSendRedPack', { red_count: 1 })
   const stranger = await browser.newContext()
   const other = await stranger.newPage()
   await acceptNotice(other)

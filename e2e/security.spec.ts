@@ -6,7 +6,7 @@ const PAYER = { mobile: '13900000001', password: 'orvela123' }
 
 test('signing out on the My page ends the session on the server: the old token is refused', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  expect(Number((await api(request, token, 'GET', '/api/member/info')).code)).toBe(200)
+  expect(Number((await api(request, token, 'memberInfo')).code)).toBe(200)
   await page.goto('/pages/main')
   await closeAnnouncement(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
@@ -15,21 +15,21 @@ test('signing out on the My page ends the session on the server: the old token i
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  const refused = await api(request, token, 'GET', '/api/member/info')
+  const refused = await api(request, token, 'memberInfo')
   expect(Number(refused.code)).toBe(401)
 })
 
 async function merchantCode(request: Parameters<typeof api>[0]) {
-  const login = await (await request.post('/api/member/loginPw', { data: DEMO })).json()
-  const me = await api<{ member_code: string }>(request, String(login.data.token), 'GET', '/api/member/info')
+  const login = await api(request, null, 'loginPw', DEMO)
+  const me = await api<{ member_code: string }>(request, String(login.data.token), 'memberInfo')
   return me.data.member_code
 }
 
 test('paying a merchant code from a balance needs the payment password', async ({ request }) => {
   const code = await merchantCode(request)
-  const login = await (await request.post('/api/member/loginPw', { data: PAYER })).json()
+  const login = await api(request, null, 'loginPw', PAYER)
   const token = String(login.data.token)
-  const pay = (extra: Record<string, unknown>) => api(request, token, 'POST', '/api/shop-integral/handScanMerchantOrder', { member_code: code, pay_money: '1.50', pay_id: 1, pay_code: 2, ...extra })
+  const pay = (extra: Record<string, unknown>) => api(request, token, 'handScanMerchantOrder', { member_code: code, pay_money: '1.50', pay_id: 1, pay_code: 2, ...extra })
   expect(await pay({})).toMatchObject({ code: 400, msg: '请输入支付密码' })
   expect(await pay({ act_password: '000000' })).toMatchObject({ code: 400, msg: '支付密码错误' })
   expect(await pay({ act_password: PAY_PASSWORD })).toMatchObject({ code: 200 })
@@ -39,7 +39,7 @@ test('paying a merchant code from a balance needs the payment password', async (
 test('pays a merchant code with green points through the keypad', async ({ page, request }) => {
   const code = await merchantCode(request)
   const { token } = await signIn(page, request, PAYER)
-  const green = async () => Number((await api<{ available_rc_balance: number | string }>(request, token, 'GET', '/api/member/info')).data.available_rc_balance)
+  const green = async () => Number((await api<{ available_rc_balance: number | string }>(request, token, 'memberInfo')).data.available_rc_balance)
   const before = await green()
   await page.goto(`/pages/settled/shoppay?member_code=${code}`)
   await page.getByPlaceholder('请输入金额').fill('2.50')

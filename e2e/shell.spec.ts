@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, api, closeAnnouncement, signIn } from './helpers'
+import { DEMO, api, closeAnnouncement, signIn, isApi } from './helpers'
 
 test('tab bar in order; the My tab appears when chosen and goes when left', async ({ page }) => {
   await page.goto('/pages/main')
@@ -15,24 +15,29 @@ test('tab bar in order; the My tab appears when chosen and goes when left', asyn
   await expect(page.locator('.my')).toHaveCount(0)
 })
 
-test('the start-up configuration is fetched once for the app and the shell together', async ({ page }) => {
+test('the start-up configuration comes with the page, once for the app and the shell together; a tab change fetches it', async ({ page }) => {
   let fetched = 0
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/config') fetched++
+    if (isApi(r, 'configAll')) fetched++
   })
   await page.goto('/pages/main')
   await expect(page.getByText('用户须知')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  expect(fetched).toBe(1)
-  // a tab change fetches it again
+  expect(fetched).toBe(0)
+  // Stored as JSON text through the storage layer's own encoding.
+  const stored = await page.evaluate(() => {
+    const v: unknown = JSON.parse(localStorage.getItem('config') ?? 'null')
+    return typeof v === 'string' ? JSON.parse(v) : v
+  })
+  expect(stored).toMatchObject({ hongbaomoney: expect.any(String) })
   await page.getByText('同意', { exact: true }).click()
   await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
-  await expect.poll(() => fetched).toBe(2)
+  await expect.poll(() => fetched).toBe(1)
 })
 
 test('signed in, the My page shows the member and friend counts; after logout the next sign-in asks for consent again', async ({ page, request }) => {
   const { user, token } = await signIn(page, request)
-  const counts = (await api<{ direct_push: number; indirect_push: number }>(request, token, 'GET', '/api/member/getChildMemberCount')).data
+  const counts = (await api<{ direct_push: number; indirect_push: number }>(request, token, 'getChildMemberCount')).data
   expect(counts.direct_push).toBeGreaterThan(0)
   await page.goto('/pages/main')
   await closeAnnouncement(page)
@@ -61,7 +66,7 @@ test('signed in, the My page shows the member and friend counts; after logout th
 
 test('announcements: the first check opens the newest; a newly published one opens on the next show, as sanitised rich text', async ({ page, request }) => {
   const { token } = await signIn(page, request, DEMO, { noticesSeen: false })
-  const listed = (await api<{ notice_id: number; notice_title: string }[]>(request, token, 'GET', '/api/notices')).data
+  const listed = (await api<{ notice_id: number; notice_title: string }[]>(request, token, 'notices')).data
   expect(listed.length).toBeGreaterThan(0)
 
   await page.goto('/pages/main')

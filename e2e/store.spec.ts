@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { acceptNotice, api, signIn } from './helpers'
+import { acceptNotice, api, signIn, isApi } from './helpers'
 
 /** A store that has goods: the store of the first home goods. */
 async function someStore(request: import('@playwright/test').APIRequestContext): Promise<string> {
-  const reply = await (await request.get('/api/goods/homePageList', { params: { page: 1, limit: 20, category_id: 0 } })).json()
+  const reply = await api(request, null, 'homePageList', { page: 1, limit: 20, category_id: 0 })
   return String(reply.data[0].merchant_id)
 }
 
@@ -18,7 +18,7 @@ test('the store page sorts by price ascending, then descending, and opens its qu
   await expect(page.locator('.bottom-card').first()).toBeVisible()
 
   const price = page.locator('.sort-tabs__tab', { hasText: '价格' })
-  const asc = page.waitForResponse((r) => r.url().includes('/api/goods/list') && r.url().includes('direction=asc'))
+  const asc = page.waitForResponse((r) => isApi(r, 'goodsList') && r.url().includes('direction=asc'))
   await price.click()
   await asc
   await expect(price).toHaveClass(/on/)
@@ -27,7 +27,7 @@ test('the store page sorts by price ascending, then descending, and opens its qu
     return p.every((v, i) => i === 0 || p[i - 1] <= v)
   }).toBe(true)
 
-  const desc = page.waitForResponse((r) => r.url().includes('/api/goods/list') && r.url().includes('direction=desc'))
+  const desc = page.waitForResponse((r) => isApi(r, 'goodsList') && r.url().includes('direction=desc'))
   await price.click()
   await desc
   await expect.poll(async () => {
@@ -35,7 +35,7 @@ test('the store page sorts by price ascending, then descending, and opens its qu
     return p.length > 0 && p.every((v, i) => i === 0 || p[i - 1] >= v)
   }).toBe(true)
 
-  const sales = page.waitForRequest((r) => r.url().includes('/api/goods/list') && r.url().includes('column=sales_volume'))
+  const sales = page.waitForRequest((r) => isApi(r, 'goodsList') && r.url().includes('column=sales_volume'))
   await page.locator('.sort-tabs__tab', { hasText: '销量' }).click()
   expect((await sales).url()).not.toContain('direction=')
 
@@ -46,10 +46,10 @@ test('the store page sorts by price ascending, then descending, and opens its qu
 
 test('a favourite shows in 我的收藏', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const list = await (await request.get('/api/goods/homePageList', { params: { page: 1, limit: 20, category_id: 0 } })).json()
+  const list = await api(request, null, 'homePageList', { page: 1, limit: 20, category_id: 0 })
   const good = list.data[0]
-  const state = await api<{ status?: number }>(request, token, 'POST', '/api/goods/collect', { goods_id: good.goods_id })
-  if (Number(state.data?.status) !== 1) await api(request, token, 'POST', '/api/goods/collect', { goods_id: good.goods_id })
+  const state = await api<{ status?: number }>(request, token, 'goodsCollect', { goods_id: good.goods_id })
+  if (Number(state.data?.status) !== 1) await api(request, token, 'goodsCollect', { goods_id: good.goods_id })
   await page.goto('/pages/likes/likes')
   await expect(page.locator('.com-head__title')).toHaveText('我的收藏')
   const tile = page.locator('.bottom-card', { hasText: good.goods_name })

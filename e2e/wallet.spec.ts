@@ -23,7 +23,7 @@ async function pageToEnd(page: Page) {
 async function ledgerSize(request: APIRequestContext, token: string, category: number): Promise<number> {
   let n = 0
   for (let page = 1; ; page++) {
-    const res = await api<unknown[]>(request, token, 'GET', '/api/balance/balanceAllList', { page, limit: 20, category })
+    const res = await api<unknown[]>(request, token, 'getbalanceAllList', { page, limit: 20, category })
     n += res.data.length
     if (res.data.length < 20) return n
   }
@@ -93,9 +93,9 @@ test('green points go out to the bank card: the maximum line and the consumption
 
 test('silver beans go to another demo member under the SMS code, and both balances change', async ({ page, request }) => {
   const { token } = await signIn(page, request)
-  const friendLogin = await (await request.post('/api/member/loginPw', { data: FRIEND })).json()
+  const friendLogin = await api(request, null, 'loginPw', FRIEND)
   const friendToken = String(friendLogin.data.token)
-  const silver = async (t: string) => Number((await api<{ yindou: string }>(request, t, 'GET', '/api/member/getYindouCateDetail', { type: 1 })).data.yindou)
+  const silver = async (t: string) => Number((await api<{ yindou: string }>(request, t, 'getYindouCateDetail', { type: 1 })).data.yindou)
   const [mine, theirs] = [await silver(token), await silver(friendToken)]
 
   await page.goto('/pages/statistics/supplychain')

@@ -1,12 +1,12 @@
 // Size budget of the web build: the start-up chunk set — what the first screen loads: the entry
 // script and styles of index.html, the app shell `pages/main` and its first tab, each with its
-// static imports and styles — must stay under 100 kB gzip, and no other chunk over 40 kB.
+// static imports and styles — must stay under 90 kB gzip, and no other chunk over 40 kB.
 import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 const dist = 'dist'
-const STARTUP_LIMIT = 100 * 1024
+const STARTUP_LIMIT = 90 * 1024
 const CHUNK_LIMIT = 40 * 1024
 const FIRST_SCREEN = ['index.html', 'src/pages/main.vue', 'src/pages/main/tabs/homePage.vue']
 

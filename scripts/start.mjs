@@ -4,7 +4,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { spawn, spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
-import os from 'node:os'
 
 const root = resolve(import.meta.dirname, '..')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
@@ -32,10 +31,8 @@ if (!existsSync(resolve(root, 'node_modules'))) {
 console.log('正在构建网页版 (vite build)…')
 run(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build'])
 
-// A larger young generation keeps garbage-collection pauses short under load; password hashing
-// (sign-in and payment passwords) runs on libuv's thread pool, sized to the machine's cores.
-const threads = String(Math.max(4, Math.min(16, os.availableParallelism())))
-const env = { UV_THREADPOOL_SIZE: threads, ...process.env }
-const child = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env })
+// A larger young generation keeps garbage-collection pauses short under load; the entry sizes
+// the thread pool (password hashing) to the machine's cores.
+const child = spawn(process.execPath, ['--max-semi-space-size=32', 'server/start.cjs'], { cwd: root, stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

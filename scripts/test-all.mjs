@@ -36,12 +36,15 @@ const run = (name, cmd, args) => {
   return r.status === 0
 }
 const npx = (args) => ['npx', args]
+const e2eBase = `http://127.0.0.1:${process.env.E2E_PORT ?? 8090}`
 
 const steps = [
   ['typecheck', ...npx(['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['lint', ...npx(['eslint', '.'])],
   ['unit', ...npx(['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json'])],
   ['build', ...npx(['vite', 'build'])],
+  // The phone app's build for the back end the end-to-end tests start (its simulated Android host runs it there).
+  ['app', 'env', [`VITE_API_BASE=${e2eBase}`, `VITE_HREF_BASE=${e2eBase}`, 'npm', 'run', 'app']],
   ['size', 'node', ['scripts/size-budget.mjs']],
   ['lighthouse', 'node', ['scripts/lighthouse.mjs']],
   ['e2e', ...npx(['playwright', 'test'])],

@@ -13,15 +13,19 @@ import { Sessions } from './lib/auth'
 import { LogSmsSender, SmsCodes, type SmsSender } from './lib/sms'
 import { CodeGuessLimits, SignInLimits, sweepTryCounts, TryLimit } from './lib/ratelimit'
 import { ReplyCache } from './lib/cache'
+import { COMPRESS_MIN_BYTES } from './lib/encoded'
 import { configureMedia } from './lib/media'
 import { sendFailure } from './lib/http'
 import { bad, Refusal } from './lib/envelope'
 import { registerRoutes } from './routes'
 import { registerWebEdition } from './lib/webEdition'
+import { writeFirstScreen } from './lib/firstScreen'
 import { registerDevTools } from './dev/tools'
 import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheaders'
+import { registerHealth } from './lib/health'
+import { registerAppCors } from './lib/appcors'
 import { seed } from './seed'
 import { seedByCopy } from './seed/copy'
 import { expireUnpaidOrders } from './lib/orders'
@@ -143,12 +147,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   // JSON replies above a small size travel compressed; brotli at a quality that costs little CPU.
   await app.register(compress, {
-    threshold: 1024,
+    threshold: COMPRESS_MIN_BYTES,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
   registerSecurityHeaders(app, { uploadsPrefix: UPLOADS_PREFIX })
+  registerAppCors(app)
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+  registerHealth(app, data)
   registerRoutes(app, svc)
   if (simulatedCashierOn(settings)) registerCashier(app, svc)
   registerPayNotifications(app, svc)
@@ -162,7 +168,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     maxAge: '7d',
     setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
   })
-  const web = await registerWebEdition(app, settings.distDir)
+  const web = await registerWebEdition(app, settings.distDir, {
+    writePage: (html, req) => writeFirstScreen(app, svc, html, req),
+  })
   const hasDist = web.present
   const sendApp = web.sendApp
 

@@ -1,4 +1,4 @@
-/** Every operation the client catalogue declares is served at its method and path, and member operations need a session. */
+/** Every operation the client catalogue declares is served at its method and path, and those not declared public need a session. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routePath, wireGroups, type OperationDecl } from '../src/domain/wire'
 import { call, makeApp, type TestApp } from './test/helpers'
@@ -6,17 +6,6 @@ import { handlerOf } from './lib/http'
 
 /** Operations whose routes are still to be written (they are served by the routes added next). */
 const PENDING = new Set<string>([])
-
-/** Operations open without a session (catalogue, sign-in, web payers who bring an authorisation code). */
-const PUBLIC = new Set([
-  'ShopApi.goodsCategory', 'ShopApi.goodsList', 'ShopApi.goodsDetail', 'ShopApi.merchantDetail',
-  'HomeApi.banners', 'HomeApi.homePageList', 'HomeApi.specialCategory',
-  'PayApi.payConfigList', 'PayApi.handScanOrder',
-  'NearbyApi.merchantCategory', 'NearbyApi.tabCategory', 'NearbyApi.merchants', 'NearbyApi.downMerchantInfo',
-  'MemberApi.openRedPack', 'MemberApi.registerWxInvite', 'MemberApi.handScanMerchantOrder', 'MemberApi.logout',
-  'AccountApi.getversion', 'AccountApi.configAll', 'AccountApi.loginPw', 'AccountApi.loginWx', 'AccountApi.loginSmsCode', 'AccountApi.sendLoginSms',
-  'AccountApi.notices', 'AccountApi.noticesDetails', 'AccountApi.getConfigTeachVideo', 'AccountApi.houseAd',
-])
 
 const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>
   Object.entries(ops).map(([name, decl]) => ({ key: `${group}.${name}`, decl: decl as OperationDecl<unknown, unknown> })),
@@ -46,11 +35,19 @@ describe('contract with the client catalogue', () => {
     }
   })
 
-  it.each(operations.filter((o) => !PUBLIC.has(o.key) && !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))(
+  it.each(operations.filter((o) => !o.decl.public && !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))(
     '%s answers 401 without a session',
     async (_key, decl) => {
       const res = await call(t, decl, decl.pathParam ? { [decl.pathParam]: 1 } : {})
       expect(res.code).toBe(401)
+    },
+  )
+
+  it.each(operations.filter((o) => o.decl.public && !PENDING.has(o.key)).map((o) => [o.key, o.decl] as const))(
+    '%s is open without a session',
+    async (_key, decl) => {
+      const res = await call(t, decl, decl.pathParam ? { [decl.pathParam]: 1 } : {})
+      expect(res.code).not.toBe(401)
     },
   )
 })

@@ -4,10 +4,10 @@
  * payments racing each other. Nothing may answer 5xx or code 500, a refused request changes
  * nothing, and money is conserved.
  */
+import { BalanceCategory } from '../src/domain/codes'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { wireGroups, type OperationDecl } from '../src/domain/wire'
+import { wireGroups, type OperationDecl, type WireGroupName } from '../src/domain/wire'
 import { createSession, revokeSession } from './lib/auth'
-import { Balance } from './lib/wallet'
 import { DEMO_PAY_PASSWORD } from './seed/demo'
 import { balance, login, makeApp, OTHER_PHONE, type TestApp } from './test/helpers'
 import { memberId } from './test/more'
@@ -15,7 +15,7 @@ import { requestFields } from './test/wirefields'
 
 const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>
   Object.entries(ops).map(([name, decl]) => {
-    const fields = requestFields(name)
+    const fields = requestFields(group as WireGroupName, name)
     // Every pay way pick may carry the payment password.
     if (fields.includes('pay_id') && !fields.includes('act_password')) fields.push('act_password')
     return { key: `${group}.${name}`, decl: decl as OperationDecl<unknown, unknown>, fields }
@@ -180,8 +180,8 @@ describe('racing payments', () => {
     const token = await login(t)
     const address = db.prepare('SELECT address_id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get() as number
     // Leave green points for only some of the orders.
-    db.prepare('UPDATE balances SET amount = 50000 WHERE member_id = 1 AND category = ?').run(Balance.green)
-    const green = balance(t, 1, Balance.green)
+    db.prepare('UPDATE balances SET amount = 50000 WHERE member_id = 1 AND category = ?').run(BalanceCategory.greenPoints)
+    const green = balance(t, 1, BalanceCategory.greenPoints)
     const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await send(P.createOrderNo, {}, `Bearer ${token}`), db.prepare('SELECT order_no FROM order_numbers WHERE member_id = 1 ORDER BY rowid DESC LIMIT 1').pluck().get() as string)))
     const unique = [...new Set(numbers)]
     const replies = await Promise.all(
@@ -189,12 +189,12 @@ describe('racing payments', () => {
     )
     expect(replies.every((r) => r.status === 200 && r.code !== 500)).toBe(true)
     const paid = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM payments WHERE member_id = 1 AND kind = 'order' AND status = 1 AND pay_id = 1 AND created_at >= (strftime('%s','now') - 60)").pluck().get() as number
-    const after = balance(t, 1, Balance.green)
+    const after = balance(t, 1, BalanceCategory.greenPoints)
     expect(after).toBeGreaterThanOrEqual(0)
     expect(green - after).toBe(paid)
     expect(replies.filter((r) => r.code === 200).length).toBeGreaterThan(0)
     // the ledger's running balance ends where the balance is
-    const last = db.prepare('SELECT change_after FROM ledger_entries WHERE member_id = 1 AND category = ? ORDER BY id DESC LIMIT 1').pluck().get(Balance.green)
+    const last = db.prepare('SELECT change_after FROM ledger_entries WHERE member_id = 1 AND category = ? ORDER BY id DESC LIMIT 1').pluck().get(BalanceCategory.greenPoints)
     expect(last).toBe(after)
   })
 
@@ -202,14 +202,14 @@ describe('racing payments', () => {
     const M = wireGroups.MemberApi
     const friendId = memberId(t, OTHER_PHONE)
     const token = await login(t)
-    const total = () => balance(t, 1, Balance.gold) + balance(t, friendId, Balance.gold)
-    const [mineBefore, sum] = [balance(t, 1, Balance.gold), total()]
+    const total = () => balance(t, 1, BalanceCategory.goldBeans) + balance(t, friendId, BalanceCategory.goldBeans)
+    const [mineBefore, sum] = [balance(t, 1, BalanceCategory.goldBeans), total()]
     expect((await send(M.sendTransJindouSms, { mobile: OTHER_PHONE, money: '1' }, `Bearer ${token}`)).code).toBe(200)
     const smsCode = t.svc.sms.lastCodes.get(`jindou:13800000000`)
     const replies = await Promise.all(Array.from({ length: 6 }, () => send(M.jindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode }, `Bearer ${token}`)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.every((r) => r.status === 200 && r.code !== 500)).toBe(true)
-    expect(balance(t, 1, Balance.gold)).toBe(mineBefore - 100)
+    expect(balance(t, 1, BalanceCategory.goldBeans)).toBe(mineBefore - 100)
     expect(total()).toBe(sum)
   })
 

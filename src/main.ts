@@ -5,6 +5,7 @@ import mainScreen from './pages/main.vue'
 import { $tools } from './utils/httpRequest'
 import { installPlatform, usePlatform } from './platform'
 import { prefetchFeedback } from './platform/ui'
+import { afterPageLoad } from './platform/pageLoad'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -25,19 +26,27 @@ app.use(createPinia())
 app.use(stack.router)
 
 const store = useAppStore()
-appEvents.onLaunch()
-appEvents.onShow(store)
-usePlatform().app.onForeground(() => {
-  appEvents.onShow(store)
-  stack.foreground()
-})
-usePlatform().app.onBackground(() => {
-  appEvents.onHide()
-  stack.background()
-})
+// The app build swaps in the native platform (its storage loaded into memory) before anything reads it.
+const platformReady = (import.meta.env.MODE === 'app' ? import('./native').then((m) => m.startNativePlatform()) : Promise.resolve()).catch((e: unknown) =>
+  console.error('[platform] native services unavailable, running on the web ones', e),
+)
 
-void stack.start().then(() => {
-  app.mount('#app')
-  appEvents.onMounted(store)
-  prefetchFeedback()
+void platformReady.then(() => {
+  appEvents.onLaunch()
+  appEvents.onShow(store)
+  usePlatform().app.onForeground(() => {
+    appEvents.onShow(store)
+    stack.foreground()
+  })
+  usePlatform().app.onBackground(() => {
+    appEvents.onHide()
+    stack.background()
+  })
+
+  void stack.start().then(() => {
+    app.mount('#app')
+    appEvents.onMounted(store)
+    // Toasts and dialogs are fetched once the page has loaded, not in the first screen's way.
+    void afterPageLoad().then(prefetchFeedback)
+  })
 })

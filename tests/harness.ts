@@ -1,7 +1,7 @@
 /**
  * Test doubles for the platform and a way to run a screen as the page stack would.
  * A test installs a fake platform (in-memory storage, recorded toasts and navigation, an HTTP
- * fake answering by method and path) and mounts screens with `mountScreen`.
+ * fake answering by operation name) and mounts screens with `mountScreen`.
  */
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
@@ -12,7 +12,7 @@ import type { HttpReply, HttpRequest, UploadRequest } from '@/platform/http'
 import type { NavigationService } from '@/platform/navigation'
 import { globalStyle } from '@/router/routes'
 import { $tools } from '@/utils/httpRequest'
-import type { OperationDecl } from '@/domain/wire/types'
+import { operations, pathMatches, type OperationDecl, type OperationName } from '@/domain/wire'
 
 export function memoryStorage(initial: Record<string, unknown> = {}) {
   const data = new Map<string, unknown>(Object.entries(initial))
@@ -25,48 +25,66 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
 }
 
 export type FakeHandler = (req: HttpRequest) => unknown | Promise<unknown>
+/** What the fake answers an operation with: an envelope, or a handler that returns one (or throws for a transport failure). */
+export type FakeAnswer = FakeHandler | unknown
+/** Answers keyed by operation name: `{ goodsList: ok([]) }`. A misspelt name does not compile. */
+export type FakeRoutes = Partial<Record<OperationName, FakeAnswer>>
 
 type AnyDecl = OperationDecl<unknown, unknown>
+/** An operation by its name or by its declaration (`'goodsList'` or `ShopWire.goodsList`). */
+export type OperationRef = OperationName | AnyDecl
 
-/**
- * The fake's key of an operation, from its wire declaration: "GET /api/goods/list", and for an
- * operation with a path parameter "GET /api/goods/detail/*" (any value of the parameter).
- */
-export function wireKey(decl: AnyDecl): string {
-  return `${decl.method} ${decl.path}${decl.pathParam ? '*' : ''}`
-}
+const declared = Object.entries(operations) as [OperationName, AnyDecl][]
+const nameOf = (op: OperationRef): OperationName => (typeof op === 'string' ? op : declared.find(([, decl]) => decl === op)![0])
+const pathOf = (req: HttpRequest) => req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+const addresses = (req: HttpRequest, name: OperationName) => req.method === operations[name].method && pathMatches(operations[name], pathOf(req))
+const noFake = (req: HttpRequest) => ({ code: 404, msg: 'no fake for ' + req.method + ' ' + pathOf(req), data: null })
 
 /** Routes keyed by wire declarations: `byWire([ShopWire.goodsList, ok([])], …)`. */
-export function byWire(...pairs: [AnyDecl, FakeHandler | unknown][]): Record<string, FakeHandler | unknown> {
-  return Object.fromEntries(pairs.map(([decl, answer]) => [wireKey(decl), answer]))
+export function byWire(...pairs: [OperationRef, FakeAnswer][]): FakeRoutes {
+  return Object.fromEntries(pairs.map(([op, answer]) => [nameOf(op), answer]))
 }
 
-const isDecl = (x: unknown): x is AnyDecl => typeof x === 'object' && x !== null && 'method' in x && 'path' in x
+/** The operation a request addresses, if any. */
+export function operationOf(req: HttpRequest): OperationName | undefined {
+  return declared.find(([name]) => addresses(req, name))?.[0]
+}
 
-/**
- * An HTTP fake: routes keyed by wire declaration (`byWire`, `on(decl, …)`) or "METHOD /path" answer
- * with an envelope (or throw for a transport failure).
- */
-export function fakeHttp(routes: Record<string, FakeHandler | unknown> = {}) {
+/** The path parameter's value of a request (`5` of the goods detail of good 5), decoded. */
+export function paramOf(req: HttpRequest): string {
+  return decodeURIComponent(pathOf(req).replace(/^.*\//, ''))
+}
+
+/** Answers an operation with a path parameter per value of it: `goodsDetail: byParam({ 5: ok(good) })`; other values find no fake. */
+export function byParam(answers: Record<string, FakeAnswer>): FakeHandler {
+  return (req) => {
+    const answer = answers[paramOf(req)]
+    if (answer === undefined) return noFake(req)
+    return typeof answer === 'function' ? (answer as FakeHandler)(req) : answer
+  }
+}
+
+/** An HTTP fake: each declared operation answers what its route says, others find no fake (a 404 envelope). */
+export function fakeHttp(routes: FakeRoutes = {}) {
   const calls: HttpRequest[] = []
   const uploads: UploadRequest[] = []
-  const table = { ...routes }
-  const pathOf = (req: HttpRequest) => req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+  const table: FakeRoutes = { ...routes }
   const http = {
     calls,
     uploads,
-    on(key: string | AnyDecl, answer: FakeHandler | unknown) {
-      table[isDecl(key) ? wireKey(key) : key] = answer
+    on(op: OperationRef, answer: FakeAnswer) {
+      table[nameOf(op)] = answer
     },
     /** The requests sent for one operation. */
-    callsOf(decl: AnyDecl): HttpRequest[] {
-      return calls.filter((c) => c.method === decl.method && (decl.pathParam ? pathOf(c).startsWith(decl.path) : pathOf(c) === decl.path))
+    callsOf(op: OperationRef): HttpRequest[] {
+      const name = nameOf(op)
+      return calls.filter((c) => addresses(c, name))
     },
     async request(req: HttpRequest): Promise<HttpReply> {
       calls.push(req)
-      const path = pathOf(req)
-      const answer = table[`${req.method} ${path}`] ?? table[path] ?? table[`${req.method} ${path.replace(/[^/]*$/, '*')}`]
-      if (answer === undefined) return { status: 200, data: { code: 404, msg: 'no fake for ' + req.method + ' ' + path, data: null } }
+      const name = operationOf(req)
+      const answer = name ? table[name] : undefined
+      if (answer === undefined) return { status: 200, data: noFake(req) }
       const body = typeof answer === 'function' ? await (answer as FakeHandler)(req) : answer
       return { status: 200, data: body }
     },
@@ -143,7 +161,7 @@ export interface FakePlatform {
 }
 
 /** Installs a fresh fake platform and a fresh store. */
-export function useFakePlatform(opts: { storage?: Record<string, unknown>; routes?: Record<string, FakeHandler | unknown>; services?: Partial<Platform> } = {}): FakePlatform {
+export function useFakePlatform(opts: { storage?: Record<string, unknown>; routes?: FakeRoutes; services?: Partial<Platform> } = {}): FakePlatform {
   resetPlatform()
   const storage = memoryStorage(opts.storage)
   const http = fakeHttp(opts.routes)
@@ -155,8 +173,9 @@ export function useFakePlatform(opts: { storage?: Record<string, unknown>; route
     ui,
     navigation,
     device: {
-      systemInfoSync: () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0, deviceId: 'dev-1' }),
-      getSystemInfo: async () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0, deviceId: 'dev-1' }),
+      systemInfoSync: () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0 }),
+      getSystemInfo: async () => ({ platform: 'android', model: 'test', windowHeight: 812, windowWidth: 375, statusBarHeight: 20, safeAreaBottom: 0 }),
+      getDeviceId: async () => 'dev-1',
       getVersion: async () => '1.0.1',
       getImageInfo: async () => ({ width: 300, height: 400 }),
       onResize: () => () => undefined,
@@ -196,3 +215,4 @@ export async function mountScreen(screen: Component, opts: { query?: Record<stri
 }
 
 export { flushPromises }
+export type { OperationName }

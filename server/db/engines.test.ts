@@ -1,10 +1,11 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import fs from 'node:fs'
 import type { Data } from '.'
 import { openDatabase, migrate } from '.'
 import { POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from './migrate'
-import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { balanceOf, credit, debit } from '../lib/wallet'
 import { TryLimit } from '../lib/ratelimit'
 import { ENGINE, freshDatabase } from '../test/helpers'
 
@@ -63,14 +64,14 @@ describe(`the data layer on ${ENGINE}`, () => {
   it('rolls back every write of a transaction that throws', async () => {
     const d = await instance()
     const id = await member(d, '13800000001')
-    await credit(d.q, id, Balance.green, 500, '充值')
+    await credit(d.q, id, BalanceCategory.greenPoints, 500, '充值')
     await expect(
       d.transaction(async (trx) => {
-        await debit(trx, id, Balance.green, 200, '支付')
-        await debit(trx, id, Balance.green, 400, '支付')
+        await debit(trx, id, BalanceCategory.greenPoints, 200, '支付')
+        await debit(trx, id, BalanceCategory.greenPoints, 400, '支付')
       }),
     ).rejects.toThrow('绿分余额不足')
-    expect(await balanceOf(d.q, id, Balance.green)).toBe(500)
+    expect(await balanceOf(d.q, id, BalanceCategory.greenPoints)).toBe(500)
     expect(await d.q.selectFrom('ledger_entries').select('change_money').where('member_id', '=', id).execute()).toEqual([{ change_money: 500 }])
   })
 
@@ -84,17 +85,17 @@ describe(`the data layer on ${ENGINE}`, () => {
     const [a, b] = await twoInstances()
     const payer = await member(a, '13800000002')
     const payee = await member(a, '13800000003')
-    await credit(a.q, payer, Balance.green, 1000, '充值')
+    await credit(a.q, payer, BalanceCategory.greenPoints, 1000, '充值')
     const transfer = (d: Data) =>
       d.transaction(async (trx) => {
-        await debit(trx, payer, Balance.green, 70, '转出')
-        await credit(trx, payee, Balance.green, 70, '转入')
+        await debit(trx, payer, BalanceCategory.greenPoints, 70, '转出')
+        await credit(trx, payee, BalanceCategory.greenPoints, 70, '转入')
       })
     const results = await Promise.allSettled(Array.from({ length: 30 }, (_, i) => transfer(i % 2 ? a : b)))
     const done = results.filter((r) => r.status === 'fulfilled').length
     expect(done).toBe(14) // 14 × 70 = 980 of 1000
-    expect(await balanceOf(a.q, payer, Balance.green)).toBe(1000 - 70 * done)
-    expect(await balanceOf(b.q, payee, Balance.green)).toBe(70 * done)
+    expect(await balanceOf(a.q, payer, BalanceCategory.greenPoints)).toBe(1000 - 70 * done)
+    expect(await balanceOf(b.q, payee, BalanceCategory.greenPoints)).toBe(70 * done)
     const ledger = await a.q.selectFrom('ledger_entries').select((eb) => eb.fn.sum<number>('change_money').as('sum')).executeTakeFirstOrThrow()
     expect(Number(ledger.sum)).toBe(1000)
   })

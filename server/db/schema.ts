@@ -66,6 +66,11 @@ export interface ConfigTable {
   value: string
 }
 
+export interface ConfigVersionTable {
+  id: Generated<number>
+  version: number
+}
+
 export interface DmerchantCategoriesTable {
   id: Generated<number>
   c_name: string
@@ -504,6 +509,7 @@ export interface Schema {
   bean_transfers: BeanTransfersTable
   cart_lines: CartLinesTable
   config: ConfigTable
+  config_version: ConfigVersionTable
   dmerchant_categories: DmerchantCategoriesTable
   dmerchant_wallet_entries: DmerchantWalletEntriesTable
   dmerchants: DmerchantsTable

@@ -102,8 +102,8 @@ export function registerCashier(app: FastifyInstance, svc: Services): void {
       // An order past its payment deadline is cancelled now (its payments with it) rather than paid.
       if (action === 'pay') await expireUnpaidOrders(svc.data)
       await svc.data.transaction(async (trx) => {
-        if (action === 'pay') await complete(trx, payNo, svc.db)
-        else await abandon(trx, payNo, svc.db)
+        if (action === 'pay') await complete(trx, payNo)
+        else await abandon(trx, payNo)
       })
       message = action === 'pay' ? '支付成功' : '已放弃支付'
     } catch (err) {

@@ -3,14 +3,16 @@
  * home list, banners, zones, categories). Entries live a few seconds on each instance and nothing
  * invalidates them early, so a change of the catalogue shows on every instance at the latest after
  * that; the only catalogue figure the server itself writes is a good's sales, which orders the
- * best sellers. A reply that must show a write at once is not served through this cache.
+ * best sellers. A reply that must show a write at once is not served through this cache. `clear`
+ * drops everything at once. Each entry keeps its compressed forms too (`EncodedReply`).
  */
 import type { Ok } from './envelope'
+import { EncodedReply } from './encoded'
 
 export class ReplyCache {
-  private readonly entries = new Map<string, { json: Buffer; expires: number }>()
+  private readonly entries = new Map<string, { encoded: EncodedReply; expires: number }>()
   /** Replies being produced: requests that miss together wait for the one production. */
-  private readonly producing = new Map<string, Promise<Buffer>>()
+  private readonly producing = new Map<string, Promise<EncodedReply>>()
 
   constructor(
     private readonly ttlMs = 5000,
@@ -20,18 +22,22 @@ export class ReplyCache {
   /** The reply for `key`, produced (and kept) when missing or expired. A refusal is not kept. */
   async reply<T>(key: string, produce: () => Ok<T> | Promise<Ok<T>>): Promise<Ok<T>> {
     const hit = this.entries.get(key)
-    if (hit && hit.expires > Date.now()) return served<T>(hit.json)
-    if (this.ttlMs <= 0) return withJson(await produce())
+    if (hit && hit.expires > Date.now()) return served<T>(hit.encoded)
+    if (this.ttlMs <= 0) {
+      const out = await produce()
+      const encoded = encode(out)
+      return { ...out, json: encoded.json, encoded } as Ok<T>
+    }
     const pending = this.producing.get(key)
     if (pending) return served<T>(await pending)
     const production = Promise.resolve()
       .then(produce)
       .then((out) => {
-        const json = serialize(out)
+        const encoded = encode(out)
         const now = Date.now()
         if (this.entries.size >= this.maxEntries) this.sweep(now)
-        this.entries.set(key, { json, expires: now + this.ttlMs })
-        return json
+        this.entries.set(key, { encoded, expires: now + this.ttlMs })
+        return encoded
       })
     this.producing.set(key, production)
     try {
@@ -41,6 +47,10 @@ export class ReplyCache {
     }
   }
 
+  clear(): void {
+    this.entries.clear()
+  }
+
   private sweep(now: number): void {
     for (const [k, v] of this.entries) if (v.expires <= now) this.entries.delete(k)
     if (this.entries.size >= this.maxEntries) this.entries.clear()
@@ -48,14 +58,10 @@ export class ReplyCache {
 }
 
 /** Kept as UTF-8 bytes: a hit is written out without serializing or encoding again. */
-function serialize<T>(out: Ok<T>): Buffer {
-  return Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null }))
+function encode<T>(out: Ok<T>): EncodedReply {
+  return new EncodedReply(Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })))
 }
 
-function withJson<T>(out: Ok<T>): Ok<T> {
-  return { ...out, json: serialize(out) } as Ok<T>
-}
-
-function served<T>(json: Buffer): Ok<T> {
-  return { ok: true, data: undefined as T, msg: '', json } as Ok<T>
+function served<T>(encoded: EncodedReply): Ok<T> {
+  return { ok: true, data: undefined as T, msg: '', json: encoded.json, encoded } as Ok<T>
 }

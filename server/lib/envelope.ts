@@ -1,4 +1,5 @@
 /** The reply envelope and the refusal raised by operation handlers. */
+import type { EncodedReply } from './encoded'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -14,6 +15,8 @@ export interface Ok<T> {
   msg: string
   /** The whole envelope already serialized (cached replies). */
   json?: string | Buffer
+  /** The same bytes with their compressed forms kept (cached replies). */
+  encoded?: EncodedReply
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Ok<T> {

@@ -6,9 +6,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
-import { bad, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
-import { malformedValue } from './validate'
+import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'
+import { acceptedEncoding, COMPRESS_MIN_BYTES } from './encoded'
+import { admit } from './admission'
 import { claimRequestKey, requestKeyOf, type Claim } from './idempotency'
 import { IDEMPOTENCY_HEADER } from '../../src/domain/wire/idempotency'
 
@@ -60,7 +61,6 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
     url: routePath(decl),
     handler: async (req, reply) => {
       const input = inputOf(decl, req)
-      if (malformedValue(input)) return sendFailure(reply, bad('请求格式不正确'), req.log)
       // The session is looked up before the handler runs (only when a token came), so that handlers
       // ask for the member without waiting.
       let signedIn: number | null
@@ -70,6 +70,9 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         return sendFailure(reply, err, req.log)
       }
       const optionalMemberId = () => signedIn
+      // Session and request schema of the declaration, checked before the handler runs.
+      const refused = await admit(decl, input, optionalMemberId)
+      if (refused) return sendFailure(reply, refused, req.log)
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
         req,
@@ -100,7 +103,12 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
           await claim.store(body).catch((e: unknown) => req.log.error({ err: e }, 'keeping a reply failed'))
           return reply.type('application/json; charset=utf-8').send(body)
         }
-        if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
+        if (out.json !== undefined) {
+          reply.type('application/json; charset=utf-8')
+          const encoding = out.encoded && out.encoded.json.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(req.headers['accept-encoding']) : null
+          if (!encoding || !out.encoded) return reply.send(out.json)
+          return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out.encoded.bytes(encoding))
+        }
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
         if (claim?.kind === 'claimed') await claim.release().catch((e: unknown) => req.log.error({ err: e }, 'giving up a request key failed'))

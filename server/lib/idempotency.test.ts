@@ -1,9 +1,9 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IDEMPOTENCY_HEADER, wireGroups } from '../../src/domain/wire'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { memberIdOf } from '../test/more'
-import { Balance } from './wallet'
 import { REQUEST_KEY_TTL_SEC, sweepRequestKeys } from './idempotency'
 import { nowSec } from './time'
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const keyed = (key: string) => ({ [IDEMPOTENCY_HEADER]: key })
-const green = () => balanceFen(t, demo, Balance.green)
+const green = () => balanceFen(t, demo, BalanceCategory.greenPoints)
 const KEY = 'k-0123456789abcdef'
 
 /** A cart line of one piece of a plain good, and the fields of its checkout under a fresh order number. */

@@ -28,6 +28,23 @@ export function mediaUrl(name: string | null | undefined): string {
   return prefix + (old ? seedPictureName(old[1]) : name)
 }
 
+/** Id of the copy of a demo picture drawn at the size of a list tile. */
+export function tilePictureId(id: string): string {
+  return `${id}-tile`
+}
+
+/** A demo goods picture's first view, which lists show (also under the name older seeds stored). */
+const SEED_FIRST_GOODS_PICTURE = /^seed\/(goods-\d+-1)\.(?:webp|svg)$/
+
+/**
+ * Address of a goods picture shown as a list tile (two columns on a phone, or smaller): the demo
+ * pictures come with a copy drawn at twice that size, so a list does not fetch detail-sized files.
+ */
+export function tileMediaUrl(name: string | null | undefined): string {
+  const demo = name ? SEED_FIRST_GOODS_PICTURE.exec(name) : null
+  return mediaUrl(demo ? seedPictureName(tilePictureId(demo[1])) : name)
+}
+
 export function mediaList(json: string | null | undefined): string[] {
   return parseJsonList(json).map(mediaUrl)
 }

@@ -1,4 +1,5 @@
 /** The member record as `memberInfo` sends it, built from the member, balances, application and store. */
+import { BalanceCategory } from '../../src/domain/codes'
 import type { Member } from '../../src/domain/wire/records'
 import { isSqliteHandle, stmt, type DB, type Q } from '../db'
 import * as repo from '../repos/members'
@@ -6,7 +7,6 @@ import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { yuan } from '../../src/domain/money'
 import { dayKey, nowSec } from './time'
-import { Balance } from './wallet'
 
 export type { MemberRow } from '../repos/members'
 
@@ -56,17 +56,17 @@ export async function memberRecord(q: Q, memberId: number): Promise<Member & Rec
     merchant: application ? { status: application.status, back_message: application.back_message, merchant_name: application.merchant_name } : [],
     is_shop_merchant: m.is_shop_merchant,
     dmerchant: store ?? null,
-    available_rc_balance: bal(Balance.green),
-    fine_bean: bal(Balance.points),
-    available_integral: bal(Balance.work),
-    with_draw_balance: bal(Balance.coupons),
-    convert_voucher: bal(Balance.exchange),
-    tuihuanquan: bal(Balance.returns),
-    jindou: bal(Balance.gold),
-    yindou: bal(Balance.silver),
+    available_rc_balance: bal(BalanceCategory.greenPoints),
+    fine_bean: bal(BalanceCategory.points),
+    available_integral: bal(BalanceCategory.workPoints),
+    with_draw_balance: bal(BalanceCategory.coupons),
+    convert_voucher: bal(BalanceCategory.exchangeVouchers),
+    tuihuanquan: bal(BalanceCategory.returnVouchers),
+    jindou: bal(BalanceCategory.goldBeans),
+    yindou: bal(BalanceCategory.silverBeans),
     red_count: m.red_count,
-    person_income: bal(Balance.personalIncome),
-    team_income: bal(Balance.teamIncome),
+    person_income: bal(BalanceCategory.personalIncome),
+    team_income: bal(BalanceCategory.teamIncome),
     agent_level_name: m.agent_level_name,
     member_zuan_name: m.member_zuan_name,
     zuan_level: m.zuan_level,

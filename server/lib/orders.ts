@@ -7,13 +7,13 @@
  * converted yet, the SQLite handle. Every state change is a conditional update that is its own
  * check, so racing requests on any number of instances change a state once.
  */
+import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import type { AddressFields } from '../../src/domain/wire/records'
 import { isSqliteHandle, stmt, tx, type Data, type DB, type Q } from '../db'
 import { bad, conflict, notFound, Refusal } from './envelope'
 import { linesFreightFen, type FreightRule } from '../../src/domain/freight'
-import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
-import { abandonAll, registerCompletion } from './payments'
+import { abandonAll, type AsyncCompletion } from './payments'
 import { dateTimeText, nowSec } from './time'
 import { credit } from './wallet'
 import { specKey } from './validate'
@@ -323,7 +323,8 @@ async function markOrderPaidAsync(trx: Q, orderNo: string, payId: number, at: nu
   for (const g of await repo.piecesPerGoods(trx, orderNo)) await repo.addSales(trx, g.goods_id, g.pieces)
 }
 
-registerCompletion(PaymentKind.order, (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id))
+/** Completes a paid order: the order and its store parts move on to awaiting shipment. */
+export const completeOrderPayment: AsyncCompletion = (trx, payment) => markOrderPaid(trx, payment.ref_no, payment.pay_id)
 
 const ONLY_UNPAID_CANCEL = '只有待付款的订单可以取消'
 

@@ -11,7 +11,7 @@
  * second payment of one thing, and a member's row is locked before their balance moves.
  */
 import { isSqliteHandle, stmt, type DB, type Q } from '../db'
-import { isBalancePayCode, PaymentStatus } from '../../src/domain/codes'
+import { isBalancePayCode, PaymentStatus, type PaymentKindCode } from '../../src/domain/codes'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
@@ -36,7 +36,7 @@ export interface PayWayRow {
 
 export interface PaymentRow {
   pay_no: string
-  kind: string
+  kind: PaymentKindCode
   ref_no: string
   member_id: number | null
   pay_id: number
@@ -96,49 +96,23 @@ export async function chosenWay(svc: Services, shopType: string, payId: number, 
 
 /** What completing (or abandoning) a payment of a kind does, in the transaction that completes it. */
 export type AsyncCompletion = (trx: Q, payment: PaymentRow) => Promise<void>
-/** The same on the SQLite handle, for a kind whose area is not on the async data layer yet. */
-export type Completion = (db: DB, payment: PaymentRow) => void
 
-const completions = new Map<string, AsyncCompletion>()
-const syncCompletions = new Map<string, Completion>()
-const abandonments = new Map<string, AsyncCompletion>()
-const syncAbandonments = new Map<string, Completion>()
+/** What completing a payment does (mark the order paid, add the packets…): one for every kind. */
+export type Completions = Record<PaymentKindCode, AsyncCompletion>
+/** What abandoning a payment does besides marking it (cancel the scan order it was for…), where anything. */
+export type Abandonments = Partial<Record<PaymentKindCode, AsyncCompletion>>
 
-/** Registers what completing a payment of `kind` does (mark the order paid, add the packets…). */
-export function registerAsyncCompletion(kind: string, fn: AsyncCompletion): void {
-  completions.set(kind, fn)
-}
+let completions: Completions | undefined
+let abandonments: Abandonments = {}
 
-/** Registers what abandoning a payment of `kind` does besides marking it (cancel the scan order it was for…). */
-export function registerAsyncAbandonment(kind: string, fn: AsyncCompletion): void {
-  abandonments.set(kind, fn)
-}
-
-/**
- * Registers a synchronous completion: on SQLite it runs over the handle (`legacy`, one connection
- * with the async transaction there); an async one of the same kind is preferred.
- */
-export function registerCompletion(kind: string, fn: Completion): void {
-  syncCompletions.set(kind, fn)
-}
-
-/** Registers a synchronous abandonment, run like `registerCompletion`'s. */
-export function registerAbandonment(kind: string, fn: Completion): void {
-  syncAbandonments.set(kind, fn)
-}
-
-/** The async outcome of a kind, or its synchronous one run over the SQLite handle. */
-function outcomeOf(kind: string, async: Map<string, AsyncCompletion>, sync: Map<string, Completion>, legacy: DB | undefined): AsyncCompletion | undefined {
-  const done = async.get(kind)
-  if (done) return done
-  const fallback = sync.get(kind)
-  if (!fallback) return undefined
-  if (!legacy) throw new Error(`payment kind ${kind} completes only over the SQLite handle`)
-  return async (_trx, payment) => fallback(legacy, payment)
+/** Sets what completing and abandoning each kind of payment does; the routes set it once at start. */
+export function usePaymentOutcomes(done: Completions, given: Abandonments): void {
+  completions = done
+  abandonments = given
 }
 
 export interface StartPayment {
-  kind: string
+  kind: PaymentKindCode
   refNo: string
   memberId: number | null
   way: OfferedWay
@@ -152,8 +126,6 @@ export interface StartPayment {
   returnTo?: string
   baseUrl: string
   extra?: Record<string, unknown>
-  /** The SQLite handle (`svc.db`), for kinds whose completion is still synchronous. */
-  legacy?: DB
 }
 
 export interface Started {
@@ -200,7 +172,7 @@ export async function startPayment(trx: Q, p: StartPayment): Promise<Started> {
   })
   if (completesNow) {
     if (p.amount > 0) await debit(trx, p.memberId!, p.way.balance_category!, p.amount, p.remark, { type: p.kind, no: p.refNo })
-    await complete(trx, payNo, p.legacy)
+    await complete(trx, payNo)
     return { pay_no: payNo, completed: true }
   }
   const thirdPayUrl = p.way.provider!.begin({ payNo, amount: p.amount, way: p.way, baseUrl: p.baseUrl, now })
@@ -217,10 +189,10 @@ export function paymentByNo(q: Q, payNo: string): Promise<PaymentRow | undefined
  * refuses a second payment of the same thing), so racing completions on any number of instances
  * complete it once; the payer's row is locked first.
  */
-export async function complete(trx: Q, payNo: string, legacy?: DB): Promise<PaymentRow> {
+export async function complete(trx: Q, payNo: string): Promise<PaymentRow> {
   const found = await repo.paymentByNo(trx, payNo)
   if (!found) throw notFound('支付单不存在')
-  const fn = outcomeOf(found.kind, completions, syncCompletions, legacy)
+  const fn = completions?.[found.kind]
   if (!fn) throw new Error(`no completion for payment kind ${found.kind}`)
   if (found.member_id !== null) await lockMember(trx, found.member_id)
   const paid = await repo.markPaid(trx, payNo, nowSec()).catch((err: unknown) => {
@@ -236,16 +208,16 @@ export async function complete(trx: Q, payNo: string, legacy?: DB): Promise<Paym
 }
 
 /** Marks a pending payment abandoned and runs the abandonment of its kind, if any. Call inside a transaction. */
-export async function abandon(trx: Q, payNo: string, legacy?: DB): Promise<void> {
+export async function abandon(trx: Q, payNo: string): Promise<void> {
   const payment = await repo.markAbandoned(trx, payNo)
   if (!payment) throw conflict('该支付单已处理')
-  await outcomeOf(payment.kind, abandonments, syncAbandonments, legacy)?.(trx, payment)
+  await abandonments[payment.kind]?.(trx, payment)
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */
-export function abandonAll(db: DB, kind: string, refNo: string): void
-export function abandonAll(q: Q, kind: string, refNo: string): Promise<void>
-export function abandonAll(q: DB | Q, kind: string, refNo: string): void | Promise<void> {
+export function abandonAll(db: DB, kind: PaymentKindCode, refNo: string): void
+export function abandonAll(q: Q, kind: PaymentKindCode, refNo: string): Promise<void>
+export function abandonAll(q: DB | Q, kind: PaymentKindCode, refNo: string): void | Promise<void> {
   if (!isSqliteHandle(q)) return repo.abandonPending(q, kind, refNo)
   stmt(q, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
 }

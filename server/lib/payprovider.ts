@@ -7,8 +7,8 @@
  * notification that the provider verifies (its signature) completes anything, and a payment is
  * completed once however often the provider repeats the notification.
  */
-import type { FastifyInstance } from 'fastify'
 import { PaymentStatus } from '../../src/domain/codes'
+import type { FastifyInstance } from 'fastify'
 import type { Services } from './context'
 import { Refusal } from './envelope'
 import type { PayWayRow } from './payments'
@@ -65,7 +65,7 @@ export function registerPayNotifications(app: FastifyInstance, svc: Services): v
         if (payment.status === PaymentStatus.pending) {
           try {
             // A repeated or racing notification finds the payment completed and changes nothing.
-            await svc.data.transaction((trx) => complete(trx, payment.pay_no, svc.db))
+            await svc.data.transaction((trx) => complete(trx, payment.pay_no))
           } catch (err) {
             if (!(err instanceof Refusal)) throw err
           }

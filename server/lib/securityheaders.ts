@@ -40,8 +40,9 @@ export function setSecurityHeaders(reply: { header(name: string, value: string):
  * it cannot parse) skip the hooks: the app's `frameworkErrors` calls `setSecurityHeaders` itself.
  */
 export function registerSecurityHeaders(app: FastifyInstance, opts: { uploadsPrefix: string }): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (req, reply, payload, done) => {
     setSecurityHeaders(reply, req.url, opts.uploadsPrefix)
-    return payload
+    done(null, payload)
   })
 }

@@ -7,7 +7,7 @@
  * racing movements on several instances neither lose an update nor go below zero.
  */
 import { isSqliteHandle, stmt, type DB, type Q } from '../db'
-import { ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
+import { ScanOrderKind, ScanOrderStatus, type ScanOrderKindCode } from '../../src/domain/codes'
 import * as repo from '../repos/stores'
 import { refuse } from './envelope'
 import { nowSec, yearMonth } from './time'
@@ -35,7 +35,7 @@ export interface StoreRow {
 
 export interface ScanOrderRow {
   trade_no: string
-  kind: 'paycode' | 'merchant'
+  kind: ScanOrderKindCode
   member_id: number | null
   dmerchant_id: number | null
   order_price: number

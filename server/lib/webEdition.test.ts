@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../test/helpers'
 import { wireGroups } from '../../src/domain/wire'
-import { cachePolicy } from './webEdition'
+import { cachePolicy, withScreenFiles } from './webEdition'
+import { call } from '../test/helpers'
 
 const script = 'console.log("orvela");'.repeat(100)
 let t: TestApp
@@ -65,5 +66,84 @@ describe('web edition', () => {
     const small = await t.app.inject({ url: '/api/no-such-operation', headers: { 'accept-encoding': 'br' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json().code).toBe(404)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['br;q=0, gzip', gunzipSync],
+    ['gzip, deflate, br', brotliDecompressSync],
+  ] as const)('sends a cached reply compressed for "%s", the same reply as uncompressed', async (accept, decode) => {
+    const url = `${wireGroups.ShopApi.goodsList.path}?page=1&limit=20`
+    const plain = await t.app.inject({ url })
+    const packed = await t.app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(packed.headers['content-encoding']).toBe(decode === gunzipSync ? 'gzip' : 'br')
+    expect(packed.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  describe('the home page', () => {
+    const page = '<!doctype html><html><head><title>Orvela</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
+    beforeAll(() => {
+      fs.writeFileSync(path.join(dist, 'index.html'), page)
+      fs.rmSync(path.join(dist, 'index.html.br'))
+      t.svc.db.prepare("INSERT INTO banners (banner_url, href_url, sort) VALUES ('seed/x.webp', '</script><script>alert(1)</script>', 99)").run()
+    })
+
+    const block = (html: string) => /<script type="application\/json" id="first-replies">(.*?)<\/script>/s.exec(html)?.[1]
+
+    it.each(['/', '/pages/main'])('at %s carries the first replies, each as the API answers it', async (url) => {
+      const html = (await t.app.inject({ url })).body
+      const json = block(html)!
+      expect(json).not.toContain('<')
+      const replies = JSON.parse(json).any
+      expect(replies['/api/banners']).toEqual(await call(t, wireGroups.HomeApi.banners))
+      expect(replies['/api/goods/special']).toEqual(await call(t, wireGroups.HomeApi.specialCategory))
+      expect(replies['/api/goods/homePageList?category_id=0&limit=20&page=1']).toEqual(await call(t, wireGroups.HomeApi.homePageList, { page: 1, limit: 20, category_id: 0 }))
+      expect(replies['/api/config']).toEqual(await call(t, wireGroups.AccountApi.configAll))
+      const first = replies['/api/banners'].data.find((b: { href_url: string }) => b.href_url === '#' || !/^\d+$/.test(b.href_url))
+      expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${first.banner_url}" fetchpriority="high">`)
+      expect(html).toMatch(/<\/script><\/head><body><div id="app"><\/div><\/body>/)
+    })
+
+    it('of a good preloads its first picture and writes the configuration, and the good as a signed-out visitor sees it', async () => {
+      const good = await call(t, wireGroups.ShopApi.goodsDetail, { id: 1 })
+      const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
+      expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
+      expect(JSON.parse(block(html)!)).toEqual({ any: { '/api/config': await call(t, wireGroups.AccountApi.configAll) }, signedOut: { '/api/goods/detail/1': good } })
+    })
+
+    it('of an unknown good preloads no picture', async () => {
+      expect((await t.app.inject({ url: '/pages/goods-details/goods-details?id=999999' })).body).not.toContain('rel="preload"')
+    })
+
+    it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {
+      expect((await t.app.inject({ url })).body).toBe(page)
+    })
+  })
+})
+
+describe('the page of a screen names its files', () => {
+  const manifest = {
+    'index.html': { file: 'assets/index-e1.js', isEntry: true, css: ['assets/index-e1.css'] },
+    'src/pages/main.vue': { file: 'assets/index-e1.js', isEntry: true },
+    'src/pages/goods-details/goods-details.vue': { file: 'assets/goods-details-g1.js', imports: ['index.html', '_button-b1.js', '_rules-r1.js'], css: ['assets/goods-details-g1.css'] },
+    '_button-b1.js': { file: 'assets/button-b1.js', imports: ['index.html', '_rules-r1.js'], css: ['assets/button-b1.css'] },
+    '_rules-r1.js': { file: 'assets/rules-r1.js', imports: ['_button-b1.js'] },
+  }
+  const page = '<html><head><title>Orvela</title></head><body></body></html>'
+
+  it('the screen chunk and what it imports, each once, the entry left out', () => {
+    const links = [...withScreenFiles(page, manifest, '/pages/goods-details/goods-details').matchAll(/<link [^>]*>/g)].map((m) => m[0])
+    expect(links).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/goods-details-g1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/button-b1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/rules-r1.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/goods-details-g1.css">',
+      '<link rel="preload" as="style" crossorigin href="/assets/button-b1.css">',
+    ])
+  })
+
+  it.each(['/pages/main', '/pages/unknown/screen', '/', '/pages/../server/main', '/assets/index-e1.js'])('%s is sent as it is', (url) => {
+    expect(withScreenFiles(page, manifest, url)).toBe(page)
   })
 })

@@ -50,10 +50,6 @@ export async function adsWatched(q: Q, memberId: number, day: string): Promise<n
 
 // ------------------------------------------------------------------ configuration
 
-export function configRows(q: Q) {
-  return q.selectFrom('config').select(['key', 'value']).orderBy('key').execute()
-}
-
 // ------------------------------------------------------------------ phone, password, WeChat
 
 /** Binds a phone and a login password; answers whether a password was replaced. Call inside a transaction. */

@@ -2,7 +2,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { Q } from '../db'
 import type { PaymentsTable } from '../db/schema'
-import { PaymentStatus } from '../../src/domain/codes'
+import { PaymentStatus, type PaymentKindCode } from '../../src/domain/codes'
 import type { PaymentRow, PayWayRow } from '../lib/payments'
 
 /** The enabled pay ways in the order they are offered. */
@@ -16,7 +16,7 @@ export async function payWayName(q: Q, payId: number): Promise<string | undefine
 
 function row(r: Selectable<PaymentsTable>): PaymentRow {
   // The primary key is never null; the schema of SQLite merely allows it.
-  return { ...r, pay_no: r.pay_no ?? '' }
+  return { ...r, pay_no: r.pay_no ?? '', kind: r.kind as PaymentKindCode }
 }
 
 export async function paymentByNo(q: Q, payNo: string): Promise<PaymentRow | undefined> {

@@ -1,10 +1,10 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { sha256 } from '../lib/auth'
 import { nowSec } from '../lib/time'
 import { AUTH_CODE_TTL_SEC } from '../lib/webauth'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { authCode, payAtCashier } from '../test/more'
 
@@ -268,7 +268,7 @@ describe('account cancellation and WeChat unbinding', () => {
     const memberCode = await openStore(fresh.id)
     const payerToken = await login(t, OTHER_PHONE)
     const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
-    const green = await balanceFen(t, payer, Balance.green)
+    const green = await balanceFen(t, payer, BalanceCategory.greenPoints)
     // Hold the payer's password check: the payment waits there while the owner closes the account.
     let release!: () => void
     const held = t.svc.limits.payPassword.oneAtATime(String(payer), () => new Promise<void>((r) => (release = r)))
@@ -278,7 +278,7 @@ describe('account cancellation and WeChat unbinding', () => {
     await held
     expect(await paying).toMatchObject({ code: 404, msg: '商家不存在' })
     expect(await storeWallet(fresh.id)).toBe(0)
-    expect(await balanceFen(t, payer, Balance.green)).toBe(green)
+    expect(await balanceFen(t, payer, BalanceCategory.greenPoints)).toBe(green)
     expect(await countRows(t, "scan_orders WHERE kind = 'merchant' AND member_id = ?", payer)).toBe(0)
   })
 
@@ -287,7 +287,7 @@ describe('account cancellation and WeChat unbinding', () => {
     const memberCode = await openStore(fresh.id)
     const payerToken = await login(t, OTHER_PHONE)
     const payer = Number((await call(t, A.memberInfo, {}, payerToken)).data.id)
-    const green = await balanceFen(t, payer, Balance.green)
+    const green = await balanceFen(t, payer, BalanceCategory.greenPoints)
     const pay = () => call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '1', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, payerToken)
     const paying = Promise.all([pay(), pay(), pay()])
     // The owner keeps trying to close the account while the payments go through.
@@ -298,7 +298,7 @@ describe('account cancellation and WeChat unbinding', () => {
     }
     const paid = await paying
     const wallet = await storeWallet(fresh.id)
-    const taken = green - (await balanceFen(t, payer, Balance.green))
+    const taken = green - (await balanceFen(t, payer, BalanceCategory.greenPoints))
     const [{ n: share }] = await rows<{ n: number }>(t, 'SELECT COALESCE(SUM(p.amount), 0) AS n FROM platform_share_entries p JOIN dmerchants d ON d.id = p.dmerchant_id WHERE d.member_id = ?', fresh.id)
     expect(taken).toBe(paid.filter((r) => r.code === 200).length * 100)
     expect(taken).toBe(wallet + Number(share))

@@ -6,10 +6,10 @@
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
-import type { ServerConfig } from '../../src/domain/wire/records'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
+import { ConfigCache } from '../lib/configCache'
 import { abandon } from '../lib/payments'
 import { createSession, hashPassword, revokeAllSessions, revokeOtherSessions, tokenFrom, verifyPassword } from '../lib/auth'
 import { CANCELLED_MSG, memberById, memberByPhone, memberRecord, refuseCancelled } from '../lib/members'
@@ -20,14 +20,12 @@ import * as repo from '../repos/members'
 import * as auth from '../repos/webauth'
 import { lockMember } from '../repos/locks'
 
-/** Configuration keys kept for the server itself. */
-const PRIVATE_CONFIG = new Set<string>()
-
 const NOT_REGISTERED = '该手机号尚未注册，请先注册'
 const WX_EXPIRED = '微信授权已失效，请重新授权'
 
 export function registerAccount(app: FastifyInstance, svc: Services): void {
   const { data } = svc
+  const configCache = new ConfigCache(data.q)
 
   /** The member of a phone that may sign in by code (registered, not cancelled). */
   const codeSignInMember = async (mobile: string) => {
@@ -38,11 +36,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
   }
 
   serveGroup(app, svc, AccountWire, {
-    configAll: async () => {
-      const config: ServerConfig = {}
-      for (const r of await repo.configRows(data.q)) if (r.key !== null && !PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
-      return ok(config)
-    },
+    configAll: () => configCache.reply(),
 
     memberInfo: async ({ memberId }) => ok(await memberRecord(data.q, memberId())),
 
@@ -140,7 +134,7 @@ export function registerAccount(app: FastifyInstance, svc: Services): void {
         if (!(await repo.markCancelled(trx, me, nowSec()))) throw refuse(403, CANCELLED_MSG)
         // Payments left open at the cashier, the member's own and those to the member's store, are given
         // up: paid later, they would credit a closed account.
-        for (const payNo of await repo.pendingPaymentsOf(trx, me)) await abandon(trx, payNo, svc.db)
+        for (const payNo of await repo.pendingPaymentsOf(trx, me)) await abandon(trx, payNo)
         // Every device of the member is signed out with the account.
         await revokeAllSessions(trx, me)
       })

@@ -6,7 +6,7 @@ import type { Services } from '../lib/context'
 import { bad, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { firstImage } from '../lib/catalogue'
-import { mediaUrl } from '../lib/media'
+import { mediaUrl, tileMediaUrl } from '../lib/media'
 import { parseFen } from '../../src/domain/money'
 import { paging } from '../lib/validate'
 import * as catalogue from '../repos/catalogue'
@@ -43,7 +43,7 @@ export function registerHome(app: FastifyInstance, svc: Services): void {
           const item = tile(r)
           if (r.goods_id % RECOMMEND_EVERY === 1) {
             const more = await catalogue.storeBestSellers(data.q, r.merchant_id, r.goods_id, RECOMMENDED)
-            if (more.length) item.recommend_goods = more.map((m) => ({ goods_id: m.goods_id, img: mediaUrl(firstImage(m)) }))
+            if (more.length) item.recommend_goods = more.map((m) => ({ goods_id: m.goods_id, img: tileMediaUrl(firstImage(m)) }))
           }
           list.push(item)
         }

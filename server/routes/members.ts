@@ -3,11 +3,11 @@
  * password change under an SMS code, friends and fans, invitation registration through WeChat,
  * and feedback to the service.
  */
+import { VerificationStatus, FeedbackStatus } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ChildMember, FeedbackRecord } from '../../src/domain/wire/records'
-import { FeedbackStatus, VerificationStatus } from '../../src/domain/codes'
 import { createSession, hashPassword, revokeAllSessions } from '../lib/auth'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'

@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { authCode, memberIdOf, payAtCashier, upload } from '../test/more'
@@ -21,7 +21,7 @@ afterEach(() => t.close())
 
 const wallet = async () => (await rows<{ merchant_wallet: number }>(t, 'SELECT merchant_wallet FROM dmerchants WHERE member_id = ?', demo))[0].merchant_wallet
 const demoCode = async () => (await rows<{ member_code: string }>(t, 'SELECT member_code FROM members WHERE id = ?', demo))[0].member_code
-const greenOf = (memberId: number) => balanceFen(t, memberId, Balance.green)
+const greenOf = (memberId: number) => balanceFen(t, memberId, BalanceCategory.greenPoints)
 
 describe('nearby merchants', () => {
   it('lists merchants with coordinates, by page and by category', async () => {
@@ -98,7 +98,7 @@ describe('paying by payment code', () => {
     const before = await countRows(t, 'scan_orders')
     const over = (((await greenOf(friend)) + 1) / 100).toFixed(2)
     expect((await call(t, P.createScanPayOrder, { money: over, act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
-    await rows(t, 'UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?', friend, Balance.green)
+    await rows(t, 'UPDATE balances SET amount = 0 WHERE member_id = ? AND category = ?', friend, BalanceCategory.greenPoints)
     expect((await call(t, P.createScanPayOrder, { money: '0.01', act_password: DEMO_PAY_PASSWORD }, friendToken)).code).toBe(400)
     expect(await countRows(t, 'scan_orders')).toBe(before)
   })
@@ -106,7 +106,7 @@ describe('paying by payment code', () => {
   it('refuses a confirmation once the payer has spent the green points meanwhile, and changes nothing', async () => {
     const friend = await memberIdOf(t, OTHER_PHONE)
     const { trade_no } = (await call(t, P.createScanPayOrder, { money: '3', act_password: DEMO_PAY_PASSWORD }, await login(t, OTHER_PHONE))).data
-    await rows(t, 'UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?', friend, Balance.green)
+    await rows(t, 'UPDATE balances SET amount = 100 WHERE member_id = ? AND category = ?', friend, BalanceCategory.greenPoints)
     const before = await wallet()
     const res = await call(t, P.handScanOrder, { trade_no }, token)
     expect([res.code, res.msg]).toEqual([400, '绿分余额不足'])
@@ -167,7 +167,7 @@ describe('paying a merchant code', () => {
   it('takes racing payments from one balance only while it covers them, and pays the store what the payer lost less the share', async () => {
     const friend = await memberIdOf(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
-    await rows(t, 'UPDATE balances SET amount = 2500 WHERE member_id = ? AND category = ?', friend, Balance.green)
+    await rows(t, 'UPDATE balances SET amount = 2500 WHERE member_id = ? AND category = ?', friend, BalanceCategory.greenPoints)
     const before = await wallet()
     const memberCode = await demoCode()
     const pay = () => call(t, M.handScanMerchantOrder, { member_code: memberCode, pay_money: '10', pay_id: 1, pay_code: 2, act_password: DEMO_PAY_PASSWORD }, friendToken)

@@ -7,6 +7,7 @@
  *   (`handScanMerchantOrder`).
  * The store receives each payment less the profit share it grants (`yield_rate`).
  */
+import { BalanceCategory, ScanOrderStatus, ScanOrderKind, PaymentKind, ApplicationStatus, ShopType } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { NearbyWire } from '../../src/domain/wire/nearby'
@@ -21,14 +22,13 @@ import { mediaList, mediaUrl } from '../lib/media'
 import { yuan, yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
-import { chosenWay, registerAsyncAbandonment, registerAsyncCompletion, startPayment } from '../lib/payments'
+import { chosenWay, startPayment, type AsyncCompletion } from '../lib/payments'
 import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type StoreRow } from '../lib/storewallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
-import { Balance, balanceOf, debit } from '../lib/wallet'
+import { balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 import { refuseCancelled } from '../lib/members'
-import { ApplicationStatus, PaymentKind, ScanOrderKind, ScanOrderStatus, ShopType } from '../../src/domain/codes'
 import { claimUploads, ownUpload } from '../lib/ownuploads'
 import * as repo from '../repos/nearby'
 import { scanOrder } from '../repos/stores'
@@ -97,19 +97,21 @@ function dayStart(sec: number): number {
   return Math.floor((sec + 8 * 3600) / 86400) * 86400 - 8 * 3600
 }
 
+/** Completes a payment to an offline store: the scan order is paid and the store credited. */
+export const completeShopPayment: AsyncCompletion = async (trx, p) => {
+  const order = await scanOrder(trx, p.ref_no)
+  const store = order?.dmerchant_id ? await repo.storeById(trx, order.dmerchant_id) : undefined
+  if (!order || !store) throw notFound('订单不存在')
+  // The owner's row is held while the closure of the account is checked: a closing account takes nothing.
+  await lockParties(trx, store.member_id)
+  await completeScanOrder(trx, p.ref_no, store)
+}
+
+/** A payment to a store given up at the cashier cancels its scan order. */
+export const abandonShopPayment: AsyncCompletion = (trx, p) => repo.cancelScanOrder(trx, p.ref_no)
+
 export function registerNearby(app: FastifyInstance, svc: Services): void {
   const { data } = svc
-
-  registerAsyncCompletion(PaymentKind.shopPay, async (trx, p) => {
-    const order = await scanOrder(trx, p.ref_no)
-    const store = order?.dmerchant_id ? await repo.storeById(trx, order.dmerchant_id) : undefined
-    if (!order || !store) throw notFound('订单不存在')
-    // The owner's row is held while the closure of the account is checked: a closing account takes nothing.
-    await lockParties(trx, store.member_id)
-    await completeScanOrder(trx, p.ref_no, store)
-  })
-  // A payment given up at the cashier cancels its scan order.
-  registerAsyncAbandonment(PaymentKind.shopPay, (trx, p) => repo.cancelScanOrder(trx, p.ref_no))
 
   serveGroup(app, svc, NearbyWire, {
     merchantCategory: async () => ok(await categories(data.q, false)),
@@ -168,7 +170,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
       const me = memberId()
       const fen = amount(input.money, '支付金额')
       if (fen > MAX_STORE_PAYMENT) throw bad('单笔支付金额不能超过50000元')
-      if ((await balanceOf(data.q, me, Balance.green)) < fen) throw bad('绿分余额不足')
+      if ((await balanceOf(data.q, me, BalanceCategory.greenPoints)) < fen) throw bad('绿分余额不足')
       await checkPayPassword(svc, me, input.act_password)
       const now = nowSec()
       const tradeNo = newTradeNo(now)
@@ -206,7 +208,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           // Completing is the check that counts: of confirmations racing, one completes the order
           // and the others roll back their debit with their refusal.
           await completeScanOrder(trx, tradeNo, store, now)
-          await debit(trx, order.member_id, Balance.green, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
+          await debit(trx, order.member_id, BalanceCategory.greenPoints, order.order_price, `付款码支付-${store.merchant_name}`, { type: 'scan', no: tradeNo, at: now })
         }),
       )
       return ok(null, '收款成功')

@@ -12,8 +12,8 @@ import { serveGroup } from '../lib/http'
 import { newOrderNo } from '../lib/codes'
 import { guardBalancePayment } from '../lib/paypassword'
 import type { PayAuthority } from '../lib/payauthority'
-import { cancelOrder, insertOrder, markOrderPaid, ownOrder, priceOrder, takeFromCart, UNPAID_TTL_SEC, type OrderLine, type PricedOrder } from '../lib/orders'
-import { chosenWay, listPayWays, registerAsyncCompletion, startPayment, type Started } from '../lib/payments'
+import { cancelOrder, insertOrder, ownOrder, priceOrder, takeFromCart, UNPAID_TTL_SEC, type OrderLine, type PricedOrder } from '../lib/orders'
+import { chosenWay, listPayWays, startPayment, type Started } from '../lib/payments'
 import { nowSec } from '../lib/time'
 import { OrderState, orderStatusText, PartStatus, PaymentKind, SHOP_TYPES, ShopType } from '../../src/domain/codes'
 import { lockMember } from '../repos/locks'
@@ -78,9 +78,6 @@ function parseLines(value: unknown): OrderLine[] {
 
 export function registerPay(app: FastifyInstance, svc: Services): void {
   const { data } = svc
-  // A paid order moves on to awaiting shipment in the payment's transaction.
-  registerAsyncCompletion(PaymentKind.order, (trx, payment) => markOrderPaid(trx, payment.ref_no, payment.pay_id))
-
   serveGroup(app, svc, PayWire, {
     payConfigList: async ({ input, memberId, optionalMemberId }) => {
       let shopType = input.shopType === undefined || input.shopType === '' ? null : String(input.shopType)

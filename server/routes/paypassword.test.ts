@@ -1,9 +1,9 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import type { PayResult } from '../../src/domain/wire/records'
 import type { ApiResponse } from '../../src/domain/wire/types'
 import { dateTimeText } from '../lib/time'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { memberIdOf } from '../test/more'
@@ -40,25 +40,25 @@ describe('payment password of balance ways', () => {
     ['no password', {}, '请输入支付密码'],
     ['a malformed password', { act_password: '12ab' }, '支付密码错误'],
   ])('refuses an order creation with %s and changes nothing', async (_, extra, msg) => {
-    const green = await balanceFen(t, demo, Balance.green)
+    const green = await balanceFen(t, demo, BalanceCategory.greenPoints)
     const orders = await countRows(t, 'orders')
     const res = await createPay(await newNo(), 1, extra)
     expect(res).toMatchObject({ code: 400, msg })
-    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(green)
     expect(await countRows(t, 'orders')).toBe(orders)
   })
 
   it('pays an unpaid order only with the right password', async () => {
     const orderNo = await unpaid()
-    const green = await balanceFen(t, demo, Balance.green)
+    const green = await balanceFen(t, demo, BalanceCategory.greenPoints)
     const wrong = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: '111111' }, token)
     expect(wrong).toMatchObject({ code: 400, msg: '支付密码错误' })
     expect(await orderStatus(orderNo)).toBe(1)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(green)
     const right = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(right.data.isSuccess).toBe(true)
     expect(await orderStatus(orderNo)).toBe(5)
-    expect(await balanceFen(t, demo, Balance.green)).toBeLessThan(green)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBeLessThan(green)
   })
 
   it('locks the password after five wrong tries, even for the right one', async () => {
@@ -120,16 +120,16 @@ describe('payment password of balance ways', () => {
   it.each(purchases)('needs the payment password for %s from a balance, and honours its lock', async (_, byFriend, buy) => {
     const who = byFriend ? await login(t, OTHER_PHONE) : token
     const payer = byFriend ? await memberIdOf(t, OTHER_PHONE) : demo
-    const green = await balanceFen(t, payer, Balance.green)
+    const green = await balanceFen(t, payer, BalanceCategory.greenPoints)
     expect(await buy({}, who)).toMatchObject({ code: 400, msg: '请输入支付密码' })
     expect(await buy({ act_password: '999999' }, who)).toMatchObject({ code: 400, msg: '支付密码错误' })
-    expect(await balanceFen(t, payer, Balance.green)).toBe(green)
+    expect(await balanceFen(t, payer, BalanceCategory.greenPoints)).toBe(green)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(200)
-    expect(await balanceFen(t, payer, Balance.green)).toBeLessThan(green)
+    expect(await balanceFen(t, payer, BalanceCategory.greenPoints)).toBeLessThan(green)
     for (let i = 0; i < 5; i++) await buy({ act_password: '999999' }, who)
-    const after = await balanceFen(t, payer, Balance.green)
+    const after = await balanceFen(t, payer, BalanceCategory.greenPoints)
     expect((await buy({ act_password: DEMO_PAY_PASSWORD }, who)).code).toBe(429)
-    expect(await balanceFen(t, payer, Balance.green)).toBe(after)
+    expect(await balanceFen(t, payer, BalanceCategory.greenPoints)).toBe(after)
   })
 
   it('spends no balance for a payer named only by a web authorisation code', async () => {
@@ -153,11 +153,11 @@ describe('payment deadline of unpaid orders', () => {
 
   it('refuses to pay an order past its deadline and cancels it', async () => {
     const orderNo = await unpaid()
-    const green = await balanceFen(t, demo, Balance.green)
+    const green = await balanceFen(t, demo, BalanceCategory.greenPoints)
     await rows(t, 'UPDATE orders SET created_at = created_at - 86400 WHERE order_no = ?', orderNo)
     const res = await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: DEMO_PAY_PASSWORD }, token)
     expect(res.code).toBe(409)
     expect(await orderStatus(orderNo)).toBe(4)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(green)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(green)
   })
 })

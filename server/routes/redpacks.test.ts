@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { timesText } from '../../src/domain/wallet'
 import { DEMO_PAY_PASSWORD } from '../seed/demo'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
@@ -25,12 +25,12 @@ const redCount = async (id: number) => (await rows<{ red_count: number }>(t, 'SE
 
 describe('buying red packets', () => {
   it('pays with green points inside the call: packets added, balance debited with its ledger entry', async () => {
-    const [packets, green, entries] = [await redCount(demo), await balanceFen(t, demo, Balance.green), await ledgerEntries(t, demo, Balance.green)]
+    const [packets, green, entries] = [await redCount(demo), await balanceFen(t, demo, BalanceCategory.greenPoints), await ledgerEntries(t, demo, BalanceCategory.greenPoints)]
     const res = await call(t, M.rechargeRedPack, { red_count: 3, ...GREEN_WAY }, token)
     expect([res.code, res.data.returnMessage, res.data.thirdPayUrl]).toEqual([200, '购买成功', undefined])
     expect(await redCount(demo)).toBe(packets + 3)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(green - 3000) // 10 yuan per packet
-    expect(await ledgerEntries(t, demo, Balance.green)).toBe(entries + 1)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(green - 3000) // 10 yuan per packet
+    expect(await ledgerEntries(t, demo, BalanceCategory.greenPoints)).toBe(entries + 1)
   })
 
   it('completes a browser payment at the cashier, once', async () => {
@@ -51,10 +51,10 @@ describe('buying red packets', () => {
     [{ red_count: 2, pay_id: 3, pay_code: 5 }], // exchange vouchers are not offered for red packets
     [{ red_count: 999, ...GREEN_WAY }], // more than the green points cover
   ])('refuses %j and changes nothing', async (fields) => {
-    const before = [await redCount(demo), await balanceFen(t, demo, Balance.green), await countRows(t, 'payments')]
+    const before = [await redCount(demo), await balanceFen(t, demo, BalanceCategory.greenPoints), await countRows(t, 'payments')]
     const res = await call(t, M.rechargeRedPack, fields, token)
     expect(res.code).not.toBe(200)
-    expect([await redCount(demo), await balanceFen(t, demo, Balance.green), await countRows(t, 'payments')]).toEqual(before)
+    expect([await redCount(demo), await balanceFen(t, demo, BalanceCategory.greenPoints), await countRows(t, 'payments')]).toEqual(before)
   })
 })
 
@@ -93,10 +93,10 @@ describe('sending and opening red packets', () => {
   it('opens a send order once when two scanners open it at the same moment', async () => {
     const tradeNo = await send(2)
     const [a, b] = [await login(t, OTHER_PHONE), await login(t, '13900000002')]
-    const income = await balanceFen(t, demo, Balance.personalIncome)
+    const income = await balanceFen(t, demo, BalanceCategory.personalIncome)
     const replies = await Promise.all([call(t, M.openRedPack, { trade_no: tradeNo }, a), call(t, M.openRedPack, { trade_no: tradeNo }, b)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
-    expect(await balanceFen(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(await balanceFen(t, demo, BalanceCategory.personalIncome)).toBe(income + 200)
     expect(await countRows(t, 'ledger_entries WHERE ref_no = ?', tradeNo)).toBe(2) // the opener's packets and the sender's earnings
   })
 
@@ -118,20 +118,20 @@ describe('sending and opening red packets', () => {
     const tradeNo = await send(2)
     const friend = await memberIdOf(t, OTHER_PHONE)
     const friendToken = await login(t, OTHER_PHONE)
-    const [green, income] = [await balanceFen(t, friend, Balance.green), await balanceFen(t, demo, Balance.personalIncome)]
+    const [green, income] = [await balanceFen(t, friend, BalanceCategory.greenPoints), await balanceFen(t, demo, BalanceCategory.personalIncome)]
     const res = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect(res.code).toBe(200)
     expect(res.msg).toContain('20.00')
-    expect(await balanceFen(t, friend, Balance.green)).toBe(green + 2000)
-    expect(await balanceFen(t, demo, Balance.personalIncome)).toBe(income + 200)
+    expect(await balanceFen(t, friend, BalanceCategory.greenPoints)).toBe(green + 2000)
+    expect(await balanceFen(t, demo, BalanceCategory.personalIncome)).toBe(income + 200)
     expect((await call(t, A.memberInfo, {}, res.data.token)).data.id).toBe(friend)
 
     const row = async () => (await rows(t, 'SELECT * FROM red_pack_orders WHERE trade_no = ?', tradeNo))[0]
-    const [openedRow, senderIncome] = [await row(), await balanceFen(t, demo, Balance.personalIncome)]
+    const [openedRow, senderIncome] = [await row(), await balanceFen(t, demo, BalanceCategory.personalIncome)]
     const twice = await call(t, M.openRedPack, { trade_no: tradeNo }, friendToken)
     expect([twice.code, twice.msg]).toEqual([409, '红包已被领取'])
-    expect(await balanceFen(t, friend, Balance.green)).toBe(green + 2000)
-    expect([await row(), await balanceFen(t, demo, Balance.personalIncome)]).toEqual([openedRow, senderIncome])
+    expect(await balanceFen(t, friend, BalanceCategory.greenPoints)).toBe(green + 2000)
+    expect([await row(), await balanceFen(t, demo, BalanceCategory.personalIncome)]).toEqual([openedRow, senderIncome])
     const opened = (await call(t, M.sendRedPackOrderList, { page: 1, limit: 20, status: 2 }, token)).data
     expect(opened.find((o) => o.trade_no === tradeNo)?.opened_at).not.toBe('')
   })
@@ -168,11 +168,11 @@ describe('sending and opening red packets', () => {
 
 describe('work-point exchange and coupon recharge', () => {
   it('exchanges work points into green points for a fee at the configured rate', async () => {
-    const [work, green] = [await balanceFen(t, demo, Balance.work), await balanceFen(t, demo, Balance.green)]
+    const [work, green] = [await balanceFen(t, demo, BalanceCategory.workPoints), await balanceFen(t, demo, BalanceCategory.greenPoints)]
     const res = await call(t, M.payYToJOrder, { turn_yinfen: '10', ...GREEN_WAY }, token)
     expect(res.code).toBe(200)
-    expect(await balanceFen(t, demo, Balance.work)).toBe(work - 1000)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(green - 1500 + 1000) // fee 10 × 1.5
+    expect(await balanceFen(t, demo, BalanceCategory.workPoints)).toBe(work - 1000)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(green - 1500 + 1000) // fee 10 × 1.5
   })
 
   it.each([
@@ -181,26 +181,26 @@ describe('work-point exchange and coupon recharge', () => {
     ['0.35', '12.34'],
   ])('at the rate %s charges for %s work points the fee the screen shows', async (rate, qty) => {
     await rows(t, "UPDATE config SET value = ? WHERE key = 'jin_fen_turn_pay_wechat_rate'", rate)
-    const green = await balanceFen(t, demo, Balance.green)
+    const green = await balanceFen(t, demo, BalanceCategory.greenPoints)
     expect((await call(t, M.payYToJOrder, { turn_yinfen: qty, ...GREEN_WAY }, token)).code).toBe(200)
     const shown = Math.round(Number(timesText(qty, rate)) * 100)
-    expect(green - await balanceFen(t, demo, Balance.green)).toBe(shown - Math.round(Number(qty) * 100))
+    expect(green - await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(shown - Math.round(Number(qty) * 100))
   })
 
   it('refuses an exchange beyond the work points and changes nothing', async () => {
-    const work = await balanceFen(t, demo, Balance.work)
+    const work = await balanceFen(t, demo, BalanceCategory.workPoints)
     const res = await call(t, M.payYToJOrder, { turn_yinfen: String(work / 100 + 1), ...GREEN_WAY }, token)
     expect([res.code, res.msg]).toEqual([400, '工分余额不足'])
     expect(await countRows(t, 'payments WHERE kind = ?', 'exchange')).toBe(0)
   })
 
   it('recharges consumption coupons with green points, or later at the cashier', async () => {
-    const coupons = await balanceFen(t, demo, Balance.coupons)
+    const coupons = await balanceFen(t, demo, BalanceCategory.coupons)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '50', ...GREEN_WAY }, token)).code).toBe(200)
-    expect(await balanceFen(t, demo, Balance.coupons)).toBe(coupons + 5000)
+    expect(await balanceFen(t, demo, BalanceCategory.coupons)).toBe(coupons + 5000)
     const browser = await call(t, M.rechargeVorchar, { recharge_money: '20.5', ...ALIPAY_WAY }, token)
     await payAtCashier(t, browser.data.thirdPayUrl!)
-    expect(await balanceFen(t, demo, Balance.coupons)).toBe(coupons + 7050)
+    expect(await balanceFen(t, demo, BalanceCategory.coupons)).toBe(coupons + 7050)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '-1', ...GREEN_WAY }, token)).code).toBe(400)
     expect((await call(t, M.rechargeVorchar, { recharge_money: '1', ...GREEN_WAY })).code).toBe(401)
   })

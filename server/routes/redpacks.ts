@@ -4,6 +4,7 @@
  * purchases go through the shared pay ways: a balance way completes inside the call, the other
  * ways complete later at the cashier, and the completion registered here credits what was bought.
  */
+import { BalanceCategory, RedPackStatus, RedPackListTab, PaymentKind, type PaymentKindCode, ShopType as SHOP_TYPE } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { packetPriceFen } from '../../src/domain/redpack'
@@ -17,13 +18,12 @@ import { serveGroup } from '../lib/http'
 import { yuanText } from '../../src/domain/money'
 import { payReply } from '../lib/payflow'
 import { guardBalancePayment } from '../lib/paypassword'
-import { chosenWay, registerAsyncCompletion, startPayment, type AsyncCompletion, type PaymentRow } from '../lib/payments'
+import { chosenWay, startPayment, type AsyncCompletion, type PaymentRow } from '../lib/payments'
 import { configFactor, configFen, configText } from '../lib/shopconfig'
 import { fenOf, timesText } from '../../src/domain/wallet'
 import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { balanceOf, credit, debit } from '../lib/wallet'
-import { BalanceCategory, PaymentKind, RedPackListTab, RedPackStatus, ShopType as SHOP_TYPE } from '../../src/domain/codes'
 import { createWxMember, hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
 import { lockMember } from '../repos/locks'
 import * as repo from '../repos/redpacks'
@@ -69,12 +69,6 @@ export const completeExchange: AsyncCompletion = async (trx, p) => {
   if (!Number.isSafeInteger(qty) || qty < 1 || p.member_id === null) throw new Error(`exchange ${p.pay_no} without quantity`)
   await debit(trx, p.member_id, BalanceCategory.workPoints, qty, '工分兑换绿分', { type: PaymentKind.exchange, no: p.ref_no })
   await credit(trx, p.member_id, BalanceCategory.greenPoints, qty, '工分兑换绿分', { type: PaymentKind.exchange, no: p.ref_no })
-}
-
-function registerCompletions(): void {
-  registerAsyncCompletion(PaymentKind.redpack, completeRedPackPurchase)
-  registerAsyncCompletion(PaymentKind.recharge, completeCouponRecharge)
-  registerAsyncCompletion(PaymentKind.exchange, completeExchange)
 }
 
 /**
@@ -134,7 +128,7 @@ async function purchase(
   svc: Services,
   shopType: string,
   pick: { pay_id?: unknown; pay_code?: unknown; act_password?: unknown },
-  p: { memberId: number; kind: string; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
+  p: { memberId: number; kind: PaymentKindCode; amount: number; remark: string; returnTo: string; baseUrl: string; extra?: Record<string, unknown> },
 ) {
   const { data } = svc
   const way = await chosenWay(svc, shopType, id(pick.pay_id, '支付方式'), pick.pay_code, data.q)
@@ -148,7 +142,6 @@ async function purchase(
 
 export function registerRedPacks(app: FastifyInstance, svc: Services): void {
   const { data } = svc
-  registerCompletions()
 
   serveGroup(app, svc, MemberWire, {
     rechargeRedPack: async ({ input, memberId, baseUrl }) => {

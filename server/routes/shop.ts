@@ -1,4 +1,5 @@
 /** `ShopApi`: categories, goods lists and detail, favourites, the cart and store information. */
+import { CollectState } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { ShopWire } from '../../src/domain/wire/shop'
 import { MemberWire } from '../../src/domain/wire/member'
@@ -8,13 +9,12 @@ import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { attrNamesOf, firstImage, freightRuleOf, goodsById, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow } from '../lib/catalogue'
 import type { FreightRule } from '../../src/domain/freight'
-import { mediaList, mediaUrl, parseJsonList, parseJsonRecord } from '../lib/media'
+import { mediaList, mediaUrl, parseJsonList, parseJsonRecord, tileMediaUrl } from '../lib/media'
 import { yuan } from '../../src/domain/money'
 import { nowSec } from '../lib/time'
 import * as catalogue from '../repos/catalogue'
 import * as cart from '../repos/cart'
 import { lockMember } from '../repos/locks'
-import { CollectState } from '../../src/domain/codes'
 import type { Q } from '../db'
 import { id, int, optId, paging, selfOnly, specKey, specs as parseSpecs, text } from '../lib/validate'
 
@@ -24,7 +24,7 @@ type TileRow = Pick<GoodsRow, 'goods_id' | 'goods_name' | 'images' | 'sale_price
 export function tile(row: TileRow): GoodsListItem {
   return {
     goods_id: row.goods_id,
-    img: mediaUrl(firstImage(row)),
+    img: tileMediaUrl(firstImage(row)),
     goods_name: row.goods_name,
     sale_price: yuan(row.sale_price),
     price: yuan(row.price),
@@ -100,7 +100,7 @@ async function cartGroups(q: Q, memberId: number): Promise<CartGroup[]> {
       cart_id: r.cart_id,
       goods_id: r.goods_id,
       goods_name: r.goods_name,
-      img: mediaUrl((r.sku_pic && parseJsonList(r.sku_pic)[0]) || firstImage(r)),
+      img: (r.sku_pic && mediaUrl(parseJsonList(r.sku_pic)[0])) || tileMediaUrl(firstImage(r)),
       sale_price: yuan(unitPrice(r, r.sku_price === null ? null : { price: r.sku_price })),
       goods_num: r.goods_num,
       specs: Object.keys(chosen).length ? chosen : null,

@@ -1,6 +1,6 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 import { ledgerEntries, memberIdOf } from '../test/more'
 
@@ -60,8 +60,8 @@ describe('ledgers', () => {
 })
 
 describe.each([
-  ['gold', M.sendTransJindouSms, M.jindouTransferOut, Balance.gold, 'jindou'],
-  ['silver', M.sendTransYindouSms, M.yindouTransferOut, Balance.silver, 'yindou'],
+  ['gold', M.sendTransJindouSms, M.jindouTransferOut, BalanceCategory.goldBeans, 'jindou'],
+  ['silver', M.sendTransYindouSms, M.yindouTransferOut, BalanceCategory.silverBeans, 'yindou'],
 ] as const)('%s-bean transfer', (_name, sms, transfer, category, purpose) => {
   const codeFor = () => t.sent.filter((s) => s.purpose === purpose).at(-1)!.code
   const THIRD_PHONE = '13900000002'
@@ -151,36 +151,36 @@ const ledgerSum = async (member: number, category: number) =>
 
 describe('concurrent money movements', () => {
   it('never overdraw green points with consumption transfers sent at once, and the ledger adds up', async () => {
-    const start = await balanceFen(t, demo, Balance.green)
+    const start = await balanceFen(t, demo, BalanceCategory.greenPoints)
     const each = Math.ceil(start / 4 / 100) * 100 // four fit, the fifth and later do not
     const replies = await Promise.all(Array.from({ length: 8 }, () => call(t, P.balanceWithdraw, { money: (each / 100).toFixed(2) }, token)))
     const done = replies.filter((r) => r.code === 200).length
     expect(done).toBeLessThanOrEqual(4)
     expect(done).toBeGreaterThan(0)
     expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '绿分余额不足')).toBe(true)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(start - done * each)
-    expect(await balanceFen(t, demo, Balance.green)).toBeGreaterThanOrEqual(0)
-    expect(await ledgerSum(demo, Balance.green)).toBe(await balanceFen(t, demo, Balance.green))
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(start - done * each)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBeGreaterThanOrEqual(0)
+    expect(await ledgerSum(demo, BalanceCategory.greenPoints)).toBe(await balanceFen(t, demo, BalanceCategory.greenPoints))
   })
 
   it('spends one transfer code once when the transfer is sent twice at once', async () => {
     const friend = await memberIdOf(t, OTHER_PHONE)
     await call(t, M.sendTransYindouSms, { mobile: OTHER_PHONE, money: '1' }, token)
     const code = t.sent.at(-1)!.code
-    const start = await balanceFen(t, demo, Balance.silver)
+    const start = await balanceFen(t, demo, BalanceCategory.silverBeans)
     const replies = await Promise.all([1, 2, 3].map(() => call(t, M.yindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode: code }, token)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(await balanceFen(t, demo, Balance.silver)).toBe(start - 100)
-    expect([await ledgerSum(demo, Balance.silver), await ledgerSum(friend, Balance.silver)]).toEqual([await balanceFen(t, demo, Balance.silver), await balanceFen(t, friend, Balance.silver)])
+    expect(await balanceFen(t, demo, BalanceCategory.silverBeans)).toBe(start - 100)
+    expect([await ledgerSum(demo, BalanceCategory.silverBeans), await ledgerSum(friend, BalanceCategory.silverBeans)]).toEqual([await balanceFen(t, demo, BalanceCategory.silverBeans), await balanceFen(t, friend, BalanceCategory.silverBeans)])
   })
 })
 
 describe('consumption transfers', () => {
   it('moves green points to the verified bank card and lists the transfer', async () => {
-    const before = await balanceFen(t, demo, Balance.green)
+    const before = await balanceFen(t, demo, BalanceCategory.greenPoints)
     const res = await call(t, P.balanceWithdraw, { money: '100' }, token)
     expect(res.code).toBe(200)
-    expect(await balanceFen(t, demo, Balance.green)).toBe(before - 10000)
+    expect(await balanceFen(t, demo, BalanceCategory.greenPoints)).toBe(before - 10000)
     const list = (await call(t, P.withdrawList, { page: 1, limit: 20, payment_type: 1 }, token)).data
     expect(list[0]).toMatchObject({ money: '100.00', balance: ((before - 10000) / 100).toFixed(2), status: '审核中' })
     expect(list[0].payee_account).toContain('****')
@@ -188,10 +188,10 @@ describe('consumption transfers', () => {
   })
 
   it.each([['0.99'], ['abc'], [''], ['99999999'], [12.345], ['12.345'], [[5]], [{ money: 5 }], ['1e2']])('refuses the amount %j and changes nothing', async (money) => {
-    const before = [await balanceFen(t, demo, Balance.green), await countRows(t, 'withdrawals')]
+    const before = [await balanceFen(t, demo, BalanceCategory.greenPoints), await countRows(t, 'withdrawals')]
     const res = await call(t, P.balanceWithdraw, { money }, token)
     expect(res.code).not.toBe(200)
-    expect([await balanceFen(t, demo, Balance.green), await countRows(t, 'withdrawals')]).toEqual(before)
+    expect([await balanceFen(t, demo, BalanceCategory.greenPoints), await countRows(t, 'withdrawals')]).toEqual(before)
   })
 
   it('needs a verified member', async () => {
@@ -237,16 +237,16 @@ describe('statistics', () => {
   })
 
   it('answers the bean balances', async () => {
-    expect((await call(t, M.getShangsiDetail, { type: 1 }, token)).data.jindou).toBe(((await balanceFen(t, demo, Balance.gold)) / 100).toFixed(2))
+    expect((await call(t, M.getShangsiDetail, { type: 1 }, token)).data.jindou).toBe(((await balanceFen(t, demo, BalanceCategory.goldBeans)) / 100).toFixed(2))
     const silver = await call(t, M.getYindouCateDetail, { type: 1 }, token)
-    expect(silver.data.yindou).toBe(((await balanceFen(t, demo, Balance.silver)) / 100).toFixed(2))
+    expect(silver.data.yindou).toBe(((await balanceFen(t, demo, BalanceCategory.silverBeans)) / 100).toFixed(2))
     expect((await call(t, M.getYindouCateDetail, { type: 2 }, token)).data).toHaveProperty('total')
   })
 })
 
 describe('demo wallet history', () => {
   it('gives green points and points three months of entries that read as one running balance', async () => {
-    for (const category of [Balance.green, Balance.points]) {
+    for (const category of [BalanceCategory.greenPoints, BalanceCategory.points]) {
       const entries = await rows<{ year_month: string; change_money: number; change_after: number }>(t, 'SELECT year_month, change_money, change_after FROM ledger_entries WHERE member_id = ? AND category = ? ORDER BY created_at, id', demo, category)
       expect(entries.length).toBeGreaterThanOrEqual(45)
       expect(new Set(entries.map((r) => r.year_month)).size).toBeGreaterThanOrEqual(3)

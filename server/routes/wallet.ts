@@ -3,12 +3,12 @@
  * transfers (payouts) to an account, performance statistics and gold- / silver-bean transfers
  * between members under an SMS code.
  */
+import { BalanceCategory, WithdrawalType, WithdrawalStatus, VerificationStatus, WithdrawAccountType } from '../../src/domain/codes'
 import type { FastifyInstance } from 'fastify'
 import { MIN_CONSUMPTION_FEN } from '../../src/domain/wallet'
 import { MemberWire } from '../../src/domain/wire/member'
 import { PayWire } from '../../src/domain/wire/pay'
 import type { HongliLine, LedgerEntry, WithdrawAccount, WithdrawalEntry } from '../../src/domain/wire/records'
-import { BalanceCategory, VerificationStatus, WithdrawAccountType, WithdrawalStatus, WithdrawalType } from '../../src/domain/codes'
 import type { Q } from '../db'
 import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'

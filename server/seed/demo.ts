@@ -3,6 +3,7 @@
  * (phone 13800000000, password "orvela123") with balances, ledgers, addresses, a cart, orders in every
  * status, favourites, friends and fans, red packets, an offline store with its takings and feedback.
  */
+import { BalanceCategory, VerificationStatus, PaymentStatus, PaymentKind, OrderState, PartStatus, ApplicationStatus, ScanOrderStatus, ScanOrderKind, RedPackStatus, WithdrawalType, WithdrawalStatus, FeedbackStatus } from '../../src/domain/codes'
 import crypto from 'node:crypto'
 import type { DB } from '../db'
 import { hashPassword } from '../lib/auth'
@@ -10,10 +11,10 @@ import { goodsById } from '../lib/catalogue'
 import { insertOrder, markOrderPaid, priceOrder, receivePart, shipPart, type AddressRow, type LineInput } from '../lib/orders'
 import { nowSec } from '../lib/time'
 import { specKey } from '../lib/validate'
-import { Balance, credit, debit } from '../lib/wallet'
+import { credit, debit } from '../lib/wallet'
 import { newOrderNo, newTradeNo, uniqueCode } from '../lib/codes'
 import { CLASSES, FREIGHT, GOODS, OFFLINE_CATEGORIES, OFFLINE_MERCHANTS, STORES, ZONES } from './catalogue-data'
-import { seedPictureName } from '../lib/media'
+import { seedPictureName, tilePictureId } from '../lib/media'
 import { drawPicture, hueOf, mediaFiles, type Drawing } from './pictures'
 import type { SeedStep } from '.'
 
@@ -34,10 +35,12 @@ function drawings(): Drawing[] {
     const id = i + 1
     const hue = hueOf(g.name)
     out.push(drawPicture(`goods-${id}-1`, 'goods', g.name, 750, 750, hue))
+    // Lists show the first view at most ~180 px wide: a copy at twice that.
+    out.push(drawPicture(tilePictureId(`goods-${id}-1`), 'goods', g.name, 360, 360, hue))
     out.push(drawPicture(`goods-${id}-2`, 'goods', '细节展示', 750, 750, (hue + 30) % 360))
     out.push(drawPicture(`goods-${id}-3`, 'goods', '品质之选', 750, 750, (hue + 60) % 360))
   })
-  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}`, 'zone', z.c_name.replace('专区', ''), 168, 168))
+  for (const z of ZONES) out.push(drawPicture(`zone-${z.id}`, 'zone', z.c_name.replace('专区', ''), 84, 84))
   CLASSES.forEach((c) => c.children.forEach((name) => out.push(drawPicture(`class-${encodeName(name)}`, 'class', name, 200, 200))))
   for (const s of STORES) {
     out.push(drawPicture(`store-${s.id}`, 'logo', s.name.slice(0, 2), 240, 240))
@@ -46,10 +49,10 @@ function drawings(): Drawing[] {
     out.push(drawPicture(`store-${s.id}-reception`, 'shop', '公司前台', 400, 200))
   }
   const banners = ['新人专享 好礼相送', '上市专区 限时特惠', '供应链直采 产地好货']
-  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}`, 'banner', t, 1388, 720)))
-  out.push(drawPicture('goods-banner-1', 'banner', '爆款推荐', 700, 1000))
-  out.push(drawPicture('goods-banner-2', 'banner', '今日好物', 700, 480))
-  out.push(drawPicture('goods-banner-3', 'banner', '品质生活', 700, 480))
+  banners.forEach((t, i) => out.push(drawPicture(`banner-${i + 1}`, 'banner', t, 694, 360)))
+  out.push(drawPicture('goods-banner-1', 'banner', '爆款推荐', 350, 500))
+  out.push(drawPicture('goods-banner-2', 'banner', '今日好物', 350, 240))
+  out.push(drawPicture('goods-banner-3', 'banner', '品质生活', 350, 240))
   for (const c of OFFLINE_CATEGORIES) out.push(drawPicture(`dcat-${c.id}`, 'zone', c.c_name, 168, 168))
   OFFLINE_MERCHANTS.forEach((m, i) => {
     out.push(drawPicture(`dm-${i + 1}`, 'shop', m[0].replace(/（.*）/, ''), 600, 400))
@@ -192,9 +195,9 @@ function seedSkus(db: DB, goodsId: number, sale: number, price: number, stock: n
 
 function seedPayWays(db: DB): void {
   const ways: [number, string, number, number, number | null, string][] = [
-    [1, '绿分支付', 2, 2, Balance.green, ',1,2,3,4,5,'],
-    [2, '消费劵支付', 5, 2, Balance.coupons, ',1,2,5,'],
-    [3, '兑换券支付', 5, 2, Balance.exchange, ',6,'],
+    [1, '绿分支付', 2, 2, BalanceCategory.greenPoints, ',1,2,3,4,5,'],
+    [2, '消费劵支付', 5, 2, BalanceCategory.coupons, ',1,2,5,'],
+    [3, '兑换券支付', 5, 2, BalanceCategory.exchangeVouchers, ',6,'],
     [4, '支付宝支付', 3, 11, null, ',1,2,3,4,5,6,'],
     [5, '微信支付', 4, 14, null, ',1,2,3,4,5,'],
   ]
@@ -341,7 +344,7 @@ function seedMembers(db: DB, now: number, p: Prepared): void {
     now,
   )
   db.prepare(
-    `UPDATE members SET status = 3, name = '张小满', auth_credentials = '510104199001011234', bank_name = '中国工商银行',
+    `UPDATE members SET status = ${VerificationStatus.verified}, name = '张小满', auth_credentials = '510104199001011234', bank_name = '中国工商银行',
        bank_no = '6222024402012345678', bank_sub = '成都春熙路支行', bank_phone = ?, red_count = 12, is_shop_merchant = 1 WHERE id = ?`,
   ).run(DEMO_PHONE, demo)
   const upline = insertMember(
@@ -411,29 +414,29 @@ function applyPlan(db: DB, memberId: number, category: number, plan: Plan, now: 
 }
 
 function seedWallet(db: DB, demo: number, friends: number[], now: number): void {
-  applyPlan(db, demo, Balance.green, [[62, '注册奖励', 1000], [45, '推荐奖励', 2888], [33, '消费返绿分', 6000], [21, '绿分消费', -300], [12, '活动奖励', 1200], [2, '推荐奖励', 188]], now)
-  applyPlan(db, demo, Balance.points, [[50, '购物获得积分', 520.5], [31, '签到奖励', 30], [18, '购物获得积分', 860], [9, '积分兑换', -210]], now)
-  applyPlan(db, demo, Balance.work, [[40, '任务奖励', 300], [25, '任务奖励', 260], [6, '工分兑换', -100]], now)
-  applyPlan(db, demo, Balance.coupons, [[44, '消费劵充值', 2000], [28, '消费劵充值', 1500], [15, '消费劵消费', -500]], now)
-  applyPlan(db, demo, Balance.exchange, [[38, '兑换券发放', 1500], [20, '兑换券发放', 800], [7, '兑换商品', -88]], now)
-  applyPlan(db, demo, Balance.silver, [[35, '供应链消费赠送银豆', 180], [16, '好友转入银豆', 200], [4, '银豆转出', -60]], now)
-  applyPlan(db, demo, Balance.returns, [[27, '退换券发放', 200], [11, '退换券使用', -50]], now)
-  applyPlan(db, demo, Balance.gold, [[36, '上市专区赠送金豆', 300], [14, '上市专区赠送金豆', 260], [3, '金豆转出', -80]], now)
+  applyPlan(db, demo, BalanceCategory.greenPoints, [[62, '注册奖励', 1000], [45, '推荐奖励', 2888], [33, '消费返绿分', 6000], [21, '绿分消费', -300], [12, '活动奖励', 1200], [2, '推荐奖励', 188]], now)
+  applyPlan(db, demo, BalanceCategory.points, [[50, '购物获得积分', 520.5], [31, '签到奖励', 30], [18, '购物获得积分', 860], [9, '积分兑换', -210]], now)
+  applyPlan(db, demo, BalanceCategory.workPoints, [[40, '任务奖励', 300], [25, '任务奖励', 260], [6, '工分兑换', -100]], now)
+  applyPlan(db, demo, BalanceCategory.coupons, [[44, '消费劵充值', 2000], [28, '消费劵充值', 1500], [15, '消费劵消费', -500]], now)
+  applyPlan(db, demo, BalanceCategory.exchangeVouchers, [[38, '兑换券发放', 1500], [20, '兑换券发放', 800], [7, '兑换商品', -88]], now)
+  applyPlan(db, demo, BalanceCategory.silverBeans, [[35, '供应链消费赠送银豆', 180], [16, '好友转入银豆', 200], [4, '银豆转出', -60]], now)
+  applyPlan(db, demo, BalanceCategory.returnVouchers, [[27, '退换券发放', 200], [11, '退换券使用', -50]], now)
+  applyPlan(db, demo, BalanceCategory.goldBeans, [[36, '上市专区赠送金豆', 300], [14, '上市专区赠送金豆', 260], [3, '金豆转出', -80]], now)
   const earningColor = (y: number) => (y >= 0 ? '#ea361f' : '#1ca20b')
-  applyPlan(db, demo, Balance.personalIncome, [[48, '直推奖励', 388], [30, '消费分红', 520], [10, '直推奖励', 380]], now, earningColor)
-  applyPlan(db, demo, Balance.teamIncome, [[47, '团队业绩奖励', 1800], [29, '团队业绩奖励', 2360], [8, '团队管理奖', 1460]], now, earningColor)
+  applyPlan(db, demo, BalanceCategory.personalIncome, [[48, '直推奖励', 388], [30, '消费分红', 520], [10, '直推奖励', 380]], now, earningColor)
+  applyPlan(db, demo, BalanceCategory.teamIncome, [[47, '团队业绩奖励', 1800], [29, '团队业绩奖励', 2360], [8, '团队管理奖', 1460]], now, earningColor)
   // The matching sides of the bean transfers.
   db.prepare('INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('jindou', demo, friends[0], fen(80), now - 3 * DAY)
-  credit(db, friends[0], Balance.gold, fen(80), '好友转入金豆', { type: 'seed', at: now - 3 * DAY })
+  credit(db, friends[0], BalanceCategory.goldBeans, fen(80), '好友转入金豆', { type: 'seed', at: now - 3 * DAY })
   db.prepare('INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('yindou', friends[1], demo, fen(200), now - 16 * DAY)
   db.prepare('INSERT INTO bean_transfers (kind, from_member_id, to_member_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run('yindou', demo, friends[2], fen(60), now - 4 * DAY)
-  credit(db, friends[2], Balance.silver, fen(60), '好友转入银豆', { type: 'seed', at: now - 4 * DAY })
+  credit(db, friends[2], BalanceCategory.silverBeans, fen(60), '好友转入银豆', { type: 'seed', at: now - 4 * DAY })
 }
 
 function seedFriendsWallets(db: DB, friends: number[], now: number): void {
   friends.forEach((id, i) => {
-    applyPlan(db, id, Balance.green, [[20 - i, '注册奖励', 500 + i * 100]], now)
-    applyPlan(db, id, Balance.coupons, [[18 - i, '消费劵充值', 200]], now)
+    applyPlan(db, id, BalanceCategory.greenPoints, [[20 - i, '注册奖励', 500 + i * 100]], now)
+    applyPlan(db, id, BalanceCategory.coupons, [[18 - i, '消费劵充值', 200]], now)
   })
 }
 
@@ -486,10 +489,10 @@ function seedAddressesCartOrders(db: DB, demo: number, now: number): void {
   const pay = (o: { orderNo: string; at: number }) => {
     const amount = db.prepare('SELECT order_amount FROM orders WHERE order_no = ?').pluck().get(o.orderNo) as number
     const paidAt = o.at + 120
-    debit(db, demo, Balance.green, amount, '购物消费', { type: 'order', no: o.orderNo, at: paidAt })
-    db.prepare('INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, created_at, paid_at) VALUES (?, ?, ?, ?, 1, ?, 1, ?, ?)').run(
+    debit(db, demo, BalanceCategory.greenPoints, amount, '购物消费', { type: 'order', no: o.orderNo, at: paidAt })
+    db.prepare(`INSERT INTO payments (pay_no, kind, ref_no, member_id, pay_id, amount, status, created_at, paid_at) VALUES (?, ?, ?, ?, 1, ?, ${PaymentStatus.paid}, ?, ?)`).run(
       `P${o.at}${crypto.randomInt(100000, 999999)}`,
-      'order',
+      PaymentKind.order,
       o.orderNo,
       demo,
       amount,
@@ -522,8 +525,8 @@ function seedAddressesCartOrders(db: DB, demo: number, now: number): void {
     }
   }
   const cancelled = order([l(20, 1)], 8)
-  db.prepare('UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ?').run(cancelled.at + 600, cancelled.orderNo)
-  db.prepare('UPDATE order_parts SET status = 4 WHERE order_no = ?').run(cancelled.orderNo)
+  db.prepare(`UPDATE orders SET status = ${OrderState.cancelled}, cancelled_at = ? WHERE order_no = ?`).run(cancelled.at + 600, cancelled.orderNo)
+  db.prepare(`UPDATE order_parts SET status = ${PartStatus.cancelled} WHERE order_no = ?`).run(cancelled.orderNo)
   db.prepare('UPDATE goods SET goods_storage = goods_storage + 1 WHERE goods_id = 20').run()
 }
 
@@ -540,47 +543,58 @@ function seedStoreAndExtras(db: DB, demo: number, friends: number[], now: number
   db.prepare(
     `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
        id_card_image_a, id_card_image_b, company_reception_image, status, created_at, reviewed_at)
-     VALUES (?, '张小满', 'Orvela 体验咖啡馆', ?, '四川省成都市武侯区天府大道北段 1700 号', 10, ?, ?, ?, ?, 1, ?, ?)`,
+     VALUES (?, '张小满', 'Orvela 体验咖啡馆', ?, '四川省成都市武侯区天府大道北段 1700 号', 10, ?, ?, ?, ?, ${ApplicationStatus.approved}, ?, ?)`,
   ).run(demo, DEMO_PHONE, seedPic('store-1-license'), seedPic('store-1-qual-1'), seedPic('store-1-qual-2'), seedPic('dm-demo'), now - 75 * DAY, now - 72 * DAY)
   db.prepare(
     `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
        id_card_image_a, id_card_image_b, company_reception_image, status, back_message, created_at, reviewed_at)
-     VALUES (?, '王一诺', '一诺花艺', '13900000001', '四川省成都市青羊区宽巷子 12 号', 15, ?, ?, ?, ?, 2, '营业执照照片不清晰，请重新上传', ?, ?)`,
+     VALUES (?, '王一诺', '一诺花艺', '13900000001', '四川省成都市青羊区宽巷子 12 号', 15, ?, ?, ?, ?, ${ApplicationStatus.rejected}, '营业执照照片不清晰，请重新上传', ?, ?)`,
   ).run(friends[0], seedPic('store-2-license'), seedPic('store-2-qual-1'), seedPic('store-2-qual-2'), seedPic('dm-1'), now - 9 * DAY, now - 8 * DAY)
   const payers = [friends[0], friends[1], friends[3], null, friends[4], friends[1]]
   payers.forEach((payer, i) => {
     const at = now - Math.round((i * 0.7 + 0.1) * DAY)
-    const status = [2, 2, 1, 2, 3, 2][i]
+    const { completed, unpaid, cancelled } = ScanOrderStatus
+    const status = [completed, completed, unpaid, completed, cancelled, completed][i]
     db.prepare(
       `INSERT INTO scan_orders (trade_no, kind, member_id, dmerchant_id, order_price, status, payment_code_name, payed_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(newTradeNo(at), i % 2 ? 'merchant' : 'paycode', payer, store, fen([38, 56, 24, 19.9, 42, 128][i]), status, status === 2 ? (i % 2 ? '微信支付' : '绿分支付') : '', status === 2 ? at + 30 : null, at)
+    ).run(
+      newTradeNo(at),
+      i % 2 ? ScanOrderKind.merchant : ScanOrderKind.payCode,
+      payer,
+      store,
+      fen([38, 56, 24, 19.9, 42, 128][i]),
+      status,
+      status === completed ? (i % 2 ? '微信支付' : '绿分支付') : '',
+      status === completed ? at + 30 : null,
+      at,
+    )
   })
 
   // Red packets: one send order waiting to be opened, one opened by a friend.
-  db.prepare('INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, 3, 0, 1, ?)').run(newTradeNo(now - 3600), demo, now - 3600)
+  db.prepare(`INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, 3, 0, ${RedPackStatus.unopened}, ?)`).run(newTradeNo(now - 3600), demo, now - 3600)
   db.prepare(
-    'INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, opened_by, opened_at, created_at) VALUES (?, ?, 2, ?, 2, ?, ?, ?)',
+    `INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, opened_by, opened_at, created_at) VALUES (?, ?, 2, ?, ${RedPackStatus.opened}, ?, ?, ?)`,
   ).run(newTradeNo(now - 6 * DAY), demo, fen(2), friends[2], now - 5 * DAY, now - 6 * DAY)
 
   // Payout accounts and consumption transfers.
   const wallet = db.prepare('INSERT INTO withdraw_accounts (member_id, type, payee, bank_name, account) VALUES (?, ?, ?, ?, ?)')
   const alipay = wallet.run(demo, 1, '张小满', '', DEMO_PHONE).lastInsertRowid as number
   wallet.run(demo, 2, '张小满', '中国工商银行', '6222024402012345678')
-  const after = debit(db, demo, Balance.green, fen(200), '绿分消费转出', { type: 'withdraw', at: now - 6 * DAY })
+  const after = debit(db, demo, BalanceCategory.greenPoints, fen(200), '绿分消费转出', { type: 'withdraw', at: now - 6 * DAY })
   db.prepare(
     `INSERT INTO withdrawals (member_id, account_id, source, payment_type, money, balance_after, status, payee_account, created_at)
-     VALUES (?, ?, 'balance', 1, ?, ?, '已到账', ?, ?)`,
+     VALUES (?, ?, 'balance', ${WithdrawalType.greenPoints}, ?, ?, '${WithdrawalStatus.paidOut}', ?, ?)`,
   ).run(demo, alipay, fen(200), after, DEMO_PHONE, now - 6 * DAY)
 
   // Feedback.
-  db.prepare('INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
+  db.prepare(`INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, ${FeedbackStatus.unread}, ?)`).run(
     demo,
     '收到的商品外包装有破损，希望能改进包装。',
     JSON.stringify([seedPic('feedback-2')]),
     now - DAY,
   )
-  db.prepare('INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, 2, ?)').run(
+  db.prepare(`INSERT INTO feedback (member_id, remark, case_img, status, created_at) VALUES (?, ?, ?, ${FeedbackStatus.read}, ?)`).run(
     demo,
     '付款码页面偶尔加载较慢。',
     JSON.stringify([seedPic('feedback-1')]),

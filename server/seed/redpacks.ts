@@ -2,6 +2,7 @@
  * Demo send orders of the demo member's red packets over the last weeks, most of them opened by
  * friends, so the sender's list shows both states with their earnings and opening times.
  */
+import { RedPackStatus } from '../../src/domain/codes'
 import type { DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import { nowSec } from '../lib/time'
@@ -35,7 +36,7 @@ export const redpackStep: SeedStep<void> = {
     for (const [count, daysAgo, openerPhone, hours] of SEND_ORDERS) {
       const at = now - daysAgo * DAY - 3 * HOUR
       const opener = openerPhone ? memberId(db, openerPhone) ?? null : null
-      insert.run(newTradeNo(at), demo, count, count * 100, opener ? 2 : 1, opener, opener ? at + hours * HOUR : null, opener ? count * 1000 : 0, at)
+      insert.run(newTradeNo(at), demo, count, count * 100, opener ? RedPackStatus.opened : RedPackStatus.unopened, opener, opener ? at + hours * HOUR : null, opener ? count * 1000 : 0, at)
     }
   },
 }

@@ -5,11 +5,12 @@
  * another send order waiting to be opened, a merchant application waiting for review, more offline merchants
  * around Chengdu and today's first ad record.
  */
+import { BalanceCategory, RedPackStatus, ApplicationStatus } from '../../src/domain/codes'
 import type { DB } from '../db'
 import { newTradeNo } from '../lib/codes'
 import { creditStore } from '../lib/storewallet'
 import { dayKey, nowSec } from '../lib/time'
-import { Balance, balanceOf, credit, debit } from '../lib/wallet'
+import { balanceOf, credit, debit } from '../lib/wallet'
 import { DEMO_PHONE } from './demo'
 import { seedPictureName } from '../lib/media'
 import { drawPicture, type Drawing } from './pictures'
@@ -71,14 +72,14 @@ export const servicesStep: SeedStep<void> = {
     }
 
     // A past exchange of work points into green points (counted by the exchange total).
-    if (balanceOf(db, demo, Balance.work) >= 5000) {
+    if (balanceOf(db, demo, BalanceCategory.workPoints) >= 5000) {
       const tradeNo = newTradeNo(now - 2 * DAY)
-      debit(db, demo, Balance.work, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
-      credit(db, demo, Balance.green, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
+      debit(db, demo, BalanceCategory.workPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
+      credit(db, demo, BalanceCategory.greenPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
     }
 
     // A larger send order still to be opened.
-    db.prepare('INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, 5, 500, 1, ?)').run(newTradeNo(now - 2 * DAY), demo, now - 2 * DAY)
+    db.prepare(`INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, 5, 500, ${RedPackStatus.unopened}, ?)`).run(newTradeNo(now - 2 * DAY), demo, now - 2 * DAY)
 
     // A merchant application waiting for review (another friend of the demo member).
     const applicant = memberByPhone(db, '13900000003')
@@ -86,7 +87,7 @@ export const servicesStep: SeedStep<void> = {
       db.prepare(
         `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
            id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
-         VALUES (?, '陈可欣', '可欣甜品屋', '13900000003', '四川省成都市成华区建设路 66 号', 20, '', '', '', '', 0, ?)`,
+         VALUES (?, '陈可欣', '可欣甜品屋', '13900000003', '四川省成都市成华区建设路 66 号', 20, '', '', '', '', ${ApplicationStatus.waiting}, ?)`,
       ).run(applicant, now - DAY)
     }
 

@@ -4,7 +4,7 @@ const request = vi.fn()
 vi.mock('@/utils/httpRequest', () => ({ request: (...args: unknown[]) => request(...args) }))
 
 import { AccountApi, HomeApi, MemberApi, ShopApi } from '@/api'
-import { routePath, wireGroups } from '@/domain/wire'
+import { operations, routePath, wireGroups } from '@/domain/wire'
 
 beforeEach(() => {
   request.mockReset()
@@ -65,6 +65,12 @@ describe('wire groups', () => {
     )
     expect(routes).toHaveLength(87)
     expect(new Set(routes).size).toBe(routes.length)
+  })
+
+  it('names every operation once across the groups, so that a name alone finds its declaration', () => {
+    const named = Object.values(wireGroups).flatMap((group) => Object.entries(group))
+    expect(Object.keys(operations)).toHaveLength(named.length)
+    for (const [name, decl] of named) expect(operations[name as keyof typeof operations]).toBe(decl)
   })
 
   it('ends every path-parameter path with "/"', () => {

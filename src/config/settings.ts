@@ -16,6 +16,10 @@ function idList(value: string | undefined, fallback: readonly string[]): string[
 export const settings = {
   /** WeChat official-account app id used by the web authorisation. */
   wechatAppId: env.VITE_WECHAT_APPID || 'wx0000000000000000',
+  /** WeChat open-platform app id of the phone app (sign-in, sharing, mini program); empty: not configured. */
+  wechatOpenAppId: env.VITE_WECHAT_OPEN_APPID || '',
+  /** Universal link WeChat returns to on iOS. */
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK || '',
   /** Alipay app id used by the web authorisation. */
   alipayAppId: env.VITE_ALIPAY_APPID || '2021000000000000',
   /** Host of WeChat's web authorisation endpoint ("/connect/oauth2/authorize" is appended). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AccountWire, MemberWire } from '@/domain/wire'
-import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../tests/harness'
+import { AccountWire } from '@/domain/wire'
+import { flushPromises, mountScreen, ok, useFakePlatform, type OperationName, byParam } from '../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import type { DownloadReply, DownloadRequest } from '@/platform/http'
@@ -11,11 +11,11 @@ const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ notice_id:
 
 function routes(count = 0, extra: Record<string, unknown> = {}) {
   return {
-    [wireKey(AccountWire.configAll)]: ok({ hongbaomoney: '10' }),
-    [wireKey(AccountWire.memberInfo)]: ok(MEMBER),
-    [wireKey(MemberWire.getChildMemberCount)]: ok({ direct_push: 2, indirect_push: 5 }),
-    [wireKey(AccountWire.notices)]: ok(notices(count)),
-    'GET /api/notices/100': ok({ notice_title: '公告1', notice_content: '<p>欢迎<img src="x" onerror="alert(1)"></p><script>alert(2)</script>', created_at: '' }),
+    configAll: ok({ hongbaomoney: '10' }),
+    memberInfo: ok(MEMBER),
+    getChildMemberCount: ok({ direct_push: 2, indirect_push: 5 }),
+    notices: ok(notices(count)),
+    noticesDetails: byParam({ '100': ok({ notice_title: '公告1', notice_content: '<p>欢迎<img src="x" onerror="alert(1)"></p><script>alert(2)</script>', created_at: '' }) }),
     ...extra,
   }
 }
@@ -27,7 +27,7 @@ async function mountShell(...args: Parameters<typeof mountScreen>) {
   return mounted
 }
 const signedIn = { token: 't1', user: MEMBER, agreement_key: 'yes' }
-const calls = (fake: ReturnType<typeof useFakePlatform>, path: string) => fake.http.calls.filter((c) => c.url.endsWith(path)).length
+const calls = (fake: ReturnType<typeof useFakePlatform>, op: OperationName) => fake.http.callsOf(op).length
 
 describe('app shell', () => {
   it('first start: "用户须知" opens; "同意" stores agreement_key and closes it', async () => {
@@ -84,13 +84,13 @@ describe('app shell', () => {
     const fake = useFakePlatform({ storage: { ...signedIn, noticesNum: 3 }, routes: routes(3) })
     useAppStore().setToken('t1')
     const first = await mountShell(main, { pinia: fake.pinia })
-    expect(calls(fake, '/api/notices')).toBe(1)
-    expect(calls(fake, '/api/notices/100')).toBe(0)
+    expect(calls(fake, 'notices')).toBe(1)
+    expect(calls(fake, 'noticesDetails')).toBe(0)
     expect(first.wrapper.find('.announcement').exists()).toBe(false)
 
     fake.http.on(AccountWire.notices, ok(notices(4)))
     const second = await mountShell(main, { pinia: fake.pinia })
-    expect(calls(fake, '/api/notices/100')).toBe(1)
+    expect(calls(fake, 'noticesDetails')).toBe(1)
     expect(second.wrapper.find('.announcement__title').text()).toBe('公告1')
     expect(keys.noticesNum.get()).toBe(4)
   })
@@ -107,7 +107,7 @@ describe('app shell', () => {
   })
 
   it('an announcement written as plain text keeps its line breaks; rich text does not', async () => {
-    const fake = useFakePlatform({ storage: signedIn, routes: routes(1, { 'GET /api/notices/100': ok({ notice_title: '公告1', notice_content: '尊敬的会员：\n初七起发货', created_at: '' }) }) })
+    const fake = useFakePlatform({ storage: signedIn, routes: routes(1, { noticesDetails: byParam({ '100': ok({ notice_title: '公告1', notice_content: '尊敬的会员：\n初七起发货', created_at: '' }) }) }) })
     useAppStore().setToken('t1')
     const { wrapper } = await mountShell(main, { pinia: fake.pinia })
     expect(wrapper.find('.announcement__content').classes()).toContain('plain')
@@ -118,7 +118,7 @@ describe('app shell', () => {
     const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(2) })
     const { fire } = await mountShell(main, { pinia: fake.pinia })
     await fire('show')
-    expect(calls(fake, '/api/notices')).toBe(0)
+    expect(calls(fake, 'notices')).toBe(0)
     expect(keys.noticesNum.get()).toBeUndefined()
   })
 
@@ -126,10 +126,10 @@ describe('app shell', () => {
     const fake = useFakePlatform({ storage: signedIn, routes: routes() })
     useAppStore().setToken('t1')
     const { wrapper } = await mountShell(main, { pinia: fake.pinia })
-    const before = [calls(fake, '/api/member/info'), calls(fake, '/api/config')]
+    const before = [calls(fake, 'memberInfo'), calls(fake, 'configAll')]
     await wrapper.findAll('.tab-bar__item')[0].trigger('click')
     await flushPromises()
-    expect([calls(fake, '/api/member/info'), calls(fake, '/api/config')]).toEqual([before[0] + 1, before[1] + 1])
+    expect([calls(fake, 'memberInfo'), calls(fake, 'configAll')]).toEqual([before[0] + 1, before[1] + 1])
   })
 
   it('bar items in order with the My tab created when chosen and destroyed when left', async () => {

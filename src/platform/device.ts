@@ -5,13 +5,14 @@ export interface SystemInfo {
   windowWidth: number
   statusBarHeight: number
   safeAreaBottom: number
-  deviceId: string
 }
 
 export interface DeviceService {
   /** Read at once from what the runtime already knows. */
   systemInfoSync(): SystemInfo
   getSystemInfo(): Promise<SystemInfo>
+  /** The device identifier: identifying, so read only once the member agreed to the user notice. */
+  getDeviceId(): Promise<string>
   getVersion(): Promise<string>
   /** Natural size of a picture in pixels. */
   getImageInfo(src: string): Promise<{ width: number; height: number }>
@@ -65,11 +66,13 @@ export const webDevice: DeviceService = {
       windowWidth: Math.min(window.innerWidth, 500),
       statusBarHeight: 0,
       safeAreaBottom: document.body ? safeAreaBottom() : 0,
-      deviceId: webDeviceId(),
     }
   },
   getSystemInfo() {
     return Promise.resolve(this.systemInfoSync())
+  },
+  getDeviceId() {
+    return Promise.resolve(webDeviceId())
   },
   getVersion() {
     return Promise.resolve(__APP_VERSION__)

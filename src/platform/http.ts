@@ -1,3 +1,5 @@
+import { takeFirstReply } from './firstReplies'
+
 export type HttpMethod = 'GET' | 'POST' | 'DELETE'
 
 export interface HttpRequest {
@@ -83,8 +85,10 @@ async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T
 
 export const webHttp: HttpService = {
   request({ url, method, data, headers = {}, timeout = DEFAULT_TIMEOUT }) {
+    const isGet = method === 'GET'
+    const written = isGet ? takeFirstReply(withQuery(url, data), Boolean(headers.Authorization)) : undefined
+    if (written !== undefined) return Promise.resolve({ status: 200, data: written })
     return timed(timeout, async (signal) => {
-      const isGet = method === 'GET'
       const res = await fetch(isGet ? withQuery(url, data) : url, {
         method,
         headers,

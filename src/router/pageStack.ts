@@ -3,6 +3,7 @@ import { createRouter, createWebHistory, type Router, type RouterHistory } from 
 import { createPageEntry, firePageHook, type PageEntry } from '@/platform/page'
 import { buildUrl, parseUrl, type NavigationService } from '@/platform/navigation'
 import { ENTRY_ROUTE, ROUTES, screenFile, type RouteRecord } from './routes'
+import { startRouteReply } from './earlyReplies'
 
 type ScreenLoader = () => Promise<{ default: Component }>
 
@@ -70,6 +71,7 @@ export function createPageStack(options: {
       return null
     }
     const entry = createPageEntry({ route, url: buildUrl(route, query), query, position: at, style: record.style, isQuit: record.isQuit })
+    startRouteReply(route, query)
     entry.retry = () => {
       entry.failed.value = false
       record.load().then(

@@ -1,12 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { useAppStore } from './index'
 import { keys } from './keys'
-import { fetchConfig, onLaunch, onMounted, onShow, shellConfig } from './startup'
+import { fetchConfig, onLaunch, onMounted, onShow, readDeviceId, shellConfig } from './startup'
 
 describe('start-up', () => {
   it('first start: initial values, configuration fetched and stored as JSON text', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/config': ok({ hongbaomoney: '10' }) } })
+    const fake = useFakePlatform({ routes: { configAll: ok({ hongbaomoney: '10' }) } })
     const store = useAppStore()
     onLaunch()
     onShow(store)
@@ -21,31 +21,50 @@ describe('start-up', () => {
   })
 
   it('the mount and the shell asking at once share one configAll; a later ask fetches afresh', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/config': ok({ hongbaomoney: '10' }) } })
+    const fake = useFakePlatform({ routes: { configAll: ok({ hongbaomoney: '10' }) } })
     const store = useAppStore()
     const shell = fetchConfig(store)
     onMounted(store)
     expect(await shell).toEqual({ hongbaomoney: '10' })
-    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(1)
-    fake.http.on('GET /api/config', ok({ hongbaomoney: '12' }))
+    expect(fake.http.callsOf('configAll')).toHaveLength(1)
+    fake.http.on('configAll', ok({ hongbaomoney: '12' }))
     expect(await fetchConfig(store)).toEqual({ hongbaomoney: '12' })
-    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
+    expect(fake.http.callsOf('configAll')).toHaveLength(2)
     expect(keys.config.get()).toEqual({ hongbaomoney: '12' })
   })
 
   it('the first shell takes the mount fetch even after its reply came; the next shell fetches afresh', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/config': ok({ hongbaomoney: '10' }) } })
+    const fake = useFakePlatform({ routes: { configAll: ok({ hongbaomoney: '10' }) } })
     const store = useAppStore()
     onMounted(store)
     await flushPromises()
     expect(await shellConfig(store)).toEqual({ hongbaomoney: '10' })
-    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(1)
+    expect(fake.http.callsOf('configAll')).toHaveLength(1)
     await shellConfig(store)
-    expect(fake.http.calls.filter((c) => c.url.endsWith('/api/config'))).toHaveLength(2)
+    expect(fake.http.callsOf('configAll')).toHaveLength(2)
+  })
+
+  it('reads the device id only once the member agreed to the user notice', async () => {
+    const getDeviceId = vi.fn(async () => 'dev-9')
+    const fake = useFakePlatform()
+    fake.platform.device = { ...fake.platform.device, getDeviceId }
+    const store = useAppStore()
+    onLaunch()
+    onShow(store)
+    await flushPromises()
+    expect(getDeviceId).not.toHaveBeenCalled()
+    expect(store.deviceId).toBe('')
+    keys.agreement_key.set('yes')
+    readDeviceId(store)
+    await flushPromises()
+    expect(store.deviceId).toBe('dev-9')
+    onShow(store)
+    await flushPromises()
+    expect(getDeviceId).toHaveBeenCalledTimes(2)
   })
 
   it('signed in: restores the session and refreshes the member record', async () => {
-    useFakePlatform({ storage: { token: 't1', user: { id: 1, member_name: '旧' } }, routes: { 'GET /api/member/info': ok({ id: 1, member_name: '新' }) } })
+    useFakePlatform({ storage: { token: 't1', user: { id: 1, member_name: '旧' } }, routes: { memberInfo: ok({ id: 1, member_name: '新' }) } })
     const store = useAppStore()
     onShow(store)
     expect(store.user?.member_name).toBe('旧')
@@ -55,7 +74,7 @@ describe('start-up', () => {
   })
 
   it('a failed refresh keeps the stored record; no toast for a request without data', async () => {
-    const fake = useFakePlatform({ storage: { token: 't1', user: { id: 1, member_name: '旧' } }, routes: { 'GET /api/member/info': fail('x') } })
+    const fake = useFakePlatform({ storage: { token: 't1', user: { id: 1, member_name: '旧' } }, routes: { memberInfo: fail('x') } })
     const store = useAppStore()
     onShow(store)
     await flushPromises()

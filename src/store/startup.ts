@@ -7,6 +7,7 @@ import { AccountApi } from '@/api'
 import { sendRevocations } from '@/utils/session'
 import type { ServerConfig } from '@/domain/wire/records'
 import { keys } from './keys'
+import { hasAgreed } from './consent'
 import type { AppStore } from './index'
 
 const isRecord = <T>(v: T): v is NonNullable<T> => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -21,12 +22,12 @@ export function onShow(store: AppStore): void {
     (info) => {
       store.setPlatform(info.platform)
       store.setwindowHeight(info.windowHeight)
-      store.setdeviceId(info.deviceId)
       store.setStatusBarHeight(info.statusBarHeight)
       store.setBottom(info.safeAreaBottom)
     },
     () => undefined,
   )
+  readDeviceId(store)
 
   const user = keys.user.get()
   const token = keys.token.get()
@@ -52,6 +53,18 @@ export function onShow(store: AppStore): void {
 
   platform.device.getVersion().then(
     (v) => store.setVersion(v),
+    () => undefined,
+  )
+}
+
+/**
+ * The device id, once the member has agreed to the user notice (at a show, or right after the
+ * agreement); before that it is not asked for at all.
+ */
+export function readDeviceId(store: AppStore): void {
+  if (!hasAgreed()) return
+  usePlatform().device.getDeviceId().then(
+    (id) => store.setdeviceId(id),
     () => undefined,
   )
 }

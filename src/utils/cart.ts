@@ -3,7 +3,7 @@
  * figures derived from them. Selection lives only here; every load selects the whole cart.
  */
 import type { CartGroup, CartLine, SpecChoice } from '@/domain/wire/records'
-import { toNumber } from '@/domain/money'
+import { toFen, toNumber, yuan } from '@/domain/money'
 
 export interface CartLineState extends CartLine {
   checked: boolean
@@ -69,9 +69,6 @@ export function fromStored(value: unknown): CartGroupState[] {
   }))
 }
 
-/** Cents, so that 0.1 + 0.2 stays 0.30. */
-const cents = (n: number) => Math.round(n * 100)
-
 /** Ids, pieces and amount of the selected lines, and whether the whole (non-empty) cart is selected. */
 export function summarize(groups: CartGroupState[]): CartSummary {
   const cart_ids: CartSummary['cart_ids'] = []
@@ -92,10 +89,10 @@ export function summarize(groups: CartGroupState[]): CartSummary {
         cart_ids.push(line.cart_id)
       }
       goodsNum += toNumber(line.goods_num)
-      amount += cents(toNumber(line.goods_num) * toNumber(line.sale_price))
+      amount += toNumber(line.goods_num) * toFen(line.sale_price)
     }
   }
-  return { cart_ids, goodsNum, goodsPayNum: amount / 100, checkout: lines > 0 && unchecked === 0 }
+  return { cart_ids, goodsNum, goodsPayNum: yuan(amount), checkout: lines > 0 && unchecked === 0 }
 }
 
 /** The store box: the group takes the flipped flag and hands it to every line. */

@@ -3,6 +3,7 @@ import { flushPromises, useFakePlatform } from '../../tests/harness'
 import type { BrowserService } from '@/platform/browser'
 import type { NavigationService } from '@/platform/navigation'
 import type { PageEntry } from '@/platform/page'
+import { operations } from '@/domain/wire'
 import { request } from './httpRequest'
 import { safeReturn } from './entryPages'
 
@@ -35,7 +36,7 @@ describe('a session that ended on an entry page', () => {
       current: () => ({ route, url }) as PageEntry,
     }
     const browser: BrowserService = { open: () => true, currentUrl: () => 'http://shop.test' + url, origin: () => 'http://shop.test', redirect: (u) => void redirects.push(u), userAgent: () => ua }
-    const fake = useFakePlatform({ storage: { token: 'dead', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: '请先登录', data: null } }, services: { navigation, browser } })
+    const fake = useFakePlatform({ storage: { token: 'dead', user: { id: 1 } }, routes: { memberInfo: { code: 401, msg: '请先登录', data: null } }, services: { navigation, browser } })
     return { fake, log }
   }
 
@@ -46,7 +47,7 @@ describe('a session that ended on an entry page', () => {
   ])('%s in WeChat: drops the session and goes on by the WeChat authorisation, not the login screen', async (url) => {
     const redirects: string[] = []
     const { fake, log } = onPage(url, 'MicroMessenger/8.0', redirects)
-    void request('/api/member/info', 'GET')
+    void request(operations.memberInfo.path, 'GET')
     await flushPromises()
     expect(fake.storage.data.has('token')).toBe(false)
     expect(log).toEqual([])
@@ -58,7 +59,7 @@ describe('a session that ended on an entry page', () => {
   it('back from the authorisation already, the page goes on with its code', async () => {
     const redirects: string[] = []
     const { log } = onPage('/pages/settled/shoppay?member_code=M42&code=W1', 'MicroMessenger/8.0', redirects)
-    void request('/api/member/info', 'GET')
+    void request(operations.memberInfo.path, 'GET')
     await flushPromises()
     expect([...log, ...redirects]).toEqual([])
   })
@@ -69,7 +70,7 @@ describe('a session that ended on an entry page', () => {
   ])('%s in %s: the login screen, which comes back to the page', async (url, ua) => {
     const redirects: string[] = []
     const { log } = onPage(url, ua, redirects)
-    void request('/api/member/info', 'GET')
+    void request(operations.memberInfo.path, 'GET')
     await flushPromises()
     expect(redirects).toEqual([])
     expect(log).toEqual(['push /pages/login/login?redirect=' + encodeURIComponent(url)])

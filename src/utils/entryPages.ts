@@ -4,10 +4,9 @@
  * address travels through the login screens as `redirect`), and a session that ended on one of
  * the pages that act for the scanner is continued by the WeChat authorisation instead.
  */
-import { usePlatform } from '@/platform'
 import type { RoutePath } from '@/router/routes'
 import { askIdentity, closeWindow, getUrlCode, inScanningApp, isWechat, withoutAuthAnswer } from './common'
-import { restartAt, routeUrl } from './navigate'
+import { currentPage, link, restartAt, type RouteTarget } from './navigate'
 
 export const LOGIN_ROUTE: RoutePath = 'pages/login/login'
 
@@ -33,6 +32,8 @@ const OWN = 'http://app.invalid'
  * address in disguise, a route that no link opens), so that a crafted link leads nowhere else.
  */
 export function safeReturn(value: unknown): string | undefined {
+  // An address that came from outside is checked here, not built.
+  // eslint-disable-next-line no-restricted-syntax
   if (typeof value !== 'string' || !value.startsWith('/pages/') || /[\\\s]/.test(value)) return undefined
   let url: URL
   try {
@@ -46,14 +47,14 @@ export function safeReturn(value: unknown): string | undefined {
 
 /** The current screen's address when it is an entry page. */
 function currentEntry(): { route: string; url: string } | undefined {
-  const current = usePlatform().navigation.current()
+  const current = currentPage()
   if (!current || !ENTRY_ROUTES.includes(current.route)) return undefined
   return { route: current.route, url: current.url }
 }
 
 /** The login screen's address: with the way back when the sign-in starts on an entry page. */
-export function loginUrl(): string {
-  return routeUrl(LOGIN_ROUTE, { redirect: safeReturn(currentEntry()?.url) })
+export function loginUrl(): RouteTarget {
+  return link('pages/login/login', { redirect: safeReturn(currentEntry()?.url) })
 }
 
 /**

@@ -3,41 +3,44 @@ import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { isPhoneX, request, showLoading, uploadFile } from './httpRequest'
 import config from '@/config'
 import { useAppStore } from '@/store'
+import { operations, UPLOAD_PATH, type OperationName } from '@/domain/wire'
+
+const path = (op: OperationName) => operations[op].path
 
 describe('request', () => {
   it('sends no Authorization header without a stored token, and a Bearer one with it', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/banners': ok([]) } })
-    await request('/api/banners', 'GET')
+    const fake = useFakePlatform({ routes: { banners: ok([]) } })
+    await request(path('banners'), 'GET')
     expect(fake.http.calls[0].headers).not.toHaveProperty('Authorization')
     fake.storage.set('token', 'abc')
-    await request('/api/banners', 'GET')
+    await request(path('banners'), 'GET')
     expect(fake.http.calls[1].headers?.Authorization).toBe('Bearer abc')
-    expect(fake.http.calls[1].url).toBe(config.api + '/api/banners')
+    expect(fake.http.calls[1].url).toBe(config.api + path('banners'))
   })
 
   it.each(['坏令牌', 'abc\n', 'a b'])('drops a stored token %j that cannot travel in a header and sends the request without one', async (token) => {
-    const fake = useFakePlatform({ storage: { token, user: { id: 1 } }, routes: { 'GET /api/banners': ok([]) } })
-    await request('/api/banners', 'GET')
+    const fake = useFakePlatform({ storage: { token, user: { id: 1 } }, routes: { banners: ok([]) } })
+    await request(path('banners'), 'GET')
     expect(fake.http.calls[0].headers).not.toHaveProperty('Authorization')
     expect(fake.storage.data.has('token')).toBe(false)
   })
 
   it.each([200, '200'])('treats code %j as success and completes with the whole envelope', async (code) => {
-    useFakePlatform({ routes: { '/api/x': { code, msg: 'hi', data: 1 } } })
-    await expect(request('/api/x', 'POST', { a: 1 })).resolves.toEqual({ code, msg: 'hi', data: 1 })
+    useFakePlatform({ routes: { updateInfo: { code, msg: 'hi', data: 1 } } })
+    await expect(request(path('updateInfo'), 'POST', { a: 1 })).resolves.toEqual({ code, msg: 'hi', data: 1 })
   })
 
   it('sends an absolute http address unchanged and defaults to POST', async () => {
-    const fake = useFakePlatform({ routes: { '/y': ok(null) } })
-    await request('http://other.example/y', '')
-    expect(fake.http.calls[0]).toMatchObject({ url: 'http://other.example/y', method: 'POST' })
+    const fake = useFakePlatform({ routes: { logout: ok(null) } })
+    await request('http://other.example' + path('logout'), '')
+    expect(fake.http.calls[0]).toMatchObject({ url: 'http://other.example' + path('logout'), method: 'POST' })
   })
 
   it('on 401 drops the session, opens the login screen once and never completes', async () => {
-    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: 'x', data: null } } })
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { memberInfo: { code: 401, msg: 'x', data: null } } })
     let settled = false
-    request('/api/member/info', 'GET').then(() => (settled = true), () => (settled = true))
-    request('/api/member/info', 'GET', { a: 1 }).then(() => (settled = true), () => (settled = true))
+    request(path('memberInfo'), 'GET').then(() => (settled = true), () => (settled = true))
+    request(path('memberInfo'), 'GET', { a: 1 }).then(() => (settled = true), () => (settled = true))
     await flushPromises()
     expect(settled).toBe(false)
     expect(fake.storage.data.has('token')).toBe(false)
@@ -46,20 +49,20 @@ describe('request', () => {
   })
 
   it('on 401 takes down the loading indicator the caller raised, since the caller never continues to do it', async () => {
-    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/order/cancel': { code: 401, msg: 'x', data: null } } })
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { orderCancle: { code: 401, msg: 'x', data: null } } })
     showLoading('取消中...')
-    void request('/api/order/cancel', 'POST', { order_no: '1' })
+    void request(path('orderCancle'), 'POST', { order_no: '1' })
     await flushPromises()
     expect(fake.ui.loading).toBe(1)
     expect(fake.ui.hidden).toBe(1)
   })
 
   it('on 401 also signs the store out, so that screens testing its token stop asking with the dead one', async () => {
-    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { '/api/member/info': { code: 401, msg: 'x', data: null } } })
+    const fake = useFakePlatform({ storage: { token: 't', user: { id: 1 } }, routes: { memberInfo: { code: 401, msg: 'x', data: null } } })
     const store = useAppStore()
     store.setToken('t')
     store.setUser({ id: 1 } as never)
-    void request('/api/member/info', 'GET')
+    void request(path('memberInfo'), 'GET')
     await flushPromises()
     expect(store.getToken).toBe('')
     expect(store.getUser).toBeUndefined()
@@ -71,45 +74,45 @@ describe('request', () => {
     ['a request without data shows nothing', undefined, []],
     ['a true system_type silences the toast', { system_type: true }, []],
   ])('on refusal %s and fails with the envelope', async (_name, data, toasts) => {
-    const fake = useFakePlatform({ routes: { '/api/z': fail('库存不足') } })
-    await expect(request('/api/z', 'POST', data)).rejects.toMatchObject({ code: 400, msg: '库存不足' })
+    const fake = useFakePlatform({ routes: { addCart: fail('库存不足') } })
+    await expect(request(path('addCart'), 'POST', data)).rejects.toMatchObject({ code: 400, msg: '库存不足' })
     expect(fake.ui.toasts).toEqual(toasts)
   })
 
   it('on a transport failure toasts the network text and fails without a code', async () => {
     const fake = useFakePlatform({
       routes: {
-        '/api/down': () => {
+        goodsList: () => {
           throw new Error('offline')
         },
       },
     })
-    const err = await request('/api/down', 'GET').catch((e) => e)
+    const err = await request(path('goodsList'), 'GET').catch((e) => e)
     expect(err).not.toHaveProperty('code')
     expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
   })
 
   it('counts a reply without an envelope as a transport failure', async () => {
-    const fake = useFakePlatform({ routes: { '/api/html': '<html>' } })
-    await expect(request('/api/html', 'GET')).rejects.toBeInstanceOf(Error)
+    const fake = useFakePlatform({ routes: { notices: '<html>' } })
+    await expect(request(path('notices'), 'GET')).rejects.toBeInstanceOf(Error)
     expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
   })
 })
 
 describe('loading indicator of requests', () => {
   it('raises it for a showLoading request and hides it on the reply', async () => {
-    const fake = useFakePlatform({ routes: { '/api/a': ok(1) } })
-    await request('/api/a', 'GET', undefined, true)
+    const fake = useFakePlatform({ routes: { banners: ok(1) } })
+    await request(path('banners'), 'GET', undefined, true)
     expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
-    await request('/api/a', 'GET')
+    await request(path('banners'), 'GET')
     expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
   })
 
   it('the next request hides an indicator raised by an earlier one, which then leaves it alone', async () => {
     let answer: (v: unknown) => void = () => undefined
-    const fake = useFakePlatform({ routes: { '/api/slow': () => new Promise((r) => (answer = r)), '/api/fast': ok(2) } })
-    const slow = request('/api/slow', 'GET', undefined, true)
-    await request('/api/fast', 'GET')
+    const fake = useFakePlatform({ routes: { goodsList: () => new Promise((r) => (answer = r)), goodsCategory: ok(2) } })
+    const slow = request(path('goodsList'), 'GET', undefined, true)
+    await request(path('goodsCategory'), 'GET')
     expect([fake.ui.loading, fake.ui.hidden]).toEqual([1, 1])
     answer(ok(1))
     await slow
@@ -119,15 +122,15 @@ describe('loading indicator of requests', () => {
   it('a transport failure leaves the indicator to the next request', async () => {
     const fake = useFakePlatform({
       routes: {
-        '/api/down': () => {
+        goodsList: () => {
           throw new Error('offline')
         },
-        '/api/up': ok(1),
+        goodsCategory: ok(1),
       },
     })
-    await request('/api/down', 'GET', undefined, true).catch(() => undefined)
+    await request(path('goodsList'), 'GET', undefined, true).catch(() => undefined)
     expect(fake.ui.hidden).toBe(0)
-    await request('/api/up', 'GET')
+    await request(path('goodsCategory'), 'GET')
     expect(fake.ui.hidden).toBe(1)
   })
 })
@@ -139,14 +142,14 @@ describe('uploadFile', () => {
   ])('strips byte-order marks and accepts codes that are multiples of 100 (%s)', async (text, expected) => {
     const fake = useFakePlatform()
     fake.http.upload = async () => ({ status: 200, text })
-    await expect(uploadFile('/api/up', new Blob(['x']))).resolves.toEqual(expected)
+    await expect(uploadFile(UPLOAD_PATH, new Blob(['x']))).resolves.toEqual(expected)
   })
 
   it('toasts msg and never completes on another code', async () => {
     const fake = useFakePlatform()
     fake.http.upload = async () => ({ status: 200, text: '{"code":201,"msg":"格式错误"}' })
     let settled = false
-    uploadFile('/api/up', new Blob(['x'])).finally(() => (settled = true))
+    uploadFile(UPLOAD_PATH, new Blob(['x'])).finally(() => (settled = true))
     await flushPromises()
     expect(settled).toBe(false)
     expect(fake.ui.toasts).toEqual(['格式错误'])

@@ -12,6 +12,7 @@ import { keys } from '@/store/keys'
 import { getActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import type { Member } from '@/domain/wire/records'
+import { currentPage, link, to, type BareRoute, type RouteTarget } from './navigate'
 import { continueWithoutSession, LOGIN_ROUTE, loginUrl } from './entryPages'
 
 export { TransportError }
@@ -38,7 +39,7 @@ const never = <T>() => new Promise<T>(() => {})
 
 function openLoginOnce(): void {
   // Several requests may be refused together; the login screen opens once.
-  if (platform().navigation.current()?.route === LOGIN_ROUTE) return
+  if (currentPage()?.route === LOGIN_ROUTE) return
   navToLogin()
 }
 
@@ -171,9 +172,10 @@ export function isLogin(): boolean {
   return Boolean(getToken() && getUser())
 }
 
-export function href(url: string, requireLogin = false): void {
+/** Opens a route, or the login screen first when the route needs a member and none is signed in. */
+export function href(target: RouteTarget | BareRoute, requireLogin = false): void {
   if (requireLogin && !isLogin()) return navToLogin()
-  platform().navigation.push(url)
+  to(typeof target === 'string' ? link(target) : target)
 }
 
 /** Opens the login screen; a sign-in started on an entry page comes back to it. */

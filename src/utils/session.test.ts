@@ -6,7 +6,7 @@ import { onShow } from '@/store/startup'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import { signOut } from './session'
 
-const LOGOUT = `POST ${MemberWire.logout.path}`
+const LOGOUT = 'logout'
 const signedIn = { token: 'tok-1', user: { id: 1 }, address: { address_id: 3 }, agreement_key: '1' }
 const offline = () => Promise.reject(new Error('offline'))
 
@@ -49,10 +49,10 @@ describe('signOut', () => {
     // Another member signs in; then the app starts again with the server in reach.
     fake.storage.set('token', 'tok-2')
     fake.http.on(LOGOUT, ok(null))
-    fake.http.on('GET /api/member/info', ok({ id: 2 }))
+    fake.http.on('memberInfo', ok({ id: 2 }))
     onShow(useAppStore())
     await flushPromises()
-    const logouts = fake.http.calls.filter((c) => c.url.endsWith(MemberWire.logout.path)).map((c) => c.headers?.Authorization)
+    const logouts = fake.http.callsOf('logout').map((c) => c.headers?.Authorization)
     expect(logouts).toEqual(['Bearer tok-1', 'Bearer tok-1'])
     expect(fake.storage.data.get('token')).toBe('tok-2')
     expect(fake.storage.data.has('revoked_tokens')).toBe(false)

@@ -25,7 +25,7 @@ describe('SMS code button', () => {
   afterEach(() => vi.useRealTimers())
 
   it('after a sent code: "发送中...", then 59 one second later, the label again after 60 s', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/member/sendBindPhoneSms': ok(null) } })
+    const fake = useFakePlatform({ routes: { sendBindPhoneSms: ok(null) } })
     const { AccountApi } = await import('@/api')
     const w = screen('bind', { send: () => AccountApi.sendBindPhoneSms({ mobile: '13800000000' }) })
     await w.trigger('click')

@@ -14,10 +14,7 @@ import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
 import type { CartGroupState } from '@/utils/cart'
 import { money } from '@/domain/money'
-import { PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
-
-/** What is being paid; selects the server operation. */
-export type FromType = 'orderList' | 'orderConfirm' | 'buyRed' | 'exchange' | 'shoppay' | 'rechargeJuan'
+import { isBalancePayCode, PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 
 /**
  * How a reply is completed:
@@ -97,7 +94,7 @@ export async function openWxMinPay(fields: object, apiPath: string): Promise<boo
 
 /** Balance pay ways show their available amount and take the payment password. */
 export const isBalanceWay = (way: Pick<PayWay, 'pay_code'> | null | undefined): boolean =>
-  !!way && (Number(way.pay_code) === 2 || Number(way.pay_code) === 5)
+  !!way && isBalancePayCode(way.pay_code)
 
 /** "（￥12.50）" for a balance way, two decimals like every amount; "0.00" when zero or missing. */
 export function balanceText(way: PayWay): string {
@@ -133,18 +130,22 @@ export function orderGoods(cartList: CartGroupState[], fromCart: boolean): Order
     : lines.map((l) => ({ goods_id: l.goods_id, goods_num: l.goods_num, specs: l.rule ?? null }))
 }
 
-/** What the host screen hands the sheet: the amount and the fields of its kind of payment. */
-export interface PayInput {
-  goodsPayNum: number | string
-  orderNo: string
-  details: Goods | null
-  address: Address | null
-  cartList: CartGroupState[]
-  redCount: number
-  turnYinfen: number | string
-  memberCode: number | string
-  authcode: string
-}
+/**
+ * What the sheet pays, as the host screen hands it over: the kind of payment and the fields that
+ * kind sends. The amount shown (and sent by merchant payments and recharges) is handed beside it.
+ */
+export type Payment =
+  | { kind: 'orderConfirm'; details: Goods | null; address: Address | null; cartList: CartGroupState[] }
+  | { kind: 'orderList'; orderNo: string }
+  | { kind: 'buyRed'; redCount: number }
+  | { kind: 'exchange'; turnYinfen: number | string }
+  | { kind: 'shoppay'; memberCode: number | string; authcode?: string }
+  | { kind: 'rechargeJuan' }
+
+/** What is being paid; selects the server operation. */
+export type FromType = Payment['kind']
+
+export type PaymentOf<K extends FromType> = Extract<Payment, { kind: K }>
 
 /**
  * How a kind of payment ends once the server accepted it:
@@ -154,12 +155,12 @@ export interface PayInput {
  */
 export type Ending = 'orderPaid' | 'orderCreated' | 'wallet'
 
-export interface PayKind {
+export interface PayKind<P extends Payment = Payment> {
   decl: OperationDecl<never, PayResult>
   /** The toast of a check that stops the payment before anything is sent, or "". */
-  refuse?: (p: PayInput) => string
-  /** The request fields besides the pay way and the payment password. */
-  fields: (p: PayInput, orderNo: string) => Record<string, unknown>
+  refuse?: (p: P) => string
+  /** The request fields besides the pay way and the payment password; `amount` is the amount shown. */
+  fields: (p: P, amount: number | string) => Record<string, unknown>
   ending: Ending
   /** An order kind: "支付中..." shows while the server works. */
   loading?: boolean
@@ -171,8 +172,8 @@ export interface PayKind {
 
 const decl = (d: OperationDecl<never, PayResult>) => d
 
-/** The dispatch table: what each `fromType` sends, through which operation, and what follows. */
-export const PAY_KINDS: Record<FromType, PayKind> = {
+/** The dispatch table, keyed by `Payment.kind`: what each kind sends, through which operation, and what follows. */
+export const PAY_KINDS: { [K in FromType]: PayKind<PaymentOf<K>> } = {
   orderList: {
     decl: decl(PayWire.orderPay as never),
     refuse: (p) => (p.orderNo ? '' : '订单获取失败'),
@@ -183,10 +184,10 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
   },
   orderConfirm: {
     decl: decl(PayWire.createPay as never),
-    fields: (p, orderNo) => {
+    // The order number is taken just before the creation is sent.
+    fields: (p) => {
       const fromCart = keys.formCart.get() === 'toorder'
       return {
-        order_no: orderNo,
         address_id: p.address!.address_id,
         ...(!fromCart && p.details?.category ? { cate_id: p.details.category.id } : {}),
         goods: orderGoods(p.cartList, fromCart),
@@ -210,21 +211,24 @@ export const PAY_KINDS: Record<FromType, PayKind> = {
   },
   shoppay: {
     decl: decl(MemberWire.handScanMerchantOrder as never),
-    fields: (p) => ({ member_code: p.memberCode, pay_money: p.goodsPayNum, ...(p.authcode ? { auth_code: p.authcode } : {}) }),
+    fields: (p, amount) => ({ member_code: p.memberCode, pay_money: amount, ...(p.authcode ? { auth_code: p.authcode } : {}) }),
     ending: 'wallet',
     toastRefusal: true,
     answered: () => keys.member_code.remove(),
   },
   rechargeJuan: {
     decl: decl(MemberWire.rechargeVorchar as never),
-    fields: (p) => ({ recharge_money: p.goodsPayNum }),
+    fields: (_p, amount) => ({ recharge_money: amount }),
     ending: 'wallet',
     toastRefusal: true,
   },
 }
 
+/** The dispatch table's row of a payment. */
+export const payKind = <P extends Payment>(payment: P): PayKind<P> => PAY_KINDS[payment.kind] as unknown as PayKind<P>
+
 /** Sends a kind's request through the request client, with the idempotency key of its submit. */
-export function sendPayment(kind: PayKind, fields: Record<string, unknown>, key?: string): Promise<ApiResponse<PayResult>> {
+export function sendPayment(kind: Pick<PayKind, 'decl'>, fields: Record<string, unknown>, key?: string): Promise<ApiResponse<PayResult>> {
   return bindGroup({ op: kind.decl as OperationDecl<Record<string, unknown>, PayResult> }).op(fields, { key })
 }
 
@@ -243,6 +247,9 @@ export function unavailableReason(way: PayWay, hasWechat: boolean, edition: 'web
   if (Number(way.config_type) !== PAY_CHANNEL_MINI_PROGRAM || hasWechat) return ''
   return edition === 'web' ? '请在App中使用' : '请先安装微信'
 }
+
+/** The `msg` of a refusal ("" for anything else), which the sheet toasts again for some kinds. */
+export const failureMsg = (e: unknown): string => (typeof e === 'object' && e !== null && 'msg' in e ? String((e as { msg: unknown }).msg ?? '') : '')
 
 /** The amount as the sheet and keypad show it. */
 export const amountText = (value: unknown): string => money(value as number)

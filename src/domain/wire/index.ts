@@ -27,3 +27,16 @@ export const wireGroups = {
 } satisfies Record<string, WireGroup>
 
 export type WireGroupName = keyof typeof wireGroups
+
+/**
+ * Every operation by its name alone. Names are unique across the groups (checked below), so tests
+ * and tools can name an operation without its group and a renamed path touches none of them.
+ */
+export const operations = { ...ShopWire, ...PayWire, ...HomeWire, ...NearbyWire, ...MemberWire, ...AccountWire }
+
+export type OperationName = keyof typeof operations
+
+type Groups = typeof wireGroups
+/** Operation names that two groups share: must be none, or `operations` would hide one of them. */
+type SharedNames = { [A in WireGroupName]: { [B in Exclude<WireGroupName, A>]: keyof Groups[A] & keyof Groups[B] }[Exclude<WireGroupName, A>] }[WireGroupName]
+const _namesAreUnique: [SharedNames] extends [never] ? true : { nameInTwoGroups: SharedNames } = true

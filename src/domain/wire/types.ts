@@ -34,6 +34,11 @@ export interface OperationDecl<Req, Res> {
   /** The operation ignores the record it is given and sends nothing. */
   readonly noFields?: boolean
   /**
+   * Open without a session (catalogue, sign-in, web payers who bring an authorisation code).
+   * Every other operation needs a signed-in member: the server answers 401 before it runs.
+   */
+  readonly public?: boolean
+  /**
    * The operation moves money or creates a record: it takes an idempotency key
    * (`IDEMPOTENCY_HEADER`), and a repeated key is answered with the stored reply.
    */
@@ -62,3 +67,10 @@ export type Code = number | string
 
 /** Reply of an operation whose payload no screen reads (the envelope's `code` and `msg` carry the outcome). */
 export type NoReply = unknown
+
+/** Whether a request path (no origin, no query) addresses the declaration: any value of its path parameter. */
+export function pathMatches(decl: OperationDecl<unknown, unknown>, pathname: string): boolean {
+  if (!decl.pathParam) return pathname === decl.path
+  const value = pathname.slice(decl.path.length)
+  return pathname.startsWith(decl.path) && value !== '' && !value.includes('/')
+}

@@ -5,7 +5,7 @@ import addAddress from './add-address.vue'
 import { loadAreaList, regionCode, regionText, splitRegion } from './components/region'
 
 function setup(reply: unknown = ok(null, '保存成功')) {
-  const fake = useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { 'POST /api/member/address': reply } })
+  const fake = useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { addAddress: reply } })
   const saved = () => fake.http.calls.filter((c) => c.method === 'POST').map((c) => c.data)
   return { fake, saved }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type OperationName, type FakeRoutes, byParam, paramOf } from '../../../tests/harness'
 import type { Address } from '@/domain/wire/records'
 import { keys } from '@/store/keys'
 import address from './address.vue'
@@ -16,19 +16,18 @@ const addr = (id: number, is_default = 0): Address => ({
   is_default,
 })
 
-function setup(list: Address[], routes: Record<string, unknown> = {}) {
+function setup(list: Address[], routes: FakeRoutes = {}) {
   let rows = list
   const fake = useFakePlatform({
     storage: { token: 't', user: { id: 9 } },
     routes: {
-      'GET /api/member/address': () => ok(rows),
-      'DELETE /api/member/address/1': () => ((rows = rows.filter((a) => a.address_id !== 1)), ok(null, '删除成功')),
-      'DELETE /api/member/address/2': () => ((rows = rows.filter((a) => a.address_id !== 2)), ok(null, '删除成功')),
-      'POST /api/member/address': ok(null, '保存成功'),
+      getAddress: () => ok(rows),
+      delAddress: byParam({ '1': () => ((rows = rows.filter((a) => a.address_id !== 1)), ok(null, '删除成功')), '2': () => ((rows = rows.filter((a) => a.address_id !== 2)), ok(null, '删除成功')) }),
+      addAddress: ok(null, '保存成功'),
       ...routes,
     },
   })
-  const called = (key: string) => fake.http.calls.filter((c) => `${c.method} ${c.url.replace(/^https?:\/\/[^/]+/, '')}`.startsWith(key))
+  const called = (op: OperationName) => fake.http.callsOf(op)
   return { fake, called }
 }
 
@@ -41,7 +40,7 @@ describe('address list', () => {
   it('ticks the default address (the last of several) and shows the whole address', async () => {
     const { called } = setup([addr(1, 1), addr(2, 1), addr(3)])
     const { w } = await cards()
-    expect(called('GET /api/member/address')[0].data).toEqual({ member_id: 9 })
+    expect(called('getAddress')[0].data).toEqual({ member_id: 9 })
     expect(w.findAll('.van-checkbox__icon--checked')).toHaveLength(1)
     expect(w.findAll('.address-card')[1].find('.van-checkbox__icon--checked').exists()).toBe(true)
     expect(w.text()).toContain('广东省深圳市南山区科技园3号')
@@ -52,7 +51,7 @@ describe('address list', () => {
     ['a record instead of a list', { address_id: 1 }],
     ['nulls and non-records among the entries', [null, addr(1, 1), 'x', 7, [addr(3)], addr(2)]],
   ])('shows the addresses of a reply holding %s and skips the rest', async (_, data) => {
-    useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { 'GET /api/member/address': ok(data) } })
+    useFakePlatform({ storage: { token: 't', user: { id: 9 } }, routes: { getAddress: ok(data) } })
     const { w } = await cards()
     const shown = w.findAll('.address-card').map((c) => c.text())
     expect(shown.map((t) => t.match(/收件人(\d)/)?.[1])).toEqual(Array.isArray(data) ? ['1', '2'] : [])
@@ -61,7 +60,7 @@ describe('address list', () => {
   })
 
   it('a failed load shows "暂无收货地址"', async () => {
-    setup([], { 'GET /api/member/address': fail('网络错误') })
+    setup([], { getAddress: fail('网络错误') })
     const { w } = await cards()
     expect(w.text()).toContain('暂无收货地址')
     expect(w.find('.loading-mask').exists()).toBe(false)
@@ -96,9 +95,9 @@ describe('address list', () => {
     await card(deleted - 1).findAll('.address-card__btn')[0].trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('删除成功'))
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '确认删除该地址吗？', confirmText: '确定' })
-    expect(called(`DELETE /api/member/address/${deleted}`)).toHaveLength(1)
+    expect(called('delAddress').map(paramOf)).toEqual([String(deleted)])
     expect(keys.address.get()?.address_id).toBe(kept)
-    await vi.waitFor(() => expect(called('GET /api/member/address')).toHaveLength(2))
+    await vi.waitFor(() => expect(called('getAddress')).toHaveLength(2))
   })
 
   it('a cancelled deletion sends nothing', async () => {
@@ -107,7 +106,7 @@ describe('address list', () => {
     const { card } = await cards()
     await card(0).findAll('.address-card__btn')[0].trigger('click')
     await flushPromises()
-    expect(called('DELETE')).toHaveLength(0)
+    expect(called('delAddress')).toHaveLength(0)
   })
 
   it('ticking a card makes it the default with all its fields, then reloads', async () => {
@@ -116,12 +115,12 @@ describe('address list', () => {
     await card(1).find('.van-checkbox').trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('修改成功'))
     const { address: _whole, is_default: _d, ...fields } = addr(2)
-    expect(called('POST /api/member/address')[0].data).toEqual({ ...fields, is_default: 1, member_id: 9 })
-    expect(called('GET /api/member/address')).toHaveLength(2)
+    expect(called('addAddress')[0].data).toEqual({ ...fields, is_default: 1, member_id: 9 })
+    expect(called('getAddress')).toHaveLength(2)
   })
 
   it('a refused default change keeps the old tick and shows why', async () => {
-    const { fake } = setup([addr(1, 1), addr(2)], { 'POST /api/member/address': fail('地址不存在') })
+    const { fake } = setup([addr(1, 1), addr(2)], { addAddress: fail('地址不存在') })
     const { card } = await cards()
     await card(1).find('.van-checkbox').trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('地址不存在'))
@@ -135,8 +134,8 @@ describe('address list', () => {
     await card(0).findAll('.address-card__btn')[1].trigger('click')
     expect(keys.edit_address.get()?.address_id).toBe(1)
     await w.find('.address-page__foot button').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/address/add-address?title=编辑地址&address_id=1', 'push /pages/address/add-address?title=添加地址'])
+    expect(fake.navigation.log).toEqual(['push /pages/address/add-address?title=' + encodeURIComponent('编辑地址') + '&address_id=1', 'push /pages/address/add-address?title=' + encodeURIComponent('添加地址')])
     await fire('show')
-    expect(called('GET /api/member/address')).toHaveLength(2)
+    expect(called('getAddress')).toHaveLength(2)
   })
 })

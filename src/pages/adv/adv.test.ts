@@ -10,7 +10,7 @@ const D = platformTime.dayKey(Date.now())
 let fake: FakePlatform
 let ads: ReturnType<typeof fakeAds>
 let history: Record<number, unknown>
-const records = () => fake.http.calls.filter((c) => c.url.endsWith('/api/member/adv/add-record')).map((c) => c.data)
+const records = () => fake.http.callsOf('addrecord').map((c) => c.data)
 
 function setUp({ fill = true, spaceMinutes = 1, lastPlay, left = 4 }: { fill?: boolean; spaceMinutes?: number; lastPlay?: number; left?: number } = {}) {
   ads = fakeAds(() => (fill ? {} : undefined))
@@ -19,8 +19,8 @@ function setUp({ fill = true, spaceMinutes = 1, lastPlay, left = 4 }: { fill?: b
     storage: lastPlay === undefined ? {} : { time_diff: lastPlay },
     services: { ads: ads.ads },
     routes: {
-      'GET /api/member/adv/advHistory': (req: { data?: { type: number } }) => history[Number(req.data?.type)],
-      'POST /api/member/adv/add-record': (req: { data?: { adv_id: string } }) => {
+      advHistory: (req: { data?: { type: number } }) => history[Number(req.data?.type)],
+      addrecord: (req: { data?: { adv_id: string } }) => {
         history[1] = ok([{ adv_id: D + '101' }, { adv_id: req.data!.adv_id }])
         return ok(null, '任务已记录')
       },
@@ -124,7 +124,7 @@ describe('ad task page', () => {
 
   it('marks the day full once the server refuses a record for the allowance', async () => {
     const { wrapper } = await mountScreen(adv)
-    fake.http.on('POST /api/member/adv/add-record', fail('今日任务已全部完成', 429))
+    fake.http.on('addrecord', fail('今日任务已全部完成', 429))
     await buttons(wrapper)[1].trigger('click')
     await closeAd(true)
     expect(buttons(wrapper).map((b) => b.text())).toEqual(['已完成', '已完成', '已完成'])

@@ -6,8 +6,8 @@ import shopList from '../shop-list/shop-list.vue'
 
 const merchant = (id: number, lat = 30.0, lng = 104.0) => ({ id, merchant_name: '店' + id, score: 4.5, avg_price: '30.00', tag_title: '招牌', merchantappend: { title_icon: 'm.svg', latitude: lat, longitude: lng } })
 const routes = (list = [merchant(1), merchant(2, 30.0, 104.1)]) => ({
-  'GET /api/downMerchant/category': ok([{ id: 1, c_name: '美食', icon: 'a.svg' }]),
-  'GET /api/downMerchant/merchants': ok(list),
+  merchantCategory: ok([{ id: 1, c_name: '美食', icon: 'a.svg' }]),
+  merchants: ok(list),
 })
 const here = JSON.stringify({ lat: 30.0, lng: 104.1, address: '锦江区' })
 
@@ -33,7 +33,7 @@ describe('nearby merchants', () => {
 
   it('asks the platform once without a stored position, then keeps and shows it', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition: async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }) } } })
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }) } } })
     const { wrapper } = await mountScreen(ambitus)
     await settle()
     expect(JSON.parse(fake.storage.get('location') as string)).toEqual({ lat: 30.0, lng: 104.1, address: '锦江区' })
@@ -42,10 +42,22 @@ describe('nearby merchants', () => {
     vi.useRealTimers()
   })
 
+  it('asks for no position before the member agreed to the user notice', async () => {
+    vi.useFakeTimers()
+    const getPosition = vi.fn(async () => ({ lat: 30.0, lng: 104.1, address: '锦江区' }))
+    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition } } })
+    const { wrapper } = await mountScreen(ambitus)
+    await settle()
+    expect(getPosition).not.toHaveBeenCalled()
+    expect(fake.storage.get('location')).toBeUndefined()
+    expect(wrapper.find('.ambitus__district').text()).toBe('成都市')
+    vi.useRealTimers()
+  })
+
   it('on a first visit asks for merchants only once the position is known, and measures from it', async () => {
     vi.useFakeTimers()
     let answer!: (p: { lat: number; lng: number; address: string }) => void
-    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition: () => new Promise((resolve) => (answer = resolve)) } } })
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise((resolve) => (answer = resolve)) } } })
     const { wrapper } = await mountScreen(ambitus)
     await settle()
     expect(fake.http.calls.filter((c) => c.url.includes('merchants'))).toHaveLength(0)
@@ -57,7 +69,7 @@ describe('nearby merchants', () => {
 
   it('asks without a position when the position service never answers', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: routes(), services: { location: { getPosition: () => new Promise(() => undefined) } } })
+    const fake = useFakePlatform({ storage: { agreement_key: 'yes' }, routes: routes(), services: { location: { getPosition: () => new Promise(() => undefined) } } })
     const { wrapper } = await mountScreen(ambitus)
     await vi.advanceTimersByTimeAsync(20000)
     await settle()
@@ -97,7 +109,7 @@ describe('nearby merchants', () => {
 describe('category merchant list', () => {
   it('pages by twenty: a category of exactly 20 asks for page 2 once, which ends the list', async () => {
     const pages: Record<number, unknown[]> = { 1: Array.from({ length: 20 }, (_, i) => merchant(i + 1)), 2: [] }
-    const fake = useFakePlatform({ storage: { location: here }, routes: { 'GET /api/downMerchant/merchants': (req: { data?: { page: number } }) => ok(pages[req.data!.page] ?? []) } })
+    const fake = useFakePlatform({ storage: { location: here }, routes: { merchants: (req: { data?: { page: number } }) => ok(pages[req.data!.page] ?? []) } })
     const { wrapper, fire } = await mountScreen(shopList, { query: { title: '美食', category_id: '3' } })
     expect(wrapper.find('.com-head__title').text()).toBe('美食')
     expect(wrapper.findAll('.merchant-card')).toHaveLength(20)
@@ -112,7 +124,7 @@ describe('category merchant list', () => {
   })
 
   it('sends no category without one, and a card opens the merchant detail', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/downMerchant/merchants': ok([merchant(7)]) } })
+    const fake = useFakePlatform({ routes: { merchants: ok([merchant(7)]) } })
     const { wrapper } = await mountScreen(shopList, { query: { title: '全部' } })
     expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20 })
     await wrapper.find('.merchant-card').trigger('click')
@@ -128,7 +140,7 @@ describe('merchant detail', () => {
     const fake = useFakePlatform({
       storage: { location: here },
       routes: {
-        'GET /api/downMerchant/info': ok({
+        downMerchantInfo: ok({
           id: 5, merchant_name: '蜀香园火锅', score: 4.8, avg_price: '95.00', business_time_desc: '10:00-02:00', detail_address: '四川省成都市锦江区春熙路 128 号',
           merchantappend: { latitude: '30.0', longitude: '104.0', address: '锦江区春熙路 128 号', mobile_phone: '028-86001379', product_imgs: ['p1.svg', 'p2.svg'] },
         }),

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import auth from './auth.vue'
 
 const ID = '11010519491231002X'
 
-async function open(user?: Record<string, unknown>, routes: Record<string, unknown> = {}) {
+async function open(user?: Record<string, unknown>, routes: FakeRoutes = {}) {
   const fake = useFakePlatform({ routes })
   const store = useAppStore()
   if (user) {
@@ -43,7 +43,7 @@ describe('identity', () => {
 
   it('a verified member sees the stored identity locked and submits it again; the app restarts on the main page', async () => {
     vi.useFakeTimers()
-    const { fake, inputs, submit } = await open({ status: 3, name: '张小满', auth_credentials: ID }, { 'POST /api/member/verify': ok(null, '认证信息提交成功') })
+    const { fake, inputs, submit } = await open({ status: 3, name: '张小满', auth_credentials: ID }, { memberverify: ok(null, '认证信息提交成功') })
     expect(inputs().map((i) => [(i.element as HTMLInputElement).value, i.attributes('disabled')])).toEqual([
       ['张小满', ''],
       [ID, ''],

@@ -9,7 +9,7 @@ const entry = (month: string, i: number, change = '+1.00') => ({ year_month: mon
 const rows = (n: number, month = '2026-12', from = 0) => Array.from({ length: n }, (_, i) => entry(month, from + i))
 
 async function open(pages: Record<number, unknown[]>, query = { title: '积分', category: '9' }, user: Record<string, unknown> | null = { fine_bean: '12.5', available_integral: '7', available_rc_balance: 3 }) {
-  const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': (req: HttpRequest) => ok(pages[(req.data as Q).page] ?? []) } })
+  const fake = useFakePlatform({ routes: { getbalanceAllList: (req: HttpRequest) => ok(pages[(req.data as Q).page] ?? []) } })
   if (user) useAppStore(fake.pinia).setUser({ id: 1, ...user })
   const screen = await mountScreen(balance, { query, pinia: fake.pinia })
   const asked = () => fake.http.calls.map((c) => (c.data as Q).page)
@@ -23,7 +23,7 @@ describe('balance ledger', () => {
     [{ code: 500, msg: '服务器繁忙', data: null }, '加载失败'],
     [ok([]), '暂无数据'],
   ])('a first page answered %j shows %s', async (reply, shown) => {
-    const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': reply } })
+    const fake = useFakePlatform({ routes: { getbalanceAllList: reply } })
     const { wrapper } = await mountScreen(balance, { query: { title: '积分', category: '9' }, pinia: fake.pinia })
     expect(wrapper.find('.null-data').text()).toContain(shown)
     expect(wrapper.find('.null-data__retry').exists()).toBe(shown === '加载失败')
@@ -31,7 +31,7 @@ describe('balance ledger', () => {
 
   it('retries a failed first page from its failure notice, once however often it is tapped', async () => {
     let answer: unknown = { code: 500, msg: '服务器繁忙', data: null }
-    const fake = useFakePlatform({ routes: { 'GET /api/balance/balanceAllList': () => answer } })
+    const fake = useFakePlatform({ routes: { getbalanceAllList: () => answer } })
     const { wrapper } = await mountScreen(balance, { query: { title: '积分', category: '9' }, pinia: fake.pinia })
     answer = ok(rows(2))
     const retry = wrapper.find('.null-data__retry')

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { useAppStore } from '@/store'
-import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform, type OperationName } from '../../../tests/harness'
 import cash from './cash.vue'
 import highCash from './high_cash.vue'
 
-const sent = (fake: ReturnType<typeof useFakePlatform>, path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+const sent = (fake: ReturnType<typeof useFakePlatform>, op: OperationName) => fake.http.callsOf(op)
 
 async function green(balance: unknown) {
   const fake = useFakePlatform({
     routes: {
-      'POST /api/balance/withdraw': ok(null, '消费申请已提交'),
-      'GET /api/member/info': ok({ available_rc_balance: '7.70', bank_name: '工商银行', bank_no: '6222' }),
+      balanceWithdraw: ok(null, '消费申请已提交'),
+      memberInfo: ok({ available_rc_balance: '7.70', bank_name: '工商银行', bank_no: '6222' }),
     },
   })
   useAppStore(fake.pinia).setUser({ id: 1, available_rc_balance: balance as string, bank_name: '工商银行', bank_no: '6222' })
@@ -32,7 +32,7 @@ describe('green-points consumption', () => {
     const { fake, field, tap } = await green('50')
     await field.setValue(amount)
     await tap()
-    expect(sent(fake, '/api/balance/withdraw').length).toBe(goes ? 1 : 0)
+    expect(sent(fake, 'balanceWithdraw').length).toBe(goes ? 1 : 0)
     if (!goes) expect(fake.ui.toasts).toEqual(['最低消费金额需大于1元'])
   })
 
@@ -51,7 +51,7 @@ describe('green-points consumption', () => {
     await field.setValue('12.5')
     void wrapper.find('.cash-form__submit button').trigger('click')
     await tap()
-    expect(sent(fake, '/api/balance/withdraw').map((c) => c.data)).toEqual([{ money: '12.5' }])
+    expect(sent(fake, 'balanceWithdraw').map((c) => c.data)).toEqual([{ money: '12.5' }])
     expect(fake.ui.toasts).toContain('消费申请已提交')
     expect((field.element as HTMLInputElement).value).toBe('')
     expect(wrapper.find('.cash-form__max').text()).toBe('本次最多可消费7.70元')
@@ -60,7 +60,7 @@ describe('green-points consumption', () => {
   it('after a lost reply shows the balance fetched again, and "消费" retries with the same key until the amount changes', async () => {
     const { wrapper, fake, field, tap } = await green('50')
     const replies = [() => Promise.reject(new Error('connection reset')), () => ok(null, '消费申请已提交'), () => ok(null, '消费申请已提交')]
-    fake.http.on('POST /api/balance/withdraw', () => replies.shift()!())
+    fake.http.on('balanceWithdraw', () => replies.shift()!())
     await field.setValue('1')
     await tap()
     expect(fake.ui.toasts).toEqual(['网络不给力，请稍后再试~'])
@@ -69,7 +69,7 @@ describe('green-points consumption', () => {
     await tap()
     await field.setValue('2')
     await tap()
-    const keys = sent(fake, '/api/balance/withdraw').map((c) => c.headers?.['Idempotency-Key'])
+    const keys = sent(fake, 'balanceWithdraw').map((c) => c.headers?.['Idempotency-Key'])
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[0])
@@ -89,7 +89,7 @@ describe('merchant consumption', () => {
   ]
 
   it('without accounts says "请先选择消费方式" before it looks at the amount', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/dmerchant/withdrawAccount': ok([]), 'GET /api/member/getDmerchantInfo': ok({ merchant_wallet: '12.3' }) } })
+    const fake = useFakePlatform({ routes: { withdrawAccount: ok([]), getDmerchantInfo: ok({ merchant_wallet: '12.3' }) } })
     const { wrapper } = await mountScreen(cash, { pinia: fake.pinia })
     expect(wrapper.find('.cash__none').text()).toBe('请选择消费方式')
     await wrapper.find('.cash-form__submit button').trigger('click')
@@ -99,9 +99,9 @@ describe('merchant consumption', () => {
   it('pays out to the account chosen in the sheet and reloads the wallet', async () => {
     const fake = useFakePlatform({
       routes: {
-        'GET /api/dmerchant/withdrawAccount': ok(ACCOUNTS),
-        'GET /api/member/getDmerchantInfo': ok({ merchant_wallet: '12.3' }),
-        'POST /api/dmerchant/addWithdraw': ok(null, '已提交'),
+        withdrawAccount: ok(ACCOUNTS),
+        getDmerchantInfo: ok({ merchant_wallet: '12.3' }),
+        addWithdraw: ok(null, '已提交'),
       },
     })
     const { wrapper } = await mountScreen(cash, { pinia: fake.pinia, mount: { global: { stubs: { teleport: true } } } })
@@ -112,7 +112,7 @@ describe('merchant consumption', () => {
     await wrapper.find('.cash-form__all').trigger('click')
     await wrapper.find('.cash-form__submit button').trigger('click')
     await flushPromises()
-    expect(sent(fake, '/api/dmerchant/addWithdraw')[0].data).toEqual({ account_id: 5, money: '12.30' })
-    expect(sent(fake, '/api/member/getDmerchantInfo')).toHaveLength(2)
+    expect(sent(fake, 'addWithdraw')[0].data).toEqual({ account_id: 5, money: '12.30' })
+    expect(sent(fake, 'getDmerchantInfo')).toHaveLength(2)
   })
 })

@@ -5,7 +5,7 @@ import cashRecord from './cash_record.vue'
 describe('consumption record', () => {
   it('asks for payment type 1, formats the seconds and does not reload on return', async () => {
     const fake = useFakePlatform({
-      routes: { 'GET /api/balance/withdrawList': ok([{ year_month: '2026-12', created_at: 1766000000, money: '20.00', balance: '80.00', status: '审核中', payee_account: '工商银行 6222****5678' }]) },
+      routes: { withdrawList: ok([{ year_month: '2026-12', created_at: 1766000000, money: '20.00', balance: '80.00', status: '审核中', payee_account: '工商银行 6222****5678' }]) },
     })
     const { wrapper, fire } = await mountScreen(cashRecord)
     expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20, payment_type: 1 })
@@ -23,7 +23,7 @@ describe('consumption record', () => {
   it('shows a transfer just after China’s midnight on the first of a month under that month, with that date', async () => {
     // 2026-11-30 16:30 UTC is 2026-12-01 00:30 in China: a device on UTC must not show November.
     useFakePlatform({
-      routes: { 'GET /api/balance/withdrawList': ok([{ year_month: '2026-12', created_at: 1796056200, money: '5.00', balance: '1.00', status: '已到账', payee_account: 'x' }]) },
+      routes: { withdrawList: ok([{ year_month: '2026-12', created_at: 1796056200, money: '5.00', balance: '1.00', status: '已到账', payee_account: 'x' }]) },
     })
     const { wrapper } = await mountScreen(cashRecord)
     expect(wrapper.find('.ledger-list__heading').text()).toBe('2026-12')
@@ -31,7 +31,7 @@ describe('consumption record', () => {
   })
 
   it('shows the empty notice for no transfers', async () => {
-    useFakePlatform({ routes: { 'GET /api/balance/withdrawList': ok([]) } })
+    useFakePlatform({ routes: { withdrawList: ok([]) } })
     const { wrapper } = await mountScreen(cashRecord)
     expect(wrapper.text()).toContain('暂无数据')
   })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ShopWire } from '@/domain/wire'
-import { useFakePlatform, mountScreen, ok, wireKey } from '../../../tests/harness'
+import { useFakePlatform, mountScreen, ok } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import Screen from './class-shoplist.vue'
 import type { HttpRequest } from '@/platform/http'
@@ -10,7 +9,7 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => entry(i + 1))
 
 function setup(pageOne: unknown[], query: Record<string, string>, config: Record<string, unknown> = {}) {
   const fake = useFakePlatform({
-    routes: { [wireKey(ShopWire.goodsList)]: (req: HttpRequest) => ok(Number(req.data?.page) === 1 ? pageOne : rows(3)) },
+    routes: { goodsList: (req: HttpRequest) => ok(Number(req.data?.page) === 1 ? pageOne : rows(3)) },
   })
   useAppStore().setconfig(config)
   return { fake, screen: mountScreen(Screen, { query, pinia: fake.pinia }) }

@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers())
 describe('category browser', () => {
   it('a class opens its listing; a left tap pauses the scroll sync for 400 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const fake = useFakePlatform({ routes: { 'GET /api/goods/category': ok(categories) } })
+    const fake = useFakePlatform({ routes: { goodsCategory: ok(categories) } })
     const { wrapper } = await mountScreen(Screen, { pinia: fake.pinia })
     await wrapper.findAll('.class__item')[1].trigger('click')
     expect(fake.navigation.log).toEqual(['push /pages/class/class-shoplist?title=' + encodeURIComponent('美妆子类') + '&gc_id=11'])
@@ -42,7 +42,7 @@ describe('category browser', () => {
     [[-700, -400, -100], 700, 1], // inside the last card: the highlight stays
     [[-600, -300, 0], 600, 2], // exactly on the last card's top
   ])('cards at %j, scrolled %s: entry %s', async (tops, scrollTop, index) => {
-    const fake = useFakePlatform({ routes: { 'GET /api/goods/category': ok(categories) } })
+    const fake = useFakePlatform({ routes: { goodsCategory: ok(categories) } })
     const { wrapper } = await mountScreen(Screen, { pinia: fake.pinia })
     await wrapper.findAll('.class__entry')[1].trigger('click')
     keys.resolve.remove()
@@ -55,7 +55,7 @@ describe('category browser', () => {
   })
 
   it('shows nothing below the header while the categories fail', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/goods/category': { code: 500, msg: 'x', data: null } } })
+    const fake = useFakePlatform({ routes: { goodsCategory: { code: 500, msg: 'x', data: null } } })
     const { wrapper } = await mountScreen(Screen, { pinia: fake.pinia })
     expect(wrapper.find('.class__panes').exists()).toBe(false)
   })

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import eidtInfo from './eidt-info.vue'
 
 const MEMBER = { id: 7, nickname: '小满', member_avatar: 'http://x/uploads/a.png', sex: '女' }
 
-async function open(user: Record<string, unknown> = MEMBER, routes: Record<string, unknown> = {}) {
-  const fake = useFakePlatform({ routes: { 'GET /api/member/info': ok({ ...user, nickname: '新名字' }), ...routes } })
+async function open(user: Record<string, unknown> = MEMBER, routes: FakeRoutes = {}) {
+  const fake = useFakePlatform({ routes: { memberInfo: ok({ ...user, nickname: '新名字' }), ...routes } })
   useAppStore().setUser(user as never)
   const screen = await mountScreen(eidtInfo, { pinia: fake.pinia })
   const confirm = () => screen.wrapper.find('.com-button').trigger('click')
@@ -22,7 +22,7 @@ describe('profile', () => {
     ['女', 2],
     ['', 2],
   ])('a record saying %j ticks and sends gender %i', async (sex, expected) => {
-    const { fake, wrapper, confirm } = await open({ ...MEMBER, sex }, { 'POST /api/member/updateInfo': ok(null) })
+    const { fake, wrapper, confirm } = await open({ ...MEMBER, sex }, { updateInfo: ok(null) })
     const ticked = wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))
     expect(ticked).toEqual(expected === 1 ? ['true', 'false'] : ['false', 'true'])
     await wrapper.find('.eidt-info__input').setValue('只改昵称')
@@ -32,7 +32,7 @@ describe('profile', () => {
 
   it('uploads a picked avatar, sends its stored name, stores the fresh record and goes back', async () => {
     vi.useFakeTimers()
-    const { fake, wrapper, confirm, pick } = await open(MEMBER, { 'POST /api/member/updateInfo': ok(null) })
+    const { fake, wrapper, confirm, pick } = await open(MEMBER, { updateInfo: ok(null) })
     await pick(new Blob(['x']))
     await wrapper.findAll('[role="radio"]')[0].trigger('click')
     await confirm()
@@ -59,7 +59,7 @@ describe('profile', () => {
   })
 
   it('a refused change is told and nothing else happens', async () => {
-    const { fake, confirm } = await open(MEMBER, { 'POST /api/member/updateInfo': fail('昵称不能超过20个字') })
+    const { fake, confirm } = await open(MEMBER, { updateInfo: fail('昵称不能超过20个字') })
     await confirm()
     await flushPromises()
     expect(fake.ui.toasts).toEqual(['昵称不能超过20个字', '昵称不能超过20个字'])

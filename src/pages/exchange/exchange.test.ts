@@ -8,7 +8,7 @@ import rechargeJuan from '../recharge-juan/recharge-juan.vue'
 const stubs = { global: { stubs: { teleport: true } } }
 
 async function open(screen: typeof exchange, config: Record<string, unknown> | null, user: Record<string, unknown> = {}) {
-  const fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿分支付', money: '10' }]) } })
+  const fake = useFakePlatform({ routes: { payConfigList: ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿分支付', money: '10' }]) } })
   const store = useAppStore(fake.pinia)
   if (config) store.setconfig(config as never)
   store.setUser({ id: 1, ...user })
@@ -26,7 +26,7 @@ describe('work-point exchange', () => {
     expect((wrapper.findAll('input')[1].element as HTMLInputElement).value).toBe('15.00')
     await wrapper.find('.wallet-form__footer button').trigger('click')
     await flushPromises()
-    expect(sheet.props()).toMatchObject({ goodsPayNum: 15, turnYinfen: '10', fromType: 'exchange', payType: '4' })
+    expect(sheet.props()).toMatchObject({ goodsPayNum: 15, payment: { kind: 'exchange', turnYinfen: '10' }, payType: '4' })
     expect(opened()).toBe(true)
   })
 
@@ -66,7 +66,7 @@ describe('coupon recharge', () => {
     await wrapper.find('input').setValue('20.5')
     await wrapper.find('.recharge__submit').trigger('click')
     await flushPromises()
-    expect(sheet.props()).toMatchObject({ goodsPayNum: 20.5, fromType: 'rechargeJuan', payType: '3' })
+    expect(sheet.props()).toMatchObject({ goodsPayNum: 20.5, payment: { kind: 'rechargeJuan' }, payType: '3' })
     expect(opened()).toBe(true)
   })
 })
@@ -101,8 +101,8 @@ describe('a malformed amount is refused before the sheet', () => {
 describe('a paid exchange', () => {
   it('says so, closes the sheet and shows the new work points', async () => {
     const { wrapper, fake, opened } = await open(exchange, { jin_fen_turn_pay_wechat_rate: '1.5' }, { available_integral: '410' })
-    fake.http.on('POST /api/shop-integral/payYToJOrder', ok({ returnMessage: '兑换成功' }))
-    fake.http.on('GET /api/member/info', ok({ id: 1, available_integral: '400' }))
+    fake.http.on('payYToJOrder', ok({ returnMessage: '兑换成功' }))
+    fake.http.on('memberInfo', ok({ id: 1, available_integral: '400' }))
     await wrapper.find('input').setValue('10')
     await wrapper.find('.wallet-form__footer button').trigger('click')
     await flushPromises()

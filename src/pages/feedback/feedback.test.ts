@@ -16,7 +16,7 @@ describe('message board', () => {
 
   it('uploads three picked pictures one by one, removes exactly the second and sends the other two in order', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: { 'POST /api/community/deleteResource': ok(null), 'POST /api/shop-integral/addFeedback': ok(null) } })
+    const fake = useFakePlatform({ routes: { deleteResource: ok(null), addFeedback: ok(null) } })
     const { wrapper } = await mountScreen(feedback, { pinia: fake.pinia })
     const items = picked(3)
     await pick(wrapper, items)
@@ -34,7 +34,7 @@ describe('message board', () => {
   })
 
   it('a refused removal keeps the picture; a picture whose upload failed leaves without a request', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/community/deleteResource': fail('图片已被使用，无法删除', 409) } })
+    const fake = useFakePlatform({ routes: { deleteResource: fail('图片已被使用，无法删除', 409) } })
     const { wrapper } = await mountScreen(feedback, { pinia: fake.pinia })
     const [good] = picked(1)
     await pick(wrapper, [good])

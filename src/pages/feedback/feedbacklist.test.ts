@@ -6,7 +6,7 @@ const record = (i: number) => ({ remark: `留言${i}`, created_at: '2026-12-01 1
 
 describe('feedback records', () => {
   it('asks once for the newest 100 and shows at most those, with their state and pictures', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/shop-integral/feedbackList': ok(Array.from({ length: 150 }, (_, i) => record(i))) } })
+    const fake = useFakePlatform({ routes: { feedbackList: ok(Array.from({ length: 150 }, (_, i) => record(i))) } })
     const { wrapper, fire } = await mountScreen(feedbacklist, { pinia: fake.pinia })
     await fire('reachBottom')
     expect(fake.http.calls.map((c) => c.data)).toEqual([{ page: 1, page_limit: 100 }])
@@ -18,7 +18,7 @@ describe('feedback records', () => {
   })
 
   it('shows the empty notice when there is nothing, or the load fails', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/shop-integral/feedbackList': ok(null) } })
+    const fake = useFakePlatform({ routes: { feedbackList: ok(null) } })
     const { wrapper } = await mountScreen(feedbacklist, { pinia: fake.pinia })
     expect(wrapper.find('.null-data').text()).toContain('暂无数据')
   })

@@ -24,7 +24,7 @@ describe('the member list', () => {
   it('shows a failed first page as a failure with a retry, never as "暂无好友"', async () => {
     let answer: unknown = fail('服务器繁忙', 500)
     const fake = useFakePlatform({
-      routes: { 'GET /api/member/getChildMembers': () => answer, 'GET /api/member/getChildMemberCount': ok({ direct_push: 1, indirect_push: 0 }) },
+      routes: { getChildMembers: () => answer, getChildMemberCount: ok({ direct_push: 1, indirect_push: 0 }) },
     })
     const { wrapper } = await mountScreen(friendList, { pinia: fake.pinia, query: { type: '1', title: '我的好友' } })
     await flushPromises()
@@ -40,8 +40,8 @@ describe('the member list', () => {
   it('sends the list kind, shows both counts, the level text and the active flag in its colours', async () => {
     const fake = useFakePlatform({
       routes: {
-        'GET /api/member/getChildMembers': ok([member(1), member(2, { is_valid: 0, agent_new_level: null, agent_new_level_id: 5 })]),
-        'GET /api/member/getChildMemberCount': ok({ direct_push: 6, indirect_push: 5 }),
+        getChildMembers: ok([member(1), member(2, { is_valid: 0, agent_new_level: null, agent_new_level_id: 5 })]),
+        getChildMemberCount: ok({ direct_push: 6, indirect_push: 5 }),
       },
     })
     const { wrapper } = await mountScreen(friendList, { pinia: fake.pinia, query: { type: '2', title: '我的粉丝' } })
@@ -65,8 +65,8 @@ describe('the member list', () => {
     const pages: number[] = []
     const fake = useFakePlatform({
       routes: {
-        'GET /api/member/getChildMembers': (req: { data?: { page: number } }) => (pages.push(req.data!.page), ok(req.data!.page === 1 ? Array.from({ length: n }, (_, i) => member(i)) : [])),
-        'GET /api/member/getChildMemberCount': ok({ direct_push: n, indirect_push: 0 }),
+        getChildMembers: (req: { data?: { page: number } }) => (pages.push(req.data!.page), ok(req.data!.page === 1 ? Array.from({ length: n }, (_, i) => member(i)) : [])),
+        getChildMemberCount: ok({ direct_push: n, indirect_push: 0 }),
       },
     })
     const { fire } = await mountScreen(friendList, { pinia: fake.pinia, query: { type: '1', title: '我的好友' } })
@@ -77,7 +77,7 @@ describe('the member list', () => {
   })
 
   it('shows "暂无好友" only once the list came back empty; failures hide the overlay', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/member/getChildMembers': ok([]), 'GET /api/member/getChildMemberCount': fail('出错了') } })
+    const fake = useFakePlatform({ routes: { getChildMembers: ok([]), getChildMemberCount: fail('出错了') } })
     const { wrapper } = await mountScreen(friendList, { pinia: fake.pinia, query: { type: '1', title: '我的好友' } })
     await flushPromises()
     expect(wrapper.find('.null-data').text()).toContain('暂无好友')
@@ -89,11 +89,11 @@ describe('the member list', () => {
 
 describe('the My page', () => {
   it('opens the friends with type 1 and the fans with type 2', async () => {
-    const fake = useFakePlatform({ storage: { token: 't1', user: { id: 7 } }, routes: { 'GET /api/member/getChildMemberCount': ok({ direct_push: 2, indirect_push: 5 }) } })
+    const fake = useFakePlatform({ storage: { token: 't1', user: { id: 7 } }, routes: { getChildMemberCount: ok({ direct_push: 2, indirect_push: 5 }) } })
     useAppStore().setToken('t1')
     useAppStore().setUser({ id: 7 })
     const { wrapper } = await mountScreen(my, { pinia: fake.pinia })
     for (const tile of wrapper.findAll('.my__count')) await tile.trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/friend/friendList?type=1&title=我的好友', 'push /pages/friend/friendList?type=2&title=我的粉丝'])
+    expect(fake.navigation.log).toEqual(['push /pages/friend/friendList?type=1&title=' + encodeURIComponent('我的好友'), 'push /pages/friend/friendList?type=2&title=' + encodeURIComponent('我的粉丝')])
   })
 })

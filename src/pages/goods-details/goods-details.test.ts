@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import config from '@/config'
-import { ShopWire } from '@/domain/wire'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type OperationName, type FakeRoutes, byParam, operationOf, paramOf } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform/http'
@@ -29,13 +28,12 @@ const twoAttributes = {
 }
 const plain = { ...twoAttributes, goods_id: 6, sku: { attr_name: null, attr_value: [] }, is_buy_ubean: 1, sale_price: '100', contribution_integral: '20' }
 
-async function open(goods: object, opts: { token?: boolean; query?: Record<string, string>; routes?: Record<string, unknown> } = {}) {
+async function open(goods: object, opts: { token?: boolean; query?: Record<string, string>; routes?: FakeRoutes } = {}) {
   const fake = useFakePlatform({
     storage: opts.token === false ? {} : { token: 'tk', user: { id: 42, inviter_code: 'INV9' } },
     routes: {
-      'GET /api/goods/detail/5': ok(goods),
-      'GET /api/goods/detail/6': ok(goods),
-      [wireKey(ShopWire.merchantDetail)]: ok({ merchant_name: '丝绸小店', logo: '/logo-s.png' }),
+      goodsDetail: byParam({ '5': ok(goods), '6': ok(goods) }),
+      merchantDetail: ok({ merchant_name: '丝绸小店', logo: '/logo-s.png' }),
       ...opts.routes,
     },
   })
@@ -45,10 +43,27 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
   }
   keys.formCart.set('toorder')
   const screen = await mountScreen(Screen, { query: { id: String((goods as { goods_id: number }).goods_id), ...opts.query }, pinia: fake.pinia })
+  await firstScreenDrawn()
   return { fake, ...screen }
 }
 
+/** The store card and the description start once the first screen has been drawn: a few frames later. */
+async function firstScreenDrawn() {
+  for (let frame = 0; frame < 3; frame++) {
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }
+  await flushPromises()
+}
+
 const chip = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('.goods-sheet__chip').find((c) => c.text() === text)!
+
+/** Taps "加入购物车" or "立即购买"; the sheet's code loads on its first opening. */
+async function openSheet(w: Awaited<ReturnType<typeof open>>['wrapper'], kind: 'cart' | 'buy') {
+  await w.find(`.action-bar__btn.${kind}`).trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 describe('goods detail', () => {
   // The description's sanitising is checked in Chromium: the test DOM's parser does not serve the sanitiser faithfully.
@@ -57,11 +72,15 @@ describe('goods detail', () => {
     expect(keys.formCart.get()).toBeUndefined()
     expect(wrapper.find('.goods-price__row').text()).toContain('50.00')
     expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
-    expect(fake.http.calls.map((c) => c.method + ' ' + c.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])).toEqual(['GET /api/goods/detail/5', 'GET /api/merchant/info'])
+    expect(fake.http.calls.map(operationOf)).toEqual(['goodsDetail', 'merchantDetail'])
+    expect(paramOf(fake.http.calls[0])).toBe('5')
   })
 
   it('the description enters the page with its pictures lazy', async () => {
     const { wrapper } = await open({ ...twoAttributes, goods_detail: '<p>正文</p><p><img src="/d1.png"><img src="/d2.png"></p>' })
+    // The sanitiser loads after the first screen.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     const pictures = wrapper.findAll('.gd__rich img')
     expect(pictures.map((p) => p.attributes('src'))).toEqual(['/d1.png', '/d2.png'])
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['lazy', 'lazy'])
@@ -70,7 +89,7 @@ describe('goods detail', () => {
 
   it('a good with two attributes takes the combination price only after both choices', async () => {
     const { wrapper } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     await chip(wrapper, '红').trigger('click')
     expect(wrapper.find('.goods-sheet__sale').text()).toBe('￥50.00')
     expect(wrapper.find('.goods-sheet__stock').text()).toBe('库存：30')
@@ -84,7 +103,7 @@ describe('goods detail', () => {
 
   it('refuses to confirm before every attribute is chosen', async () => {
     const { wrapper, fake } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     await chip(wrapper, '蓝').trigger('click')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     expect(fake.ui.toasts).toEqual(['请选择要购买的商品规格'])
@@ -93,7 +112,7 @@ describe('goods detail', () => {
 
   it('buy now hands the choice and its price record over and opens order confirmation', async () => {
     const { wrapper, fake } = await open(twoAttributes)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     await chip(wrapper, '蓝').trigger('click')
     await chip(wrapper, '小').trigger('click')
     await wrapper.find('.van-stepper__plus').trigger('click')
@@ -104,8 +123,8 @@ describe('goods detail', () => {
   })
 
   it('a good without variants: 规格/默认, unit price after the deduction, specs "{}" to the cart', async () => {
-    const { wrapper, fake } = await open(plain, { routes: { [wireKey(ShopWire.addCart)]: ok(null, '加入购物车成功') } })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    const { wrapper, fake } = await open(plain, { routes: { addCart: ok(null, '加入购物车成功') } })
+    await openSheet(wrapper, 'cart')
     expect(wrapper.find('.goods-sheet__group').text()).toBe('规格默认')
     expect(wrapper.find('.goods-sheet__sum').text()).toBe('￥80.00')
     await wrapper.find('.van-stepper__plus').trigger('click')
@@ -118,7 +137,7 @@ describe('goods detail', () => {
 
   it('favourite toggles "收藏成功" and "取消收藏" as the server says', async () => {
     let status = 0
-    const { wrapper, fake } = await open(twoAttributes, { routes: { [wireKey(ShopWire.goodsCollect)]: () => ok({ status: (status = 1 - status) }) } })
+    const { wrapper, fake } = await open(twoAttributes, { routes: { goodsCollect: () => ok({ status: (status = 1 - status) }) } })
     const fav = () => wrapper.findAll('.action-bar__entry')[2]
     await fav().trigger('click')
     await flushPromises()
@@ -132,31 +151,31 @@ describe('goods detail', () => {
   it('two quick taps on "确定" add one piece; two on "收藏" toggle once', async () => {
     const answers: ((v: unknown) => void)[] = []
     const slow = () => new Promise((r) => answers.push(r))
-    const { wrapper, fake } = await open(plain, { routes: { [wireKey(ShopWire.addCart)]: slow, [wireKey(ShopWire.goodsCollect)]: slow } })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    const { wrapper, fake } = await open(plain, { routes: { addCart: slow, goodsCollect: slow } })
+    await openSheet(wrapper, 'cart')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     await wrapper.find('.goods-sheet__ok').trigger('click')
     const fav = () => wrapper.findAll('.action-bar__entry')[2]
     await fav().trigger('click')
     await fav().trigger('click')
-    const sent = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
-    expect([sent('/api/cart/add').length, sent('/api/goods/collect').length]).toEqual([1, 1])
+    const sent = (op: OperationName) => fake.http.callsOf(op)
+    expect([sent('addCart').length, sent('goodsCollect').length]).toEqual([1, 1])
     answers.forEach((answer, i) => answer(i === 0 ? ok(null, '加入购物车成功') : ok({ status: 1 })))
     await flushPromises()
     await fav().trigger('click')
-    expect(sent('/api/goods/collect')).toHaveLength(2)
+    expect(sent('goodsCollect')).toHaveLength(2)
   })
 
   it('a network failure offers "重新加载" instead of calling the good gone', async () => {
     let offline = true
     const { wrapper } = await open(twoAttributes, {
-      routes: { 'GET /api/goods/detail/5': () => (offline ? Promise.reject(new Error('offline')) : ok(twoAttributes)) },
+      routes: { goodsDetail: byParam({ '5': () => (offline ? Promise.reject(new Error('offline')) : ok(twoAttributes)) }) },
     })
     expect(wrapper.text()).not.toContain('商品不存在或已下架')
     expect(wrapper.text()).toContain('网络不给力')
     offline = false
     await wrapper.find('.gd__reload').trigger('click')
-    await flushPromises()
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
   })
 
@@ -174,7 +193,7 @@ describe('goods detail', () => {
       },
     }
     const { wrapper, fake } = await open(stocked)
-    await wrapper.find('.action-bar__btn.buy').trigger('click')
+    await openSheet(wrapper, 'buy')
     expect(chip(wrapper, '绿').classes()).toContain('disabled')
     await chip(wrapper, '绿').trigger('click')
     expect(chip(wrapper, '绿').classes()).not.toContain('checked')
@@ -195,7 +214,7 @@ describe('goods detail', () => {
 
   it('signed out, the purchase buttons and the favourite open the login page', async () => {
     const { wrapper, fake } = await open(twoAttributes, { token: false })
-    await wrapper.find('.action-bar__btn.cart').trigger('click')
+    await openSheet(wrapper, 'cart')
     await wrapper.findAll('.action-bar__entry')[2].trigger('click')
     expect(fake.navigation.log).toEqual(['push /pages/login/login', 'push /pages/login/login'])
     expect(fake.http.calls.some((c: HttpRequest) => c.url.includes('collect'))).toBe(false)
@@ -215,8 +234,8 @@ describe('goods detail', () => {
   })
 
   it.each([
-    ['a failed detail', { routes: { 'GET /api/goods/detail/5': fail('商品已下架') } }],
-    ['a detail without a good', { routes: { 'GET /api/goods/detail/5': ok(null) } }],
+    ['a failed detail', { routes: { goodsDetail: byParam({ '5': fail('商品已下架') }) } }],
+    ['a detail without a good', { routes: { goodsDetail: byParam({ '5': ok(null) }) } }],
     ['no id', { query: { id: '' } }],
   ])('%s: no good drawn, the page says so', async (_case, opts) => {
     const { wrapper } = await open(twoAttributes, opts)
@@ -226,17 +245,19 @@ describe('goods detail', () => {
 
   it('the listed-goods zone shows the gold beans of the first matching list', async () => {
     const listed = { ...twoAttributes, integral: '10', category: { id: 2, c_name: '上市专区' } }
-    const fake = useFakePlatform({ routes: { 'GET /api/goods/detail/5': ok(listed), [wireKey(ShopWire.merchantDetail)]: fail('x') } })
+    const fake = useFakePlatform({ routes: { goodsDetail: byParam({ '5': ok(listed) }), merchantDetail: fail('x') } })
     useAppStore().setconfig({ shangsi_goods_1: '1', shangsi_goods_2: '5', shangsi_goods_3: '5' })
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
     expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
     expect(wrapper.find('.goods-price__badge').text()).toContain('¥10.00')
+    // The store failed to load: its box shows the app's logo.
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__logo').attributes('src')).toBe('/static/logo.png')
   })
 
   it('the share sheet copies the invitation link with the member\'s code', async () => {
     const setText = vi.fn(async () => {})
-    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { 'GET /api/goods/detail/5': ok(twoAttributes), [wireKey(ShopWire.merchantDetail)]: ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
+    const fake = useFakePlatform({ storage: { token: 'tk' }, routes: { goodsDetail: byParam({ '5': ok(twoAttributes) }), merchantDetail: ok({}) }, services: { clipboard: { setText, clear: async () => {} } } })
     useAppStore().setUser({ id: 42, inviter_code: 'INV9' })
     const sheet = vi.spyOn(fake.ui, 'actionSheet').mockResolvedValue(0)
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })

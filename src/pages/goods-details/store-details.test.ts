@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ShopWire } from '@/domain/wire'
-import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import storeDetails from './store-details.vue'
 import shopInfo from './shop-info.vue'
 import { changeSort, initialSort } from './components/store/sortRules'
@@ -11,12 +11,12 @@ const store = { merchant_name: '优选旗舰店', logo: 'l.png', merchant_introd
 function setup(pageSizes: number[] = [20, 0]) {
   return useFakePlatform({
     routes: {
-      [wireKey(ShopWire.merchantDetail)]: ok(store),
-      [wireKey(ShopWire.goodsList)]: (req: { data?: { page: number } }) => ok(goods(pageSizes[req.data!.page - 1] ?? 0, (req.data!.page - 1) * 20 + 1)),
+      merchantDetail: ok(store),
+      goodsList: (req: { data?: { page: number } }) => ok(goods(pageSizes[req.data!.page - 1] ?? 0, (req.data!.page - 1) * 20 + 1)),
     },
   })
 }
-const listCalls = (fake: ReturnType<typeof setup>) => fake.http.calls.filter((c) => c.url.includes('/api/goods/list')).map((c) => c.data as Record<string, unknown>)
+const listCalls = (fake: ReturnType<typeof setup>) => fake.http.callsOf('goodsList').map((c) => c.data as Record<string, unknown>)
 
 afterEach(() => vi.useRealTimers())
 
@@ -104,7 +104,7 @@ describe('store page', () => {
   })
 
   it('stays blank when the store cannot be loaded', async () => {
-    useFakePlatform({ routes: { [wireKey(ShopWire.merchantDetail)]: { code: 400, msg: '店铺不存在', data: null } } })
+    useFakePlatform({ routes: { merchantDetail: { code: 400, msg: '店铺不存在', data: null } } })
     const { wrapper } = await mountScreen(storeDetails, { query: { merchant_id: '8' } })
     expect(wrapper.find('.store-card').exists()).toBe(false)
     expect(wrapper.find('.com-head__back').exists()).toBe(true)

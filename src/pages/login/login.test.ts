@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { AccountWire, MemberWire } from '@/domain/wire'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform, wireKey } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatform } from '../../../tests/harness'
 import { keys } from '@/store/keys'
 import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
@@ -15,7 +14,7 @@ import { resetGates, wechatEntriesShown } from './signIn'
 const MEMBER = { id: 7, nickname: '演示会员', member_phone: '13800000000' }
 
 function signInRoutes(extra: Record<string, unknown> = {}) {
-  return { [wireKey(AccountWire.loginPw)]: ok({ token: 'tok-1' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER), ...extra }
+  return { loginPw: ok({ token: 'tok-1' }), memberInfo: ok(MEMBER), ...extra }
 }
 
 async function fill(w: VueWrapper, values: { mobile?: string; password?: string; agree?: boolean }) {
@@ -57,7 +56,7 @@ describe.each([
   it('two fast taps send one loginPw', async () => {
     let answer: (v: unknown) => void = () => {}
     const pending = new Promise((resolve) => (answer = resolve))
-    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.loginPw)]: () => pending }) })
+    fake = useFakePlatform({ routes: signInRoutes({ loginPw: () => pending }) })
     const { wrapper } = await mountScreen(screen, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'orvela123', agree: true })
     await tapLogin(wrapper)
@@ -68,7 +67,7 @@ describe.each([
   })
 
   it('a refusal shows data.msg in place of msg, keeps the gate open and stores nothing', async () => {
-    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginPw)]: fail('账号或密码错误', 400, { msg: '密码错误，还可尝试4次' }) } })
+    fake = useFakePlatform({ routes: { loginPw: fail('账号或密码错误', 400, { msg: '密码错误，还可尝试4次' }) } })
     const { wrapper } = await mountScreen(screen, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'bad', agree: true })
     await tapLogin(wrapper)
@@ -98,7 +97,7 @@ describe('login screen', () => {
   })
 
   it('a failed member record after sign-in keeps the token and stays', async () => {
-    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.memberInfo)]: fail('x') }) })
+    fake = useFakePlatform({ routes: signInRoutes({ memberInfo: fail('x') }) })
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'p', agree: true })
     await tapLogin(wrapper)
@@ -112,7 +111,7 @@ describe('login screen', () => {
     fake = useFakePlatform()
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
     await wrapper.find('.consent__link').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=user-agreement&title=用户协议'])
+    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=user-agreement&title=' + encodeURIComponent('用户协议')])
     expect(wrapper.find('[aria-label="同意用户协议"]').attributes('aria-checked')).toBe('false')
   })
 
@@ -123,7 +122,7 @@ describe('login screen', () => {
 
     const authorize = vi.fn(async () => 'wx-code')
     fake = useFakePlatform({
-      routes: { [wireKey(AccountWire.loginWx)]: ok({ token: 'tok-wx' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) },
+      routes: { loginWx: ok({ token: 'tok-wx' }), memberInfo: ok(MEMBER) },
       services: { wechat: { getProviders: async () => ['weixin'], authorize, share: async () => {}, launchMiniProgram: async () => {} } },
     })
     const { wrapper, fire } = await mountScreen(login, { pinia: fake.pinia })
@@ -143,7 +142,7 @@ describe('login screen', () => {
   it('a WeChat sign-in lost to the network shows only the request client\'s message', async () => {
     fake = useFakePlatform({
       routes: {
-        [wireKey(AccountWire.loginWx)]: () => {
+        loginWx: () => {
           throw new TransportError('timeout')
         },
       },
@@ -159,7 +158,7 @@ describe('login screen', () => {
 
   it('a refused WeChat sign-in shows the message and clears isclick', async () => {
     fake = useFakePlatform({
-      routes: { [wireKey(AccountWire.loginWx)]: fail('授权已过期') },
+      routes: { loginWx: fail('授权已过期') },
       services: { wechat: { getProviders: async () => ['weixin'], authorize: async () => 'c', share: async () => {}, launchMiniProgram: async () => {} } },
     })
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia })
@@ -176,7 +175,7 @@ describe('password-login screen', () => {
     vi.useFakeTimers()
     let answerInfo: (v: unknown) => void = () => {}
     const info = new Promise((resolve) => (answerInfo = resolve))
-    fake = useFakePlatform({ routes: signInRoutes({ [wireKey(AccountWire.memberInfo)]: () => info }) })
+    fake = useFakePlatform({ routes: signInRoutes({ memberInfo: () => info }) })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, { mobile: '13800000000', password: 'p', agree: true })
     await tapLogin(wrapper)
@@ -260,7 +259,7 @@ describe('WeChat web sign-in inside WeChat\'s browser', () => {
   it('back with a code, the login screen signs in with loginWx', async () => {
     fake = useFakePlatform({
       services: { browser: browser('https://h/pages/login/login?code=wx-web&state=1') },
-      routes: { [wireKey(AccountWire.loginWx)]: ok({ token: 'tok-web' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) },
+      routes: { loginWx: ok({ token: 'tok-web' }), memberInfo: ok(MEMBER) },
     })
     await mountScreen(login, { pinia: fake.pinia })
     await flushPromises()
@@ -290,7 +289,7 @@ describe('a sign-in started on an entry page', () => {
   it('keeps the way back through the other login screens and the WeChat web sign-in', async () => {
     const redirect = vi.fn()
     fake = useFakePlatform({
-      routes: signInRoutes({ [wireKey(AccountWire.loginSmsCode)]: ok({ token: 'tok-2' }) }),
+      routes: signInRoutes({ loginSmsCode: ok({ token: 'tok-2' }) }),
       services: { browser: { userAgent: () => 'Mozilla MicroMessenger/8.0', currentUrl: () => 'https://h/pages/login/login', redirect, open: () => true, origin: () => 'https://h' } },
     })
     const { wrapper } = await mountScreen(login, { pinia: fake.pinia, query: { redirect: RETURN } })
@@ -336,7 +335,7 @@ describe('SMS sign-in', () => {
 
   it('a number without an account opens the registration screen 2000 ms later, gate closed', async () => {
     vi.useFakeTimers()
-    fake = useFakePlatform({ routes: { [wireKey(AccountWire.sendLoginSms)]: fail('该手机号未注册', 400, { code: 402 }) } })
+    fake = useFakePlatform({ routes: { sendLoginSms: fail('该手机号未注册', 400, { code: 402 }) } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000001')
     await wrapper.find('.sms-code-button').trigger('click')
@@ -350,7 +349,7 @@ describe('SMS sign-in', () => {
 
   it('two quick taps on "登录" send one loginSmsCode', async () => {
     let answer: (v: unknown) => void = () => {}
-    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: () => new Promise((r) => (answer = r)), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) } })
+    fake = useFakePlatform({ routes: { loginSmsCode: () => new Promise((r) => (answer = r)), memberInfo: ok(MEMBER) } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000000')
     await wrapper.findAll('input')[1].setValue('123456')
@@ -364,7 +363,7 @@ describe('SMS sign-in', () => {
   })
 
   it('a refused code opens the gate again', async () => {
-    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: fail('验证码错误') } })
+    fake = useFakePlatform({ routes: { loginSmsCode: fail('验证码错误') } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000000')
     await wrapper.findAll('input')[1].setValue('123456')
@@ -377,7 +376,7 @@ describe('SMS sign-in', () => {
 
   it('signs in with the code and restarts 2000 ms later', async () => {
     vi.useFakeTimers()
-    fake = useFakePlatform({ routes: { [wireKey(AccountWire.loginSmsCode)]: ok({ token: 'tok-sms' }), [wireKey(AccountWire.memberInfo)]: ok(MEMBER) } })
+    fake = useFakePlatform({ routes: { loginSmsCode: ok({ token: 'tok-sms' }), memberInfo: ok(MEMBER) } })
     const { wrapper } = await mountScreen(phonelogin, { pinia: fake.pinia })
     await wrapper.findAll('input')[0].setValue('13800000000')
     await wrapper.findAll('input')[1].setValue('123456')
@@ -406,7 +405,7 @@ describe('invitation registration', () => {
   it('a refused registration offers the way back to the shop', async () => {
     fake = useFakePlatform({
       storage: { inviter_code: 'BAD' },
-      routes: { [wireKey(MemberWire.registerWxInvite)]: fail('邀请码无效') },
+      routes: { registerWxInvite: fail('邀请码无效') },
       services: inWechat('https://h/pages/login/code-login?code=abc'),
     })
     const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia })
@@ -421,7 +420,7 @@ describe('invitation registration', () => {
     vi.useFakeTimers()
     fake = useFakePlatform({
       storage: { share_goods_id: '42' },
-      routes: { [wireKey(MemberWire.registerWxInvite)]: ok({ token: 'tok-new' }, '注册成功') },
+      routes: { registerWxInvite: ok({ token: 'tok-new' }, '注册成功') },
       services: inWechat('https://h/pages/login/code-login?inviter_code=INV1&code=abc'),
     })
     await mountScreen(codeLogin, { pinia: fake.pinia, query: { inviter_code: 'INV1' } })
@@ -434,7 +433,7 @@ describe('invitation registration', () => {
 
   it('outside WeChat it says where to open the link and stops, the title no longer "注册登录中"', async () => {
     const services = { browser: { ...inWechat('https://h/pages/login/code-login?inviter_code=INV1&code=abc').browser, userAgent: () => 'Mozilla Chrome/120' } }
-    fake = useFakePlatform({ services, routes: { [wireKey(MemberWire.registerWxInvite)]: ok({ token: 'x' }) } })
+    fake = useFakePlatform({ services, routes: { registerWxInvite: ok({ token: 'x' }) } })
     const { wrapper } = await mountScreen(codeLogin, { pinia: fake.pinia, query: { inviter_code: 'INV1' } })
     expect(services.browser.redirect).not.toHaveBeenCalled()
     expect(fake.http.calls).toHaveLength(0)

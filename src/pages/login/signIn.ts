@@ -9,11 +9,10 @@ import { useAppStore } from '@/store'
 import { hideLoading, showLoading, toast } from '@/utils/httpRequest'
 import { passes, type Check } from '@/utils/validate'
 import { getWeChatCode, isWechat } from '@/utils/common'
-import { routeUrl } from '@/utils/navigate'
+import { link, restartAt, routeUrl, targetOf, type RouteTarget } from '@/utils/navigate'
 import { safeReturn } from '@/utils/entryPages'
 
-export const MAIN_ROUTE = '/pages/main'
-export const AGREEMENT_URL = '/pages/web-view/hybrid?url=user-agreement&title=用户协议'
+export const AGREEMENT = link('pages/web-view/hybrid', { url: 'user-agreement', title: '用户协议' })
 
 /** A gate per screen kind, open at app start and shared by every instance of the screen. */
 export interface Gate {
@@ -64,7 +63,7 @@ export function signInRefusalText(failure: unknown): string | undefined {
  * started from (`redirect` of the login screens, checked to be one of ours).
  */
 export function restartOnMain(returnTo?: string): void {
-  usePlatform().navigation.restart(safeReturn(returnTo) ?? MAIN_ROUTE)
+  restartAt(targetOf(safeReturn(returnTo)) ?? link('pages/main'))
 }
 
 /** The way back of a login screen's address, when it is one of ours. */
@@ -73,8 +72,8 @@ export function returnOf(query: Record<string, string>): string | undefined {
 }
 
 /** Another login screen's address, carrying the way back on. */
-export function loginScreenUrl(route: 'pages/login/login' | 'pages/login/login-pwd' | 'pages/login/phonelogin', returnTo?: string): string {
-  return routeUrl(route, { redirect: safeReturn(returnTo) })
+export function loginScreenUrl(route: 'pages/login/login' | 'pages/login/login-pwd' | 'pages/login/phonelogin', returnTo?: string): RouteTarget {
+  return link(route, { redirect: safeReturn(returnTo) })
 }
 
 /**
@@ -94,7 +93,7 @@ export function wechatEntriesShown(platform: string, config: ServerConfig | unde
  * with `code`, which then signs in with `loginWx`.
  */
 export function startWechatWebSignIn(returnTo?: string): void {
-  getWeChatCode(usePlatform().browser.origin() + loginScreenUrl('pages/login/login', returnTo))
+  getWeChatCode(usePlatform().browser.origin() + routeUrl(loginScreenUrl('pages/login/login', returnTo)))
 }
 
 /** Where "微信登录" can work: inside WeChat's browser (web sign-in) or on a device with WeChat. */

@@ -5,7 +5,7 @@ import logistics from './logistics.vue'
 const node = (time: string, extra: object = {}) => ({ node_time: time, node_desc: '快件到达 ' + time, ...extra })
 
 async function open(reply: unknown) {
-  const fake = useFakePlatform({ storage: { token: 't' }, routes: { 'GET /api/order/getExpressQuery': reply } })
+  const fake = useFakePlatform({ storage: { token: 't' }, routes: { getExpressQuery: reply } })
   const screen = await mountScreen(logistics, { query: { order_no: 'N1', goods_id: '5' } })
   return { fake, w: screen.wrapper }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemberWire } from '@/domain/wire'
-import { flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import type { Member } from '@/domain/wire/records'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
@@ -14,7 +13,7 @@ async function open(opts: { user?: Member; platform?: string; config?: Record<st
   setText.mockClear()
   const fake = useFakePlatform({
     storage: opts.user ? { token: 't1', user: opts.user, agreement_key: 'yes', address: '{"address_id":1}' } : {},
-    routes: { [wireKey(MemberWire.getChildMemberCount)]: ok({ direct_push: 2, indirect_push: 5 }) },
+    routes: { getChildMemberCount: ok({ direct_push: 2, indirect_push: 5 }) },
     services: { clipboard: { setText, clear: async () => {} } },
   })
   const store = useAppStore()
@@ -129,7 +128,7 @@ describe('My page', () => {
     ['a registered merchant', { id: 3 }, false],
   ])('my store with %s: registration dialog %s', async (_case, dmerchant, dialog) => {
     const { wrapper, fake } = await open({ user: { ...MEMBER, dmerchant }, config: { dmerchant_address: 'https://m.example.cn/join' } })
-    ;(wrapper.findComponent({ name: 'myPgae' }).vm as unknown as { navTo: (url: string) => void }).navTo('/pages/mystores/index')
+    ;(wrapper.findComponent({ name: 'myPgae' }).vm as unknown as { navTo: (route: string) => void }).navTo('pages/mystores/index')
     await flushPromises()
     if (!dialog) {
       expect(fake.navigation.log).toEqual(['push /pages/mystores/index'])

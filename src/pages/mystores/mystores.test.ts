@@ -40,7 +40,7 @@ describe('store orders', () => {
     vi.useFakeTimers()
     const copied: string[] = []
     const fake = useFakePlatform({
-      routes: { 'GET /api/member/getDmerchantScanOrder': (req: { data?: { status?: number } }) => ok(req.data?.status === 1 ? [scanOrder(2, 1, null)] : [scanOrder(1, 2), scanOrder(2, 1, null)]) },
+      routes: { getDmerchantScanOrder: (req: { data?: { status?: number } }) => ok(req.data?.status === 1 ? [scanOrder(2, 1, null)] : [scanOrder(1, 2), scanOrder(2, 1, null)]) },
       services: { clipboard: { setText: async (t: string) => void copied.push(t), clear: async () => undefined } as never },
     })
     const { wrapper } = await mountScreen(order)
@@ -66,8 +66,8 @@ describe('my store', () => {
     let wallet = '1288'
     const fake = useFakePlatform({
       routes: {
-        'GET /api/member/getDmerchantInfo': () => ok({ merchant_name: '咖啡馆', detail_address: '天府大道', merchant_wallet: wallet, totalInfo: { today_total_money: '38.00', today_total_count: 1, total_money: '241.90', total_count: 4 } }),
-        'GET /api/member/getDmerchantScanOrder': ok([]),
+        getDmerchantInfo: () => ok({ merchant_name: '咖啡馆', detail_address: '天府大道', merchant_wallet: wallet, totalInfo: { today_total_money: '38.00', today_total_count: 1, total_money: '241.90', total_count: 4 } }),
+        getDmerchantScanOrder: ok([]),
       },
     })
     useAppStore().setUser({ id: 1 })

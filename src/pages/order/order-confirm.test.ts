@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MemberWire, PayWire } from '@/domain/wire'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, byParam, operationOf } from '../../../tests/harness'
 import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
@@ -34,9 +33,9 @@ const good = {
 async function open(opts: { storage?: Record<string, unknown>; query?: Record<string, string>; addresses?: Address[]; config?: Record<string, unknown>; good?: Record<string, unknown> } = {}) {
   const fake = useFakePlatform({
     routes: {
-      [wireKey(MemberWire.getAddress)]: ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
-      'GET /api/goods/detail/5': ok(opts.good ?? good),
-      [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
+      getAddress: ok(opts.addresses ?? [addr(1, 0), addr(2, 1)]),
+      goodsDetail: byParam({ '5': ok(opts.good ?? good) }),
+      payConfigList: ok([{ pay_id: 1, pay_code: 2, config_type: 2, name: '绿色积分', money: 900 }]),
     },
   })
   const store = useAppStore(fake.pinia)
@@ -64,16 +63,16 @@ describe('order confirmation', () => {
     // the pay ways are those of the good's own zone, asked for when the sheet opens
     button('立即支付').click()
     await flushPromises()
-    expect(fake.http.calls.find((c) => c.url.endsWith('/api/payConfig/list'))!.data).toEqual({ pay_scene: 2, shopType: '6', goods_ids: '5' })
+    expect(fake.http.callsOf('payConfigList')[0]!.data).toEqual({ pay_scene: 2, shopType: '6', goods_ids: '5' })
   })
 
   it.each([
     ['a refused load', fail('商品不存在或已下架', 404), '商品不存在或已下架'],
     ['a network failure', () => Promise.reject(new Error('offline')), '网络不给力，请稍后再试~'],
   ])('%s of the good is shown with the way back, not an empty ¥0.00', async (_case, answer, shown) => {
-    const fake = useFakePlatform({ routes: { 'GET /api/member/address': ok([addr(1, 1)]), 'GET /api/goods/detail/5': answer } })
+    const fake = useFakePlatform({ routes: { getAddress: ok([addr(1, 1)]), goodsDetail: byParam({ '5': answer }) } })
     fake.http.request = ((inner) => async (req: Parameters<typeof inner>[0]) => {
-      if (typeof answer === 'function' && req.url.includes('/api/goods/detail/')) throw new TransportError('offline')
+      if (typeof answer === 'function' && operationOf(req) === 'goodsDetail') throw new TransportError('offline')
       return inner(req)
     })(fake.http.request.bind(fake.http))
     const store = useAppStore(fake.pinia)
@@ -129,7 +128,7 @@ describe('order confirmation', () => {
     button('立即支付').click()
     expect(fake.ui.toasts).toEqual(['请阅读并同意购买协议'])
     ;(document.querySelector('[role=link]') as HTMLElement).click()
-    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=hetong2&title=买卖返租合同'])
+    expect(fake.navigation.log).toEqual(['push /pages/web-view/hybrid?url=hetong2&title=' + encodeURIComponent('买卖返租合同')])
   })
 
   it('cart mode: selected lines only, freight per good, no contract line, keys removed on close', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemberWire, PayWire } from '@/domain/wire'
-import { fail, mountScreen, ok, useFakePlatform, wireKey } from '../../../tests/harness'
+import { MemberWire } from '@/domain/wire'
+import { fail, mountScreen, ok, useFakePlatform, type OperationName, type FakeRoutes } from '../../../tests/harness'
 import type { OrderRecord } from '@/domain/wire/records'
 import { markChanged } from '@/utils/changedElsewhere'
 import order from './order.vue'
@@ -8,33 +8,33 @@ import order from './order.vue'
 const good = (id: number, extra: object = {}) => ({ goods_id: id, goods_name: '商品' + id, img: '/g.png', unit_price: '12.50', merchant_name: '店' + id, ...extra })
 const rec = (no: string, status: string, goods = [good(1)]): OrderRecord => ({ order_no: no, merchant_id: 7, merchant_name: '好店', status, order_amount: '25', total_num: 2, created_at: '2026-05-07 14:03:22', goods })
 
-function setup(routes: Record<string, unknown>) {
-  const fake = useFakePlatform({ storage: { token: 't' }, routes: { [wireKey(PayWire.payConfigList)]: ok([]), ...routes } })
-  const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+function setup(routes: FakeRoutes) {
+  const fake = useFakePlatform({ storage: { token: 't' }, routes: { payConfigList: ok([]), ...routes } })
+  const called = (op: OperationName) => fake.http.callsOf(op)
   return { fake, called }
 }
 
 describe('orders list', () => {
   it('opened on "待发货" asks for status 6 and shows no unpaid block', async () => {
-    const { called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('B1', '待发货')]), [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
+    const { called } = setup({ getOrderMerchantGoods: ok([rec('B1', '待发货')]), getNoPayOrder: ok([rec('A1', '待付款')]) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })
-    expect(called('/getOrderMerchantGoods').map((c) => c.data)).toEqual([{ status: 6, page: 1, limit: 20 }])
-    expect(called('/getNoPayOrder')).toHaveLength(0)
+    expect(called('getOrderMerchantGoods').map((c) => c.data)).toEqual([{ status: 6, page: 1, limit: 20 }])
+    expect(called('getNoPayOrder')).toHaveLength(0)
     expect(wrapper.text()).toContain('商品1')
     expect(wrapper.find('.order-page__tab.active').text()).toBe('待发货')
   })
 
   it('on "待付款" only the unpaid list is asked for', async () => {
-    const { called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
+    const { called } = setup({ getNoPayOrder: ok([]) })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
-    expect(called('/getNoPayOrder')).toHaveLength(1)
-    expect(called('/getOrderMerchantGoods')).toHaveLength(0)
+    expect(called('getNoPayOrder')).toHaveLength(1)
+    expect(called('getOrderMerchantGoods')).toHaveLength(0)
     expect(wrapper.text()).toContain('暂无订单')
   })
 
   it('says "暂无订单" only once the list has come back, so the first orders do not push it away', async () => {
     let release = () => {}
-    const { fake } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
+    const { fake } = setup({ getNoPayOrder: ok([]) })
     fake.http.on(MemberWire.getOrderMerchantGoods, () => new Promise((r) => (release = () => r(ok([rec('B1', '已签收')])))))
     const { wrapper } = await mountScreen(order, { query: { index: '0' } })
     expect(wrapper.text()).not.toContain('暂无订单')
@@ -46,7 +46,7 @@ describe('orders list', () => {
   })
 
   it('on "全部" unpaid orders come first, then the paged list', async () => {
-    setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]), [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('B1', '已签收')]) })
+    setup({ getNoPayOrder: ok([rec('A1', '待付款')]), getOrderMerchantGoods: ok([rec('B1', '已签收')]) })
     const { wrapper } = await mountScreen(order, { query: { index: '0' } })
     expect(wrapper.findAll('.order-card__status').map((s) => s.text())).toEqual(['待付款', '已签收'])
   })
@@ -54,7 +54,7 @@ describe('orders list', () => {
   it('asks for the next page only once the current one has arrived, and only after a full page', async () => {
     const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => rec('B' + (from + i), '待发货'))
     let release!: () => void
-    const { fake, called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok(many(20, 1)) })
+    const { fake, called } = setup({ getOrderMerchantGoods: ok(many(20, 1)) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })
     const box = wrapper.find('.com-scroll')
     Object.defineProperties(box.element, { scrollHeight: { value: 2000, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollTop: { value: 1200, configurable: true } })
@@ -65,25 +65,25 @@ describe('orders list', () => {
       await new Promise((r) => setTimeout(r, 600))
       await box.trigger('scroll')
     }
-    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+    expect(called('getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
     release()
     await vi.waitFor(() => expect(wrapper.findAll('.order-card')).toHaveLength(39))
     await box.trigger('scroll')
-    expect(called('/getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
+    expect(called('getOrderMerchantGoods').map((c) => c.data?.page)).toEqual([1, 2])
   })
 
   it('changing tab asks for the tab code', async () => {
-    const { called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([]), [wireKey(MemberWire.getNoPayOrder)]: ok([]) })
+    const { called } = setup({ getOrderMerchantGoods: ok([]), getNoPayOrder: ok([]) })
     const { wrapper } = await mountScreen(order, { query: { index: '2' } })
     await wrapper.findAll('.order-page__tab')[3].trigger('click')
-    await vi.waitFor(() => expect(called('/getOrderMerchantGoods').map((c) => c.data?.status)).toEqual([6, 2]))
+    await vi.waitFor(() => expect(called('getOrderMerchantGoods').map((c) => c.data?.status)).toEqual([6, 2]))
   })
 
   it('cancelling shows "取消中..." then "取消成功" and the order leaves the list', async () => {
     let unpaid = [rec('A1', '待付款')]
     const { fake, called } = setup({
-      [wireKey(MemberWire.getNoPayOrder)]: () => ok(unpaid),
-      [wireKey(MemberWire.orderCancle)]: () => ((unpaid = []), ok(null, '已取消')),
+      getNoPayOrder: () => ok(unpaid),
+      orderCancle: () => ((unpaid = []), ok(null, '已取消')),
     })
     const loading = vi.spyOn(fake.ui, 'showLoading')
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
@@ -91,59 +91,59 @@ describe('orders list', () => {
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('取消成功'))
     expect(fake.ui.modals[0]).toMatchObject({ title: '订单取消', content: '是否确认取消订单？' })
     expect(loading).toHaveBeenCalledWith('取消中...', true)
-    expect(called('/cancel')[0].data).toEqual({ order_no: 'A1' })
+    expect(called('orderCancle')[0].data).toEqual({ order_no: 'A1' })
     await vi.waitFor(() => expect(wrapper.text()).toContain('暂无订单'))
-    expect(called('/getNoPayOrder')).toHaveLength(2)
+    expect(called('getNoPayOrder')).toHaveLength(2)
   })
 
   it('reloads on show only after the order detail changed an order', async () => {
-    const { called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
+    const { called } = setup({ getNoPayOrder: ok([rec('A1', '待付款')]) })
     const { fire } = await mountScreen(order, { query: { index: '1' } })
     await fire('hide')
     await fire('show')
-    expect(called('/getNoPayOrder')).toHaveLength(1)
+    expect(called('getNoPayOrder')).toHaveLength(1)
     markChanged('orders')
     await fire('show')
-    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2))
+    await vi.waitFor(() => expect(called('getNoPayOrder')).toHaveLength(2))
     await fire('show')
-    expect(called('/getNoPayOrder')).toHaveLength(2)
+    expect(called('getNoPayOrder')).toHaveLength(2)
   })
 
   it('a refused cancel shows its message and keeps the list', async () => {
-    const { fake, called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]), [wireKey(MemberWire.orderCancle)]: fail('订单已支付') })
+    const { fake, called } = setup({ getNoPayOrder: ok([rec('A1', '待付款')]), orderCancle: fail('订单已支付') })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.find('.order-card__btn').trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('订单已支付'))
     expect(fake.ui.toasts).not.toContain('取消成功')
-    expect(called('/getNoPayOrder')).toHaveLength(1)
+    expect(called('getNoPayOrder')).toHaveLength(1)
     expect(wrapper.text()).toContain('商品1')
   })
 
   it('declining the dialog sends nothing', async () => {
-    const { fake, called } = setup({ [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]) })
+    const { fake, called } = setup({ getNoPayOrder: ok([rec('A1', '待付款')]) })
     fake.ui.answerModals(false)
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.find('.order-card__btn').trigger('click')
     await vi.waitFor(() => expect(fake.ui.modals).toHaveLength(1))
-    expect(called('/cancel')).toHaveLength(0)
+    expect(called('orderCancle')).toHaveLength(0)
   })
 
   it('"立即付款" opens the pay-way sheet on that order; a paid order reloads the list', async () => {
     const { called } = setup({
-      [wireKey(MemberWire.getNoPayOrder)]: ok([rec('A1', '待付款')]),
-      [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
-      [wireKey(PayWire.orderPay)]: ok({ isSuccess: true, returnMessage: '支付成功' }),
+      getNoPayOrder: ok([rec('A1', '待付款')]),
+      payConfigList: ok([{ pay_id: 4, pay_code: 3, config_type: 13, name: '支付宝支付' }]),
+      orderPay: ok({ isSuccess: true, returnMessage: '支付成功' }),
     })
     const { wrapper } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.findAll('.order-card__btn')[1].trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
     expect(document.body.textContent).toContain('¥25.00')
     // the pay ways of that order's own zone
-    expect(called('/api/payConfig/list')[0].data).toEqual({ pay_scene: 2, shopType: '1', order_no: 'A1' })
+    expect(called('payConfigList')[0].data).toEqual({ pay_scene: 2, shopType: '1', order_no: 'A1' })
     ;[...document.querySelectorAll('button')].find((b) => b.textContent?.includes('立即支付'))!.click()
-    await vi.waitFor(() => expect(called('/api/order/pay')).toHaveLength(1))
-    expect(called('/api/order/pay')[0].data).toEqual({ order_no: 'A1', pay_code: 3, pay_id: 4 })
-    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2), { timeout: 2000 })
+    await vi.waitFor(() => expect(called('orderPay')).toHaveLength(1))
+    expect(called('orderPay')[0].data).toEqual({ order_no: 'A1', pay_code: 3, pay_id: 4 })
+    await vi.waitFor(() => expect(called('getNoPayOrder')).toHaveLength(2), { timeout: 2000 })
   })
 
   it('an order sent from the list to the browser cashier shows as paid when the member comes back', async () => {
@@ -152,14 +152,14 @@ describe('orders list', () => {
     const fake = useFakePlatform({
       storage: { token: 't' },
       routes: {
-        [wireKey(MemberWire.getNoPayOrder)]: () => ok(unpaid),
-        [wireKey(MemberWire.getOrderMerchantGoods)]: ok([]),
-        [wireKey(PayWire.payConfigList)]: ok([{ pay_id: 4, pay_code: 3, config_type: 11, name: '支付宝支付' }]),
-        [wireKey(PayWire.orderPay)]: ok({ thirdPayUrl: 'http://cashier.test/pay?no=P1' }),
+        getNoPayOrder: () => ok(unpaid),
+        getOrderMerchantGoods: ok([]),
+        payConfigList: ok([{ pay_id: 4, pay_code: 3, config_type: 11, name: '支付宝支付' }]),
+        orderPay: ok({ thirdPayUrl: 'http://cashier.test/pay?no=P1' }),
       },
       services: { browser: { open: (u) => (opened.push(u), true), currentUrl: () => '', origin: () => '', redirect() {}, userAgent: () => 'Chrome' } },
     })
-    const called = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+    const called = (op: OperationName) => fake.http.callsOf(op)
     const { wrapper, fire } = await mountScreen(order, { query: { index: '1' } })
     await wrapper.findAll('.order-card__btn')[1].trigger('click')
     await vi.waitFor(() => expect(document.body.textContent).toContain('选择支付方式'))
@@ -169,19 +169,19 @@ describe('orders list', () => {
     unpaid = []
     await fire('hide')
     await fire('show')
-    await vi.waitFor(() => expect(called('/getNoPayOrder')).toHaveLength(2))
+    await vi.waitFor(() => expect(called('getNoPayOrder')).toHaveLength(2))
     await vi.waitFor(() => expect(wrapper.text()).toContain('暂无订单'))
     expect(wrapper.text()).not.toContain('立即付款')
   })
 
   it('confirming receipt sends the order and its store', async () => {
-    const { fake, called } = setup({ [wireKey(MemberWire.getOrderMerchantGoods)]: ok([rec('C1', '待收货')]), [wireKey(MemberWire.confirmReceipt)]: ok(null) })
+    const { fake, called } = setup({ getOrderMerchantGoods: ok([rec('C1', '待收货')]), confirmReceipt: ok(null) })
     const loading = vi.spyOn(fake.ui, 'showLoading')
     const { wrapper } = await mountScreen(order, { query: { index: '3' } })
     await wrapper.findAll('.order-card__btn')[1].trigger('click')
     await vi.waitFor(() => expect(fake.ui.toasts).toContain('收货成功'))
     expect(fake.ui.modals[0]).toMatchObject({ title: '确认收货', content: '请收到商品确认无误后再确认收货' })
     expect(loading).toHaveBeenCalledWith('加载中...', true)
-    expect(called('/confirmReceipt')[0].data).toEqual({ order_no: 'C1', merchant_id: 7 })
+    expect(called('confirmReceipt')[0].data).toEqual({ order_no: 'C1', merchant_id: 7 })
   })
 })

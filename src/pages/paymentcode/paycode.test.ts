@@ -46,7 +46,7 @@ describe('scan confirmation page', () => {
     const quit = vi.fn()
     const fake = useFakePlatform({
       storage: { trade_no: 'T1' },
-      routes: { 'GET /api/shop-integral/handScanOrder': ok(null, '收款成功') },
+      routes: { handScanOrder: ok(null, '收款成功') },
       services: { browser: browser(WECHAT_UA, []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     const { wrapper } = await mountScreen(paycode, { query: { code: 'W9' } })
@@ -63,7 +63,7 @@ describe('scan confirmation page', () => {
     const quit = vi.fn()
     const fake = useFakePlatform({
       storage: { trade_no: 'T1', token: 'tok' },
-      routes: { 'GET /api/shop-integral/handScanOrder': fail('该付款码已使用', 409) },
+      routes: { handScanOrder: fail('该付款码已使用', 409) },
       services: { browser: browser(ALIPAY_UA, []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     useAppStore().setToken('tok')
@@ -110,7 +110,7 @@ describe('scan confirmation page without an answer from the authorisation', () =
     const quit = vi.fn()
     const fake = useFakePlatform({
       storage: { trade_no: 'T1', token: 'tok' },
-      routes: { 'GET /api/shop-integral/handScanOrder': ok(null, '收款成功') },
+      routes: { handScanOrder: ok(null, '收款成功') },
       services: { browser: browser('Mozilla/5.0 Chrome/126.0', []), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     useAppStore().setToken('tok')
@@ -137,7 +137,7 @@ async function typePassword(digits: string) {
 
 describe('payment code tab and screen', () => {
   it('sends even an empty amount under the payment password and shows the refusal; a created order opens its code', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/shop-integral/createScanPayOrder': fail('请输入支付金额') } })
+    const fake = useFakePlatform({ routes: { createScanPayOrder: fail('请输入支付金额') } })
     const { wrapper } = await mountScreen(paymentcode)
     expect(wrapper.text()).toContain('现有绿分：0')
     await wrapper.find('.paymentcode__confirm').trigger('click')
@@ -148,8 +148,8 @@ describe('payment code tab and screen', () => {
     expect(fake.ui.toasts).toEqual(['请输入支付金额'])
     expect(fake.navigation.log).toEqual([])
 
-    fake.http.on('POST /api/shop-integral/createScanPayOrder', ok({ trade_no: 'T77' }))
-    fake.http.on('GET /api/member/info', ok({ id: 1, available_rc_balance: '12.5' }))
+    fake.http.on('createScanPayOrder', ok({ trade_no: 'T77' }))
+    fake.http.on('memberInfo', ok({ id: 1, available_rc_balance: '12.5' }))
     await wrapper.find('input').setValue('12.5')
     await wrapper.find('.paymentcode__confirm').trigger('click')
     await typePassword('654321')

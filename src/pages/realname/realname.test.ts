@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import realname from './realname.vue'
 
 const EMPTY = { name: '', cardNo: '', bank_name: '', bank_no: '', bank_phone: '', bank_sub: '', id_a: '', id_b: '', bank_a: '', bank_b: '' }
 
-async function open(user: Record<string, unknown>, routes: Record<string, unknown> = {}) {
+async function open(user: Record<string, unknown>, routes: FakeRoutes = {}) {
   const fake = useFakePlatform({ routes, storage: { token: 'tok-bare' } })
   useAppStore().setUser({ id: 7, ...user } as never)
   const screen = await mountScreen(realname, { pinia: fake.pinia })
@@ -34,7 +34,7 @@ describe('real-name verification', () => {
   })
 
   it('uploads each photo with the bare token into its own field, and an empty form is sent as it is', async () => {
-    const { fake, wrapper } = await open({ status: 0 }, { 'POST /api/member/verifyBankId': fail('请输入姓名') })
+    const { fake, wrapper } = await open({ status: 0 }, { verifyBankId: fail('请输入姓名') })
     await wrapper.find('.com-button').trigger('click')
     await flushPromises()
     expect(fake.http.calls[0].data).toEqual(EMPTY)
@@ -49,7 +49,7 @@ describe('real-name verification', () => {
 
   it('after a submission the form empties, the record is refreshed and the success screen opens', async () => {
     vi.useFakeTimers()
-    const { fake, wrapper } = await open({ status: 0 }, { 'POST /api/member/verifyBankId': ok(null), 'GET /api/member/info': ok({ id: 7, status: 1 }) })
+    const { fake, wrapper } = await open({ status: 0 }, { verifyBankId: ok(null), memberInfo: ok({ id: 7, status: 1 }) })
     await wrapper.find('.realname__input').setValue('王一诺')
     await wrapper.find('.com-button').trigger('click')
     await wrapper.find('.com-button').trigger('click')

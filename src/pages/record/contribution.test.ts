@@ -9,7 +9,7 @@ const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ 
 
 describe('earnings ledger', () => {
   it('shows both tabs and restarts at page 1 on every tab switch', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/balance/profitAllList': (req: HttpRequest) => ok(rows(20, `c${(req.data as Q).category}p${(req.data as Q).page}-`)) } })
+    const fake = useFakePlatform({ routes: { profitAllList: (req: HttpRequest) => ok(rows(20, `c${(req.data as Q).category}p${(req.data as Q).page}-`)) } })
     useAppStore(fake.pinia).setUser({ id: 1, fine_bean: '88.5', person_income: '', team_income: '12.00' })
     const { wrapper, fire } = await mountScreen(contribution, { query: { title: '收益', category: '1' }, pinia: fake.pinia })
     expect(wrapper.find('.contribution__amount').text()).toBe('88.5')

@@ -27,19 +27,19 @@ describe('buying red packets', () => {
     [undefined, 5, '5.00', 5],
     ['0.7', 10, '7.00', 7],
   ])('at a price of %s, %i packets cost %s', async (price, n, text, amount) => {
-    fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': ok([]) } })
+    fake = useFakePlatform({ routes: { payConfigList: ok([]) } })
     useAppStore().setconfig(price === undefined ? {} : { hongbaomoney: price })
     const { wrapper } = await mountScreen(buyred, { pinia: fake.pinia })
     expect(wrapper.find('input').attributes('placeholder')).toBe('0.00')
     await wrapper.findAll('.buyred__count').find((b) => b.text() === `${n}个`)!.trigger('click')
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(text)
     expect(wrapper.find('.buyred__count.active').text()).toBe(`${n}个`)
-    expect(wrapper.findComponent(payconfig).props()).toMatchObject({ fromType: 'buyRed', payType: '2', goodsPayNum: amount, redCount: n })
+    expect(wrapper.findComponent(payconfig).props()).toMatchObject({ payment: { kind: 'buyRed', redCount: n }, payType: '2', goodsPayNum: amount })
     expect(wrapper.text()).toContain(`1.红包${price ?? 0}元/个`)
   })
 
   it('asks for a count before opening the pay-way sheet', async () => {
-    fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': ok([{ pay_id: 1, pay_code: 2, config_type: 0, name: '绿分支付', money: '10' }]) } })
+    fake = useFakePlatform({ routes: { payConfigList: ok([{ pay_id: 1, pay_code: 2, config_type: 0, name: '绿分支付', money: '10' }]) } })
     const { wrapper } = await mountScreen(buyred, { pinia: fake.pinia })
     await wrapper.find('.com-button').trigger('click')
     await flushPromises()
@@ -56,12 +56,12 @@ describe('buying red packets', () => {
 
 describe('sending red packets', () => {
   const routes = () => ({
-    'POST /api/shop-integral/createSendRedPack': ok({ trade_no: 'T100' }),
-    'GET /api/member/info': ok({ ...MEMBER, red_count: 7 }),
+    createSendRedPack: ok({ trade_no: 'T100' }),
+    memberInfo: ok({ ...MEMBER, red_count: 7 }),
   })
 
   it('refuses an empty count on the screen and sends "0" as typed', async () => {
-    fake = useFakePlatform({ routes: { 'POST /api/shop-integral/createSendRedPack': fail('红包数量不正确') } })
+    fake = useFakePlatform({ routes: { createSendRedPack: fail('红包数量不正确') } })
     const { wrapper } = await mountScreen(sendred, { pinia: fake.pinia })
     await wrapper.find('.com-button').trigger('click')
     expect(fake.ui.toasts).toEqual(['请输入红包数量'])
@@ -127,7 +127,7 @@ describe('the open page decides', () => {
 
 describe('opening a red packet', () => {
   const browser = (url: string, ua = 'Mozilla/5.0 MicroMessenger/8.0') => ({ userAgent: () => ua, currentUrl: () => url, redirect: vi.fn(), open: () => true, origin: () => 'https://h' })
-  const opened = () => ({ 'GET /api/shop-integral/openRedPack': ok({ token: 'tok-scanner' }, '拆红包成功'), 'GET /api/member/info': ok({ id: 9 }) })
+  const opened = () => ({ openRedPack: ok({ token: 'tok-scanner' }, '拆红包成功'), memberInfo: ok({ id: 9 }) })
 
   it('back from the WeChat authorisation with a code: opens at once, signs the scanner in, restarts at the main page 2 s later', async () => {
     vi.useFakeTimers()
@@ -172,7 +172,7 @@ describe('opening a red packet', () => {
 
   it('a signed-in member opens in any browser; a refusal keeps the trade number for another tap', async () => {
     const b = browser('https://h/pages/red/disred?trade_no=T5', 'Mozilla/5.0 Chrome/120')
-    fake = useFakePlatform({ storage: { token: 'tok-me' }, routes: { 'GET /api/shop-integral/openRedPack': fail('红包已被领取', 409) }, services: { browser: b } })
+    fake = useFakePlatform({ storage: { token: 'tok-me' }, routes: { openRedPack: fail('红包已被领取', 409) }, services: { browser: b } })
     useAppStore().setToken('tok-me')
     const { wrapper } = await mountScreen(disred, { pinia: fake.pinia, query: { trade_no: 'T5' } })
     expect(wrapper.find('.disred__outside').exists()).toBe(false)
@@ -201,7 +201,7 @@ describe('the send-order list', () => {
   const order = (i: number, status: number) => ({ trade_no: 'T' + i, red_count: 2, owner_money: '2.00', status, created_at: '2026-12-01 10:00:00', opened_at: status === 1 ? '' : '2026-12-02 09:00:00' })
 
   it('shows "未开" and "已开包" with the opening time; only an unopened order opens its QR code', async () => {
-    fake = useFakePlatform({ storage: { token: 't' }, routes: { 'GET /api/shop-integral/sendRedPackOrderList': ok([order(1, 1), order(2, 2)]), 'GET /api/member/info': ok({ ...MEMBER, red_count: 4 }) } })
+    fake = useFakePlatform({ storage: { token: 't' }, routes: { sendRedPackOrderList: ok([order(1, 1), order(2, 2)]), memberInfo: ok({ ...MEMBER, red_count: 4 }) } })
     const { wrapper } = await mountScreen(balance, { pinia: fake.pinia, query: { title: '红包' } })
     await flushPromises()
     expect(fake.http.calls.find((c) => c.url.includes('sendRedPackOrderList'))!.data).toEqual({ page: 1, limit: 20, status: 1 })
@@ -220,11 +220,11 @@ describe('the send-order list', () => {
     const pages: number[] = []
     fake = useFakePlatform({
       routes: {
-        'GET /api/shop-integral/sendRedPackOrderList': (req: { data?: { page: number } }) => {
+        sendRedPackOrderList: (req: { data?: { page: number } }) => {
           pages.push(req.data!.page)
           return ok(req.data!.page === 1 ? Array.from({ length: 20 }, (_, i) => order(i, 1)) : [order(99, 2)])
         },
-        'GET /api/member/info': ok(MEMBER),
+        memberInfo: ok(MEMBER),
       },
     })
     const { wrapper, fire } = await mountScreen(balance, { pinia: fake.pinia, query: { title: '红包' } })
@@ -241,7 +241,7 @@ describe('the send-order list', () => {
   })
 
   it('an empty list shows the empty picture', async () => {
-    fake = useFakePlatform({ routes: { 'GET /api/shop-integral/sendRedPackOrderList': ok([]), 'GET /api/member/info': ok(MEMBER) } })
+    fake = useFakePlatform({ routes: { sendRedPackOrderList: ok([]), memberInfo: ok(MEMBER) } })
     const { wrapper } = await mountScreen(balance, { pinia: fake.pinia, query: { title: '红包' } })
     await flushPromises()
     expect(wrapper.find('.null-data').exists()).toBe(true)

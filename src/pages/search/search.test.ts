@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ShopWire } from '@/domain/wire'
-import { useFakePlatform, mountScreen, ok, wireKey } from '../../../tests/harness'
+import { useFakePlatform, mountScreen, ok } from '../../../tests/harness'
 import Screen from './search.vue'
 import type { HttpRequest } from '@/platform/http'
 
@@ -9,7 +9,7 @@ const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ 
 describe('search', () => {
   it('lists all goods first; a search after three pages shows page 1 of the results only', async () => {
     const fake = useFakePlatform({
-      routes: { [wireKey(ShopWire.goodsList)]: (req: HttpRequest) => ok(req.data?.search ? rows(2, 'hit') : rows(20, 'p' + String(req.data?.page))) },
+      routes: { goodsList: (req: HttpRequest) => ok(req.data?.search ? rows(2, 'hit') : rows(20, 'p' + String(req.data?.page))) },
     })
     const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
     await fire('reachBottom')
@@ -23,7 +23,7 @@ describe('search', () => {
   })
 
   it('a search made far down the list shows its results from the top, the keyboard put away', async () => {
-    const fake = useFakePlatform({ routes: { [wireKey(ShopWire.goodsList)]: (req: HttpRequest) => ok(rows(20, String(req.data?.search ?? 'all'))) } })
+    const fake = useFakePlatform({ routes: { goodsList: (req: HttpRequest) => ok(rows(20, String(req.data?.search ?? 'all'))) } })
     const { wrapper, entry, fire } = await mountScreen(Screen, { pinia: fake.pinia })
     const box = { scrollTo: vi.fn() }
     entry.scrollEl.value = box as unknown as HTMLElement
@@ -40,14 +40,14 @@ describe('search', () => {
   })
 
   it('an empty result shows the search empty state', async () => {
-    const fake = useFakePlatform({ routes: { [wireKey(ShopWire.goodsList)]: ok([]) } })
+    const fake = useFakePlatform({ routes: { goodsList: ok([]) } })
     const { wrapper } = await mountScreen(Screen, { pinia: fake.pinia })
     expect(fake.http.calls[0].data).toEqual({ page: 1, limit: 20 })
     expect(wrapper.find('.null-data').text()).toContain('暂无搜索记录')
   })
 
   it('a failed or refused search keeps the results shown; the box takes at most 50 characters', async () => {
-    const fake = useFakePlatform({ routes: { [wireKey(ShopWire.goodsList)]: ok(rows(6, 'tea')) } })
+    const fake = useFakePlatform({ routes: { goodsList: ok(rows(6, 'tea')) } })
     const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
     expect(wrapper.find('input').attributes('maxlength')).toBe('50')
     for (const answer of [{ code: 400, msg: '搜索内容过长', data: null }, () => Promise.reject(new Error('offline'))]) {
@@ -61,7 +61,7 @@ describe('search', () => {
   })
 
   it('a failed later page says so instead of the end text, and the next bottom asks for it again', async () => {
-    const fake = useFakePlatform({ routes: { [wireKey(ShopWire.goodsList)]: ok(rows(20, 'p')) } })
+    const fake = useFakePlatform({ routes: { goodsList: ok(rows(20, 'p')) } })
     const { wrapper, fire } = await mountScreen(Screen, { pinia: fake.pinia })
     fake.http.on(ShopWire.goodsList, () => Promise.reject(new Error('offline')))
     await fire('reachBottom')

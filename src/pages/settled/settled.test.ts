@@ -34,7 +34,7 @@ describe('shop application form', () => {
   it('a rejected applicant sees the reason, submits again without pictures, and goes back', async () => {
     vi.useFakeTimers()
     const fake = useFakePlatform({
-      routes: { 'POST /api/merchant/settlement': ok(null, '提交成功，请耐心等待审核'), 'GET /api/member/info': ok(member({ status: 0, merchant_name: '一诺花艺' })) },
+      routes: { fssettlement: ok(null, '提交成功，请耐心等待审核'), memberInfo: ok(member({ status: 0, merchant_name: '一诺花艺' })) },
     })
     useAppStore().setUser(member({ status: 2, back_message: '门头照不清晰', merchant_name: '一诺花艺' }))
     const { wrapper } = await mountScreen(settled)
@@ -114,7 +114,7 @@ describe('merchant pay page', () => {
   it('back from WeChat pays the stored merchant code with the authorisation code; an empty amount opens nothing', async () => {
     const fake = useFakePlatform({
       storage: { member_code: 'M42' },
-      routes: { 'GET /api/payConfig/list': PAY_WAYS, 'POST /api/shop-integral/handScanMerchantOrder': ok({ returnMessage: '支付成功' }) },
+      routes: { payConfigList: PAY_WAYS, handScanMerchantOrder: ok({ returnMessage: '支付成功' }) },
       services: { browser: browser('MicroMessenger/8.0') },
     })
     const { wrapper } = await mountScreen(shoppay, { query: { code: 'W9' } })
@@ -126,12 +126,12 @@ describe('merchant pay page', () => {
     await flushPromises()
     expect(fake.http.calls.find((c) => c.url.includes('payConfig'))?.data).toEqual({ pay_scene: 2, shopType: '5' })
     const sheet = wrapper.findComponent({ name: 'payconfig' })
-    expect(sheet.props()).toMatchObject({ fromType: 'shoppay', payType: '5', goodsPayNum: 18.5, memberCode: 'M42', authcode: 'W9' })
+    expect(sheet.props()).toMatchObject({ payment: { kind: 'shoppay', memberCode: 'M42', authcode: 'W9' }, payType: '5', goodsPayNum: 18.5 })
   })
 
   it('outside WeChat without a session offers sign-in instead of the WeChat authorisation', async () => {
     const redirects: string[] = []
-    const fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': PAY_WAYS }, services: { browser: browser('Chrome', redirects) } })
+    const fake = useFakePlatform({ routes: { payConfigList: PAY_WAYS }, services: { browser: browser('Chrome', redirects) } })
     const { wrapper } = await mountScreen(shoppay, { query: { member_code: 'M42' } })
     expect(fake.storage.get('member_code')).toBe('M42')
     expect(redirects).toEqual([])
@@ -141,7 +141,7 @@ describe('merchant pay page', () => {
 
   it('inside WeChat without a session leaves for the authorisation', async () => {
     const redirects: string[] = []
-    useFakePlatform({ routes: { 'GET /api/payConfig/list': PAY_WAYS }, services: { browser: browser('MicroMessenger/8.0', redirects) } })
+    useFakePlatform({ routes: { payConfigList: PAY_WAYS }, services: { browser: browser('MicroMessenger/8.0', redirects) } })
     await mountScreen(shoppay, { query: { member_code: 'M42' } })
     expect(redirects[0]).toContain('/connect/oauth2/authorize?')
   })
@@ -150,7 +150,7 @@ describe('merchant pay page', () => {
     const quit = vi.fn()
     useFakePlatform({
       storage: { member_code: 'M42' },
-      routes: { 'GET /api/payConfig/list': PAY_WAYS },
+      routes: { payConfigList: PAY_WAYS },
       services: { browser: browser('MicroMessenger/8.0'), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     const { wrapper } = await mountScreen(shoppay, { query: { code: 'W9' } })
@@ -164,7 +164,7 @@ describe('merchant pay page', () => {
   it('a WeChat payer who refused the authorisation is told why, and goes back to it only on "重新授权"', async () => {
     const redirects: string[] = []
     const marked: BrowserService = { ...browser('MicroMessenger/8.0', redirects), currentUrl: () => 'http://shop.test/pages/settled/shoppay?member_code=M42&auth_asked=wechat' }
-    const fake = useFakePlatform({ routes: { 'GET /api/payConfig/list': PAY_WAYS }, services: { browser: marked } })
+    const fake = useFakePlatform({ routes: { payConfigList: PAY_WAYS }, services: { browser: marked } })
     const { wrapper } = await mountScreen(shoppay, { query: { member_code: 'M42', auth_asked: 'wechat' } })
     expect(redirects).toEqual([])
     expect(fake.http.calls).toHaveLength(0)
@@ -185,7 +185,7 @@ describe('merchant pay page', () => {
     const quit = vi.fn()
     const fake = useFakePlatform({
       storage: { token: 'tok' },
-      routes: { 'GET /api/payConfig/list': PAY_WAYS },
+      routes: { payConfigList: PAY_WAYS },
       services: { browser: browser(ua), app: { quit, launchArgument: () => '', onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     useAppStore().setToken('tok')
@@ -206,7 +206,7 @@ describe('merchant pay page', () => {
     let argument = ''
     const fake = useFakePlatform({
       storage: { token: 'tok' },
-      routes: { 'GET /api/payConfig/list': PAY_WAYS },
+      routes: { payConfigList: PAY_WAYS },
       services: { browser: browser('Chrome'), app: { quit() {}, launchArgument: () => argument, clearLaunchArgument: () => (argument = ''), onForeground() {}, onBackground() {}, installPackage() {} } },
     })
     useAppStore().setToken('tok')

@@ -31,7 +31,7 @@ describe('phone binding', () => {
 
   it('sends the code without blanks and the passwords as typed, then goes back two screens', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: { 'POST /api/member/bindMobilePassword': ok(null) } })
+    const fake = useFakePlatform({ routes: { bindMobilePassword: ok(null) } })
     const { wrapper } = await mountScreen(bindPhone, { pinia: fake.pinia })
     await fill(wrapper, ['13800000000', ' 1234 ', ' pw ', ' pw '])
     await submit(wrapper)
@@ -43,7 +43,7 @@ describe('phone binding', () => {
   })
 
   it('a refusal is toasted by the client and again by the screen', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/member/bindMobilePassword': fail('验证码错误') } })
+    const fake = useFakePlatform({ routes: { bindMobilePassword: fail('验证码错误') } })
     const { wrapper } = await mountScreen(bindPhone, { pinia: fake.pinia })
     await fill(wrapper, ['13800000000', '1', 'p', 'p'])
     await submit(wrapper)
@@ -52,7 +52,7 @@ describe('phone binding', () => {
   })
 
   it('the code button asks for the phone only while its gate is open', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/member/sendBindPhoneSms': ok(null) } })
+    const fake = useFakePlatform({ routes: { sendBindPhoneSms: ok(null) } })
     const { wrapper } = await mountScreen(bindPhone, { pinia: fake.pinia })
     await wrapper.find('.sms-code-button').trigger('click')
     expect(fake.ui.toasts).toEqual(['请输入手机号'])

@@ -31,7 +31,7 @@ describe('password change', () => {
 
   it('sends every field without blanks around it, once, then goes back past the settings screen to sign in anew', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ storage: { token: 'tok' }, routes: { 'POST /api/member/updatePassword': ok(null) } })
+    const fake = useFakePlatform({ storage: { token: 'tok' }, routes: { updatePassword: ok(null) } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, [' 1234 ', ' secret88', 'secret88 '])
     await submit(wrapper)
@@ -45,7 +45,7 @@ describe('password change', () => {
   })
 
   it('a refusal shows the message of its data when it has one', async () => {
-    const fake = useFakePlatform({ routes: { 'POST /api/member/updatePassword': fail('操作失败', 400, { msg: '验证码已过期' }) } })
+    const fake = useFakePlatform({ routes: { updatePassword: fail('操作失败', 400, { msg: '验证码已过期' }) } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await fill(wrapper, ['1', 'p', 'p'])
     await submit(wrapper)
@@ -55,7 +55,7 @@ describe('password change', () => {
 
   it('the code button sends nothing and counts down from the server’s ttl on a refusal', async () => {
     vi.useFakeTimers()
-    const fake = useFakePlatform({ routes: { 'POST /api/member/sendUpdatePasswordSms': fail('请稍后再试', 429, { ttl: 30 }) } })
+    const fake = useFakePlatform({ routes: { sendUpdatePasswordSms: fail('请稍后再试', 429, { ttl: 30 }) } })
     const { wrapper } = await mountScreen(loginPwd, { pinia: fake.pinia })
     await wrapper.find('.sms-code-button').trigger('click')
     await flushPromises()

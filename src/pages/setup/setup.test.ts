@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes } from '../../../tests/harness'
 import { useAppStore } from '@/store'
 import setup from './setup.vue'
 
 const MEMBER = { id: 7, nickname: '小满', member_phone: '13800000000', wx_bound: 0 }
 
-async function open(opts: { signedIn?: boolean; user?: Record<string, unknown>; routes?: Record<string, unknown>; storage?: Record<string, unknown> } = {}) {
+async function open(opts: { signedIn?: boolean; user?: Record<string, unknown>; routes?: FakeRoutes; storage?: Record<string, unknown> } = {}) {
   const storage = { agreement_key: 'yes', isagree: true, address: '{"address_id":1}', ...opts.storage }
   const fake = useFakePlatform({ routes: opts.routes, storage })
   if (opts.signedIn !== false) {
@@ -46,7 +46,7 @@ describe('settings', () => {
 
   it('cancels the account only once the server has done so', async () => {
     vi.useFakeTimers()
-    const { fake, tap } = await open({ routes: { 'POST /api/member/cancel': ok(null, '注销成功') } })
+    const { fake, tap } = await open({ routes: { cancel: ok(null, '注销成功') } })
     await tap('注销账号')
     await flushPromises()
     expect(fake.ui.modals[0]).toMatchObject({ title: '提示', content: '注销账号后将不能使用，确定注销吗？' })
@@ -59,7 +59,7 @@ describe('settings', () => {
   })
 
   it('a refused cancellation shows the reason and the member stays signed in', async () => {
-    const { fake, tap } = await open({ routes: { 'POST /api/member/cancel': fail('您还有未完成的订单，请在订单完成或取消后再注销', 409) } })
+    const { fake, tap } = await open({ routes: { cancel: fail('您还有未完成的订单，请在订单完成或取消后再注销', 409) } })
     await tap('注销账号')
     await flushPromises()
     expect(fake.ui.toasts).toEqual(['您还有未完成的订单，请在订单完成或取消后再注销'])
@@ -79,7 +79,7 @@ describe('settings', () => {
     vi.useFakeTimers()
     const { fake, tap } = await open({
       user: { wx_bound: 1 },
-      routes: { 'POST /api/member/unbindWx': ok(null, '解绑成功'), 'GET /api/member/info': ok({ ...MEMBER, wx_bound: 0 }) },
+      routes: { unbindWx: ok(null, '解绑成功'), memberInfo: ok({ ...MEMBER, wx_bound: 0 }) },
     })
     await tap('解绑微信账号')
     await flushPromises()

@@ -20,7 +20,7 @@ function hongli(pages: Record<number, number>) {
 
 describe('weekly and zone statistics', () => {
   it('pages purchase lines by 20, shows "-" for no pay configuration and both totals', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/member/getHongliDetail': hongli({ 1: 20, 2: 19 }) } })
+    const fake = useFakePlatform({ routes: { getHongliDetail: hongli({ 1: 20, 2: 19 }) } })
     const { wrapper, fire } = await mountScreen(statistics, { pinia: fake.pinia })
     expect(fake.http.calls.map((c) => c.data)).toEqual([{ type: 1, page: 1, page_limit: 20 }, { type: 2 }])
     expect(wrapper.findAll('.stat-totals__item b').map((b) => b.text())).toEqual(['12.00', '66.00'])
@@ -36,7 +36,7 @@ describe('weekly and zone statistics', () => {
   })
 
   it('a zone screen opened without totalType asks for zone 1', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/member/getHongliDetail': hongli({}) } })
+    const fake = useFakePlatform({ routes: { getHongliDetail: hongli({}) } })
     const { wrapper } = await mountScreen(upstatis, { pinia: fake.pinia, query: { title: '增值专区' } })
     expect(fake.http.calls.map((c) => (c.data as Q).total_type)).toEqual(['1', '1'])
     expect(wrapper.text()).toContain('暂无数据')
@@ -45,8 +45,8 @@ describe('weekly and zone statistics', () => {
 
 describe('supply-chain statistics', () => {
   const routes = {
-    'GET /api/member/getYindouCateDetail': (req: HttpRequest) => ok((req.data as Q).type === 1 ? { yindou: '320', total: '128.00' } : {}),
-    'GET /api/balance/balanceAllList': ok([{ year_month: '2026-12', remark: '银豆转出', change_money: '-60.00', change_after: '320.00', created_at: 't' }]),
+    getYindouCateDetail: (req: HttpRequest) => ok((req.data as Q).type === 1 ? { yindou: '320', total: '128.00' } : {}),
+    getbalanceAllList: ok([{ year_month: '2026-12', remark: '银豆转出', change_money: '-60.00', change_after: '320.00', created_at: 't' }]),
   }
 
   it('without a member record shows no star row, but the totals and the silver-bean ledger', async () => {

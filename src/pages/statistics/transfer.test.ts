@@ -15,11 +15,11 @@ async function open(sms: FakeHandler | unknown, screen = transyindou) {
   yindou = '320'
   const fake = useFakePlatform({
     routes: {
-      'GET /api/member/getYindouCateDetail': () => ok({ yindou }),
-      'GET /api/member/getShangsiDetail': ok({ jindou: '5' }),
-      'POST /api/member/sendTransYindouSms': sms,
-      'POST /api/member/sendTransJindouSms': sms,
-      'POST /api/balance/yindouTransferOut': () => {
+      getYindouCateDetail: () => ok({ yindou }),
+      getShangsiDetail: ok({ jindou: '5' }),
+      sendTransYindouSms: sms,
+      sendTransJindouSms: sms,
+      yindouTransferOut: () => {
         yindou = '310'
         return ok(null, '转出成功')
       },

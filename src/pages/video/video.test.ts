@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
 import video from './video.vue'
 
-const ROUTE = 'GET /api/getConfigTeachVideo'
+const ROUTE = 'getConfigTeachVideo'
 
 describe('teaching videos', () => {
   it('builds one entry per address and opens one player at a time', async () => {

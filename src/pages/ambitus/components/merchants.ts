@@ -3,6 +3,7 @@ import type { MerchantCategory, OfflineMerchant } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
 import type { AppStore } from '@/store'
 import { keys } from '@/store/keys'
+import { hasAgreed } from '@/store/consent'
 import { distance } from '@/utils/common'
 
 /** A merchant of a listing with the distance from the member ('' without coordinates). */
@@ -60,10 +61,12 @@ export function settledWithin(work: Promise<void>, ms = POSITION_WAIT_MS): Promi
 
 /**
  * Obtains the member's position once: a stored one is never refreshed. Without one the platform's
- * position service is asked; a refusal leaves distances at 0.
+ * position service is asked; a refusal (or no agreement to the user notice yet) leaves distances at 0.
  */
 export async function ensurePosition(store: AppStore): Promise<void> {
   if (keys.location.get()) return
+  // No position is taken before the member agreed to the user notice.
+  if (!hasAgreed()) return
   try {
     const p = await usePlatform().location.getPosition()
     if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type OperationName, type FakeRoutes } from '../../../../tests/harness'
 import { useAppStore } from '@/store'
 import { keys } from '@/store/keys'
 import { markChanged } from '@/utils/changedElsewhere'
@@ -16,8 +16,8 @@ const cart = () => [
   { merchant_name: '乙店', goods: [{ cart_id: 3, goods_id: 13, goods_name: '毛巾', img: '/c.png', sale_price: '0', goods_num: 2 }] },
 ]
 
-async function open(routes: Record<string, unknown> = {}, signedIn = true) {
-  const fake = useFakePlatform({ routes: { 'GET /api/cart/list': ok(cart()), 'POST /api/cart/modify': ok(null), 'POST /api/cart/delete': ok(null, '删除成功'), ...routes } })
+async function open(routes: FakeRoutes = {}, signedIn = true) {
+  const fake = useFakePlatform({ routes: { listCart: ok(cart()), modifyCart: ok(null), deleteCart: ok(null, '删除成功'), ...routes } })
   if (signedIn) {
     const store = useAppStore(fake.pinia)
     store.setToken('tok')
@@ -27,7 +27,7 @@ async function open(routes: Record<string, unknown> = {}, signedIn = true) {
   const body = () => document.body.textContent ?? ''
   const boxes = () => [...document.querySelectorAll('.van-checkbox')] as HTMLElement[]
   const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
-  const calls = (path: string) => fake.http.calls.filter((c) => c.url.endsWith(path))
+  const calls = (op: OperationName) => fake.http.callsOf(op)
   return { fake, screen, body, boxes, button, calls }
 }
 
@@ -42,15 +42,15 @@ describe('cart tab', () => {
     const { screen, calls } = await open()
     await screen.fire('hide')
     await screen.fire('show')
-    expect(calls('/api/cart/list')).toHaveLength(1)
+    expect(calls('listCart')).toHaveLength(1)
     markChanged('cart')
     await screen.fire('show')
-    expect(calls('/api/cart/list')).toHaveLength(2)
+    expect(calls('listCart')).toHaveLength(2)
   })
 
   it('loads with every line selected and shows the total', async () => {
     const { body, calls } = await open()
-    expect(calls('/api/cart/list')[0].data).toEqual({ buyer_id: 7 })
+    expect(calls('listCart')[0].data).toEqual({ buyer_id: 7 })
     expect(body()).toContain('白')
     expect(body()).toMatch(/合计\s*6\s*件，共\s*￥\s*57\.50/)
   })
@@ -71,17 +71,17 @@ describe('cart tab', () => {
     await flushPromises()
     document.querySelectorAll('.van-stepper__plus')[0].dispatchEvent(new Event('click'))
     await flushPromises()
-    expect(calls('/api/cart/modify')[0].data).toEqual({ goods_num: 4, cart_id: 1 })
-    expect(calls('/api/cart/list')).toHaveLength(2)
+    expect(calls('modifyCart')[0].data).toEqual({ goods_num: 4, cart_id: 1 })
+    expect(calls('listCart')).toHaveLength(2)
     expect(boxes().every((b) => b.querySelector('.van-checkbox__icon--checked'))).toBe(true)
   })
 
   it("a refused quantity change goes back to the server's quantity, on the stepper and in the total", async () => {
-    const { calls, body, fake } = await open({ 'POST /api/cart/modify': fail('库存不足') })
+    const { calls, body, fake } = await open({ modifyCart: fail('库存不足') })
     document.querySelectorAll('.van-stepper__plus')[0].dispatchEvent(new Event('click'))
     await flushPromises()
     expect(fake.ui.toasts).toEqual(['库存不足'])
-    expect(calls('/api/cart/list')).toHaveLength(1)
+    expect(calls('listCart')).toHaveLength(1)
     expect((document.querySelector('.van-stepper__input') as HTMLInputElement).value).toBe('3')
     expect(body()).toMatch(/合计\s*6\s*件，共\s*￥\s*57\.50/)
   })
@@ -94,15 +94,15 @@ describe('cart tab', () => {
     await flushPromises()
     button('删除').click()
     await flushPromises()
-    expect(calls('/api/cart/delete')[0].data).toEqual({ cart_ids: '1,2' })
+    expect(calls('deleteCart')[0].data).toEqual({ cart_ids: '1,2' })
     expect(fake.ui.toasts).toContain('删除成功')
-    expect(calls('/api/cart/list')).toHaveLength(2)
+    expect(calls('listCart')).toHaveLength(2)
 
     boxes()[boxes().length - 1].click() // 全选 off
     await flushPromises()
     button('删除').click()
     await flushPromises()
-    expect(calls('/api/cart/delete')).toHaveLength(1)
+    expect(calls('deleteCart')).toHaveLength(1)
     expect(body()).toContain('完成')
   })
 

@@ -1,25 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { HomeWire } from '@/domain/wire'
-import { fail, flushPromises, mountScreen, ok, useFakePlatform, wireKey } from '../../../../tests/harness'
+import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeRoutes, operationOf } from '../../../../tests/harness'
 import { keys } from '@/store/keys'
 import homePage from './homePage.vue'
+
+// The grid waits for the first paint in a browser; here it goes on at once (some cases run on fake timers).
+vi.mock('@/platform/pageLoad', () => ({ afterFirstPaint: () => Promise.resolve(), afterPageLoad: () => Promise.resolve() }))
 
 const goods = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: from + i, img: ['g' + (from + i) + '.png'], goods_name: '商品' + (from + i), sale_price: '12.50', price: '20.00', merchant_id: 3 }))
 
 const zones = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, c_name: '专区' + (i + 1), icon: 'z.png' }))
 
-function setup(routes: Record<string, unknown> = {}) {
+function setup(routes: FakeRoutes = {}) {
   return useFakePlatform({
     routes: {
-      [wireKey(HomeWire.banners)]: ok([
+      banners: ok([
         { banner_url: 'a.png', href_url: '#' },
         { banner_url: 'b.png', href_url: '专区2' },
         ...[11, 12, 13, 14, 15].map((id) => ({ banner_url: id + '.png', href_url: String(id) })),
       ]),
-      [wireKey(HomeWire.specialCategory)]: ok({ special_category: zones(10) }),
-      [wireKey(HomeWire.homePageList)]: (req: { data?: Record<string, unknown> }) => ok(goods(20, (Number(req.data?.page) - 1) * 20 + 1)),
+      specialCategory: ok({ special_category: zones(10) }),
+      homePageList: (req: { data?: Record<string, unknown> }) => ok(goods(20, (Number(req.data?.page) - 1) * 20 + 1)),
       ...routes,
     },
   })
@@ -52,8 +55,7 @@ describe('homePage', () => {
   it('asks for goods only after the zones, and builds seven zones plus "更多分类"', async () => {
     const fake = setup()
     const { wrapper } = await mountHome(fake)
-    const order = fake.http.calls.map((c) => c.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])
-    expect(order).toEqual(['/api/banners', '/api/goods/special', '/api/goods/homePageList'])
+    expect(fake.http.calls.map(operationOf)).toEqual(['banners', 'specialCategory', 'homePageList'])
     expect(fake.http.calls[2].data).toMatchObject({ page: 1, limit: 20, category_id: 0 })
     const names = wrapper.findAll('.home__zone-name').map((n) => n.text())
     expect(names).toEqual(['专区1', '专区2', '专区3', '专区4', '专区5', '专区6', '专区7', '更多分类'])
@@ -79,7 +81,7 @@ describe('homePage', () => {
     [20, [1, 2]],
     [19, [1]],
   ])('a first page of %i goods leads to pages %j at the end of the list', async (count, asked) => {
-    const fake = setup({ [wireKey(HomeWire.homePageList)]: ok(goods(count)) })
+    const fake = setup({ homePageList: ok(goods(count)) })
     const { wrapper } = await mountHome(fake)
     await endLoadAndReachBottom(wrapper)
     expect(pages(fake)).toEqual(asked)
@@ -95,7 +97,7 @@ describe('homePage', () => {
   })
 
   it('still loads the goods when the zones fail, and asks for the zones again on pull-down', async () => {
-    const fake = setup({ [wireKey(HomeWire.specialCategory)]: fail('服务繁忙') })
+    const fake = setup({ specialCategory: fail('服务繁忙') })
     const { wrapper } = await mountHome(fake)
     expect(wrapper.findAll('.water-card')).toHaveLength(20)
     expect(wrapper.find('.loading-mask').exists()).toBe(false)
@@ -108,7 +110,7 @@ describe('homePage', () => {
   })
 
   it('keeps the list and hides the overlay when a goods page fails; empty list shows the empty picture', async () => {
-    const fake = setup({ [wireKey(HomeWire.homePageList)]: fail('服务繁忙') })
+    const fake = setup({ homePageList: fail('服务繁忙') })
     const { wrapper } = await mountHome(fake)
     expect(wrapper.find('.loading-mask').exists()).toBe(false)
     expect(wrapper.findAll('.hot__tile')).toHaveLength(0)

@@ -1,5 +1,6 @@
 /** Rules of the store's scan-order list. */
 import type { ScanOrder } from '@/domain/wire/records'
+import { ScanOrderStatus } from '@/domain/codes'
 
 /** The tabs in order; a tab's index is the status it filters by (0: all). */
 export const STORE_ORDER_TABS = ['全部', '待支付', '已完成', '已取消'] as const
@@ -15,6 +16,6 @@ export function statusText(status: ScanOrder['status']): string {
   return Number.isInteger(i) && i > 0 && i < STORE_ORDER_TABS.length ? STORE_ORDER_TABS[i] : ''
 }
 
-export const awaitingPayment = (o: ScanOrder): boolean => Number(o.status) === 1
+export const awaitingPayment = (o: ScanOrder): boolean => Number(o.status) === ScanOrderStatus.unpaid
 
 export const payedText = (o: ScanOrder): string => (o.payed_at ? String(o.payed_at) : '-')

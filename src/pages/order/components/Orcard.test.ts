@@ -51,7 +51,7 @@ describe('order card', () => {
   it('tapping the goods opens the detail', async () => {
     const fake = useFakePlatform()
     await card(rec('待收货')).find('.order-card__one').trigger('click')
-    expect(fake.navigation.log).toEqual(['push /pages/order/Orderdetail?order_no=N1&merchant_id=7&status=待收货'])
+    expect(fake.navigation.log).toEqual(['push /pages/order/Orderdetail?order_no=N1&merchant_id=7&status=' + encodeURIComponent('待收货')])
   })
 
   it('"立即付款" hands the order and its amount to the list', async () => {
@@ -76,14 +76,14 @@ describe('order card', () => {
   })
 
   it('"查看物流" opens tracking with the first good of the store part', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/order/getOrderMerchant': ok({ order_no: 'N1', status: '待收货', order_amount: 1, goods: [good(55), good(56)] }) } })
+    const fake = useFakePlatform({ routes: { orderMerchantDetail: ok({ order_no: 'N1', status: '待收货', order_amount: 1, goods: [good(55), good(56)] }) } })
     await card(rec('待收货')).find('.order-card__btn').trigger('click')
     await vi.waitFor(() => expect(fake.navigation.log).toEqual(['push /pages/logistics/logistics?order_no=N1&goods_id=55']))
     expect(fake.http.calls[0].data).toEqual({ order_no: 'N1', merchant_id: 7 })
   })
 
   it('a failed tracking lookup opens nothing', async () => {
-    const fake = useFakePlatform({ routes: { 'GET /api/order/getOrderMerchant': fail('无此订单') } })
+    const fake = useFakePlatform({ routes: { orderMerchantDetail: fail('无此订单') } })
     await card(rec('待收货')).find('.order-card__btn').trigger('click')
     await flushPromises()
     expect(fake.navigation.log).toEqual([])

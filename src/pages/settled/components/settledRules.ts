@@ -1,6 +1,7 @@
 /** Rules of the shop application form. */
 import type { Member } from '@/domain/wire/records'
 import type { Check } from '@/utils/validate'
+import { ApplicationStatus } from '@/domain/codes'
 
 export type FormMode = 'edit' | 'waiting' | 'rejected'
 
@@ -36,8 +37,8 @@ function application(user: Member | undefined) {
 export function formMode(user: Member | undefined): FormMode {
   const status = application(user)?.status
   if (status === undefined || status === null || status === '') return 'edit'
-  if (Number(status) === 0) return 'waiting'
-  if (Number(status) === 2) return 'rejected'
+  if (Number(status) === ApplicationStatus.waiting) return 'waiting'
+  if (Number(status) === ApplicationStatus.rejected) return 'rejected'
   return 'edit'
 }
 

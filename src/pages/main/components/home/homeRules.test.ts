@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, splitBanners, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { bannerTarget, chunkArrayInGroups, plainPrice, shortcutTarget, zoneEntries, zoneTarget, MORE_ZONE } from './homeRules'
+import { splitBanners } from '@/domain/banners'
+import { routeUrl, type RouteTarget } from '@/utils/navigate'
+
+/** The address a destination opens, as the address bar shows it. */
+const address = (target: RouteTarget | null) => target && routeUrl(target)
 
 const banner = (href_url: string) => ({ banner_url: 'b-' + href_url + '.png', href_url })
 
@@ -26,21 +31,21 @@ describe('home rules', () => {
 
   it('links banners to a web view or a zone, and "#" or an unknown zone nowhere', () => {
     const zones = zoneEntries({ special_category: [{ id: 5, c_name: '上市专区' }] })
-    expect(bannerTarget(banner('https://x.cn/a?b=1'), zones)).toBe('/pages/web-view/hrefurl-view?href_url=' + encodeURIComponent('https://x.cn/a?b=1'))
-    expect(bannerTarget(banner('上市专区'), zones)).toBe('/pages/class/class-shoplist?title=' + encodeURIComponent('上市专区') + '&category_id=5')
+    expect(address(bannerTarget(banner('https://x.cn/a?b=1'), zones))).toBe('/pages/web-view/hrefurl-view?href_url=' + encodeURIComponent('https://x.cn/a?b=1'))
+    expect(address(bannerTarget(banner('上市专区'), zones))).toBe('/pages/class/class-shoplist?title=' + encodeURIComponent('上市专区') + '&category_id=5')
     expect(bannerTarget(banner('#'), zones)).toBeNull()
     expect(bannerTarget(banner('无此专区'), zones)).toBeNull()
-    expect(zoneTarget(MORE_ZONE)).toBe('/pages/class/class')
+    expect(address(zoneTarget(MORE_ZONE))).toBe('/pages/class/class')
   })
 
   it.each([
-    ['/pages/on-line/app-on-line', false, '/pages/login/login'],
-    ['/pages/notices/notices', false, '/pages/login/login'],
-    ['/pages/on-line/app-on-line', true, '/pages/on-line/on-line'],
-    ['/pages/notices/notices', true, '/pages/notices/notices'],
-    ['/pages/search/search', false, '/pages/search/search'],
-  ])('shortcut %s (signed in: %s) opens %s', (route, signedIn, target) => {
-    expect(shortcutTarget(route, signedIn)).toBe(target)
+    ['pages/on-line/app-on-line', false, '/pages/login/login'],
+    ['pages/notices/notices', false, '/pages/login/login'],
+    ['pages/on-line/app-on-line', true, '/pages/on-line/on-line'],
+    ['pages/notices/notices', true, '/pages/notices/notices'],
+    ['pages/search/search', false, '/pages/search/search'],
+  ] as const)('shortcut %s (signed in: %s) opens %s', (route, signedIn, target) => {
+    expect(address(shortcutTarget(route, signedIn))).toBe(target)
   })
 
   it.each([

@@ -1,7 +1,8 @@
 /** Rules of the home tab that carry logic: banner split, zone grid, links, price texts. */
 import type { Banner, GoodsListItem, Zone } from '@/domain/wire/records'
 import type { Decimal } from '@/domain/wire/types'
-import { toNumber } from '@/domain/money'
+import { toFen, yuan } from '@/domain/money'
+import { link, type BareRoute, type RouteTarget } from '@/utils/navigate'
 
 export interface ZoneEntry {
   name: string
@@ -11,21 +12,6 @@ export interface ZoneEntry {
 
 /** The fixed last entry of the zone grid; it opens the category browser. */
 export const MORE_ZONE: ZoneEntry = { name: '更多分类', id: 9999, img: '/static/images/zhuanqu_gengduo.png?v=1' }
-
-const isDigits = (text: string) => /^\d+$/.test(text)
-
-/**
- * Carousel banners are "#" or not a number (a web address or a zone name); goods banners carry a
- * goods id in digits. A banner without `href_url` shows nowhere.
- */
-export function splitBanners(reply: unknown): { bannerList: Banner[]; goodsBannerList: Banner[] } {
-  const rows = (Array.isArray(reply) ? reply : []).filter((b): b is Banner => !!b && typeof b === 'object')
-  const link = (b: Banner) => String(b.href_url ?? '').trim()
-  return {
-    bannerList: rows.filter((b) => link(b) !== '' && (link(b) === '#' || !isDigits(link(b)))),
-    goodsBannerList: rows.filter((b) => isDigits(link(b))),
-  }
-}
 
 /** Cuts a list into consecutive groups of `size`; the last group holds the remainder. */
 export function chunkArrayInGroups<T>(list: readonly T[], size: number): T[][] {
@@ -44,33 +30,32 @@ export function zoneEntries(reply: unknown): ZoneEntry[] {
 export const isWebLink = (href: string) => href.includes('http://') || href.includes('https://')
 
 /** Where a carousel banner leads: a web view, a zone listing, or nowhere. */
-export function bannerTarget(banner: Banner, zones: readonly ZoneEntry[]): string | null {
+export function bannerTarget(banner: Banner, zones: readonly ZoneEntry[]): RouteTarget | null {
   const href = String(banner.href_url ?? '')
-  if (isWebLink(href)) return '/pages/web-view/hrefurl-view?href_url=' + encodeURIComponent(href)
+  if (isWebLink(href)) return link('pages/web-view/hrefurl-view', { href_url: href })
   const zone = zones.find((z) => z.name === href)
   return zone ? zoneListing(zone) : null
 }
 
-export const zoneListing = (zone: ZoneEntry) =>
-  '/pages/class/class-shoplist?title=' + encodeURIComponent(zone.name) + '&category_id=' + encodeURIComponent(String(zone.id))
+export const zoneListing = (zone: ZoneEntry) => link('pages/class/class-shoplist', { title: zone.name, category_id: zone.id })
 
 /** Where a zone icon leads: "更多分类" opens the category browser, any other zone its listing. */
-export const zoneTarget = (zone: ZoneEntry) => (Number(zone.id) === MORE_ZONE.id ? '/pages/class/class' : zoneListing(zone))
+export const zoneTarget = (zone: ZoneEntry) => (Number(zone.id) === MORE_ZONE.id ? link('pages/class/class') : zoneListing(zone))
 
-export const goodsDetail = (id: unknown) => '/pages/goods-details/goods-details?id=' + encodeURIComponent(String(id))
+export const goodsDetail = (id: unknown) => link('pages/goods-details/goods-details', { id: String(id) })
 
 /**
  * The header shortcuts: customer service and notices need a member (else the login screen); the
  * service route always becomes the in-app service screen.
  */
-export function shortcutTarget(route: string, signedIn: boolean): string {
+export function shortcutTarget(route: BareRoute, signedIn: boolean): RouteTarget {
   const gated = route.includes('on-line') || route.includes('notices')
-  if (gated && !signedIn) return '/pages/login/login'
-  return route.includes('on-line') ? '/pages/on-line/on-line' : route
+  if (gated && !signedIn) return link('pages/login/login')
+  return link(route.includes('on-line') ? 'pages/on-line/on-line' : route)
 }
 
 /** A price as a plain number, trailing zeros of the decimal text dropped ("12.50" → "12.5"). */
-export const plainPrice = (value: Decimal | null | undefined) => String(Number(toNumber(value).toFixed(2)))
+export const plainPrice = (value: Decimal | null | undefined) => String(yuan(toFen(value)))
 
 /** The picture a goods entry shows: the address, or the first of a list. */
 export function firstImage(img: GoodsListItem['img'] | null | undefined): string {
