@@ -28,6 +28,8 @@ const POSTGRES_READY = [
   'server/routes/community.test.ts',
   'server/routes/nearby.test.ts',
   'server/lib/signin-limits.test.ts',
+  'server/lib/configCache.test.ts',
+  'server/lib/health.test.ts',
 ]
 
 export default mergeConfig(

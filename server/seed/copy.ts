@@ -14,7 +14,7 @@ const SEED_LOCK = 72_100_002
 
 /** Tables in an order where every table comes after those its foreign keys name. */
 function tablesInKeyOrder(db: DB): string[] {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid").pluck().all() as string[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('schema_migrations', 'config_version') ORDER BY rowid").pluck().all() as string[]
   const placed: string[] = []
   const visit = (t: string, path: Set<string>) => {
     if (placed.includes(t) || path.has(t)) return
