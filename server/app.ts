@@ -65,6 +65,11 @@ function tlsOptions(settings: Settings): Record<string, never> {
   return { http2: true, https } as unknown as Record<string, never>
 }
 
+/** The folder of uploaded and demo pictures: `UPLOAD_DIR`, by default `uploads/` in the data folder. */
+export function uploadsDirOf(settings: Pick<Settings, 'dataDir' | 'uploadDir'>): string {
+  return settings.uploadDir || path.join(settings.dataDir, 'uploads')
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   if (settings.production && simulatedCashierOn(settings)) {
@@ -94,7 +99,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       opts.db ? { sqlite: opts.db } : { databaseUrl: settings.databaseUrl || undefined, sqliteFile: opts.dbPath ?? path.join(settings.dataDir, 'orvela.db') },
     ))
   const db = legacyHandle(data)
-  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  const uploadsDir = uploadsDirOf(settings)
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   const svc: Services = {
