@@ -23,7 +23,6 @@ import { registerCashier, simulatedCashier } from './dev/cashier'
 import { registerPayNotifications, type PayProvider } from './lib/payprovider'
 import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheaders'
 import { seed } from './seed'
-import { seedByCopy } from './seed/copy'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
 import { sweepRequestKeys } from './lib/idempotency'
@@ -120,7 +119,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       guesses: new CodeGuessLimits(data),
     },
   }
-  if (opts.seed !== false) await (data.engine === 'sqlite' ? seed(svc) : seedByCopy(svc, data))
+  if (opts.seed !== false) await seed(svc)
 
   // Clients send "Content-Type: application/json" also without a body; that counts as no fields.
   app.removeContentTypeParser('application/json')

@@ -4,7 +4,6 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { inject } from 'vitest'
 import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/domain/wire/types'
 import { buildApp, type App } from '../app'
@@ -12,27 +11,20 @@ import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'
 import { createSession, verifyPassword } from '../lib/auth'
 import { connect, type Data } from '../db'
+import { adminStatement, databaseUrl } from './pg-cluster'
 
 /** The engine of this test run: the `server-pg` project sets PostgreSQL. */
 export const ENGINE: 'sqlite' | 'postgres' = process.env.ORVELA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
-/** A fresh database in the run's throwaway cluster; `drop` removes it. */
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/**
+ * A fresh database in the run's throwaway cluster, empty or (`seeded`) a copy of the run's database
+ * with the demo data; `drop` removes it.
+ */
+async function freshPostgresDatabase(seeded = false): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = inject('pgUrl')
   const name = `t_${crypto.randomBytes(6).toString('hex')}`
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: admin })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await run(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  await adminStatement(admin, `CREATE DATABASE ${name}${seeded ? ` TEMPLATE ${inject('pgSeeded')}` : ''}`)
+  return { url: databaseUrl(admin, name), drop: () => adminStatement(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 export interface TestApp extends App {
@@ -58,7 +50,7 @@ export async function makeApp(settings: Parameters<typeof buildApp>[0] extends i
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-test-'))
   const sent: TestApp['sent'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sent.push({ phone, code, purpose }) }
-  const database = ENGINE === 'postgres' ? await freshPostgresDatabase() : null
+  const database = ENGINE === 'postgres' ? await freshPostgresDatabase(true) : null
   const built = await buildApp({
     settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, databaseUrl: database?.url ?? '', ...settings },
     smsSender: sender,

@@ -3,19 +3,26 @@
  * installed PostgreSQL binaries (as the `postgres` user when run as root, since the server refuses
  * to run as root) and removed when stopped. The global setup of the server tests on PostgreSQL
  * starts one per run and hands its address to the tests as `pgUrl`; each test makes a database of
- * its own in it (`test/helpers.ts`). The benchmark of several instances starts one too.
+ * its own in it (`test/helpers.ts`), an application's as a copy of one seeded once per run
+ * (`pgSeeded`), which is much quicker than seeding each. The benchmark of several instances starts
+ * one too.
  */
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 import type { TestProject } from 'vitest/node'
+import { connect } from '../db'
+import { seed } from '../seed'
 import { findPostgresBin, POSTGRES_INSTALL_COMMAND } from '../../scripts/postgres.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     pgUrl: string
+    /** A database holding the demo data, the template of each test application's database. */
+    pgSeeded: string
   }
 }
 
@@ -72,8 +79,44 @@ export async function startCluster(opts: { port?: number; connections?: number }
   }
 }
 
+/** The address of database `name` in the cluster of `url`. */
+export function databaseUrl(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
+/** Runs one statement as the cluster's administrator (CREATE / DROP DATABASE). */
+export async function adminStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+const SEEDED = 'orvela_seeded'
+
 export default async function setup(project: TestProject): Promise<() => void> {
   const cluster = await startCluster({ port: Number(process.env.PG_TEST_PORT) || undefined })
+  try {
+    await adminStatement(cluster.url, `CREATE DATABASE ${SEEDED}`)
+    const data = await connect({ databaseUrl: databaseUrl(cluster.url, SEEDED) })
+    const pictures = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-seeded-'))
+    try {
+      await seed({ data, uploadsDir: pictures })
+    } finally {
+      // A template takes no connections while it is copied.
+      await data.close()
+      fs.rmSync(pictures, { recursive: true, force: true })
+    }
+  } catch (err) {
+    cluster.stop()
+    throw err
+  }
   project.provide('pgUrl', cluster.url)
+  project.provide('pgSeeded', SEEDED)
   return cluster.stop
 }
