@@ -152,6 +152,15 @@ export async function countRows(t: App, from: string, ...args: unknown[]): Promi
   return Number(row.n)
 }
 
+/** The names of the application's tables, on either engine. */
+export async function tableNames(t: App): Promise<string[]> {
+  const list =
+    t.svc.data.engine === 'postgres'
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`
+  return (await list.execute(t.svc.data.q)).rows.map((r) => r.name).sort()
+}
+
 /** A member's balance of a category in fen, on either engine. */
 export async function balanceFen(t: App, memberId: number, category: number): Promise<number> {
   const row = await t.svc.data.q.selectFrom('balances').select('amount').where('member_id', '=', memberId).where('category', '=', category).executeTakeFirst()
