@@ -6,6 +6,7 @@ import crypto from 'node:crypto'
 import { sql } from 'kysely'
 import { inject } from 'vitest'
 import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/domain/wire/types'
+import { requestOf, type Loose } from './requests'
 import { buildApp, type App } from '../app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'
@@ -20,7 +21,7 @@ export const ENGINE: 'sqlite' | 'postgres' = process.env.ORVELA_TEST_ENGINE === 
  * A fresh database in the run's throwaway cluster, empty or (`seeded`) a copy of the run's database
  * with the demo data; `drop` removes it.
  */
-async function freshPostgresDatabase(seeded = false): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresDatabase(seeded = false): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = inject('pgUrl')
   const name = `t_${crypto.randomBytes(6).toString('hex')}`
   await adminStatement(admin, `CREATE DATABASE ${name}${seeded ? ` TEMPLATE ${inject('pgSeeded')}` : ''}`)
@@ -86,9 +87,7 @@ export async function secondInstance(t: TestApp): Promise<App & { close(): Promi
   return { ...built, close: () => built.app.close() }
 }
 
-type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>
-
-/** Calls an operation the way the client does: GET fields as query, POST as JSON body, the path parameter in the path. */
+/** Calls an operation the way the client does. */
 export async function call<D extends OperationDecl<any, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   t: App,
   decl: D,
@@ -96,18 +95,8 @@ export async function call<D extends OperationDecl<any, any>>( // eslint-disable
   token?: string,
   extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse<ReplyOf<D>> & Record<string, unknown>> {
-  let url = decl.path
-  const headers: Record<string, string> = { ...extraHeaders, 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  let payload: string | undefined
-  if (decl.pathParam) url += encodeURIComponent(String(data[decl.pathParam] ?? ''))
-  else if (decl.method === 'GET') {
-    const qs = new URLSearchParams()
-    for (const [k, v] of Object.entries(data)) if (v !== undefined) qs.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-    const s = qs.toString()
-    if (s) url += `?${s}`
-  } else if (decl.method === 'POST') payload = JSON.stringify(data)
-  const res = await t.app.inject({ method: decl.method, url, headers, payload })
+  const request = requestOf(decl, data, token, extraHeaders)
+  const res = await t.app.inject(request)
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${decl.path}: ${res.body}`)
   return res.json()
 }
