@@ -125,6 +125,15 @@ async function main() {
 
   const dir = mkdtempSync(join(tmpdir(), 'orvela-bench-instances-'))
   const cluster = await startCluster({ port: firstPort || undefined, connections: 100 + many * 30 })
+  // Stopped from outside (Ctrl-C, a time limit): the instances and the cluster go too.
+  let running = []
+  const cleanUp = async () => {
+    await Promise.all(running.map((i) => i.stop()))
+    cluster.stop()
+    rmSync(dir, { recursive: true, force: true })
+    process.exit(130)
+  }
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void cleanUp())
   let port = firstPort ? firstPort + 1 : 0
   const rows = []
   const notes = []
@@ -160,6 +169,7 @@ async function main() {
         NODE_OPTIONS: '--max-semi-space-size=32',
       })
       const instances = await Promise.all(Array.from({ length: config.count }, (_, n) => startInstance(`${config.name} #${n + 1}`, env())))
+      running = instances
       try {
         for (const operation of ['goodsList', 'createPay']) {
           // Connections and members are split evenly between the instances.
@@ -191,6 +201,7 @@ async function main() {
         }
       } finally {
         await Promise.all(instances.map((i) => i.stop()))
+        running = []
       }
     }
   } finally {
