@@ -20,6 +20,14 @@ describe('envelopes', () => {
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
   })
 
+  it.each([
+    ['POST', '/api/member/loginPw', JSON.stringify({ mobile: '13800000000', password: 'orvela\u0000123' })],
+    ['GET', `/api/goods/list?page=1&limit=20&search=${encodeURIComponent('茶\u0000')}`, undefined],
+  ] as const)('refuses text holding the NUL character (%s %s) as a malformed request', async (method, url, payload) => {
+    const res = await t.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
+  })
+
   it('treats a JSON request without a body as no fields', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/member/loginPw', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 400, msg: '手机号不能为空' })
