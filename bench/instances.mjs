@@ -1,6 +1,7 @@
 // Benchmark of several back-end instances over one PostgreSQL database (not a test): requests per
 // second and p99 latency of goodsList and of paid balance orders (createPay with green points, the
-// payment password checked each time) spread over 50 members, on
+// payment password checked each time) spread over 50 members, all of one good (every order takes
+// its stock: one row all orders wait for) and each member a good of its own, on
 //   - one instance on the embedded SQLite file (the default set-up, for reference),
 //   - one instance on PostgreSQL,
 //   - four instances on one PostgreSQL database, each with a load generator of its own (what a
@@ -45,12 +46,22 @@ async function worker(file) {
             // Each request pays for the next order of the next member of this generator.
             setupRequest: (req) => {
               const m = job.members[next % job.members.length]
-              const orderNo = m.orderNumbers[Math.floor(next / job.members.length) % m.orderNumbers.length]
+              // Each order run has half of the member's reserved numbers.
+              const half = Math.floor(m.orderNumbers.length / 2)
+              const orderNo = m.orderNumbers[(job.operation === 'createPay-own' ? half : 0) + (Math.floor(next / job.members.length) % half)]
               next++
               return {
                 ...req,
                 headers: { 'content-type': 'application/json', authorization: `Bearer ${m.token}` },
-                body: JSON.stringify({ order_no: orderNo, pay_code: 2, pay_id: 1, address_id: m.addressId, cate_id: 0, act_password: job.payPassword, goods: [{ goods_id: job.good, goods_num: 1, specs: {} }] }),
+                body: JSON.stringify({
+                  order_no: orderNo,
+                  pay_code: 2,
+                  pay_id: 1,
+                  address_id: m.addressId,
+                  cate_id: 0,
+                  act_password: job.payPassword,
+                  goods: [{ goods_id: job.operation === 'createPay-own' ? m.ownGood : job.good, goods_num: 1, specs: {} }],
+                }),
               }
             },
           },
@@ -100,6 +111,8 @@ function runWorker(job) {
 // ------------------------------------------------------------------ the runs
 
 /** Successful answers per second of one set-up against another's. */
+const OPERATIONS = { goodsList: 'goodsList', 'createPay-one': 'createPay, one good', 'createPay-own': 'createPay, a good each' }
+
 function ratio(a, b) {
   return b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a (no successful answers to compare with)'
 }
@@ -150,7 +163,7 @@ async function main() {
       }
       const data = await connect(url ? { databaseUrl: url } : { sqliteFile: join(folder, 'orvela.db') })
       // Enough reserved numbers for the fastest figure seen so far, with room to spare.
-      const ordersEach = Math.ceil(((duration + 3) * 2000 * config.count) / memberCount)
+      const ordersEach = 2 * Math.ceil(((duration + 3) * 2000 * config.count) / memberCount)
       let members
       try {
         await seed({ data, uploadsDir: join(dir, 'uploads') })
@@ -171,7 +184,7 @@ async function main() {
       const instances = await Promise.all(Array.from({ length: config.count }, (_, n) => startInstance(`${config.name} #${n + 1}`, env())))
       running = instances
       try {
-        for (const operation of ['goodsList', 'createPay']) {
+        for (const operation of ['goodsList', 'createPay-one', 'createPay-own']) {
           // Connections and members are split evenly between the instances.
           const jobs = instances.map((instance, n) => ({
             dir,
@@ -187,7 +200,7 @@ async function main() {
           const sum = (k) => results.reduce((s, r) => s + r[k], 0)
           rows.push({
             setup: config.name,
-            operation: operation === 'createPay' ? 'createPay (paid orders)' : operation,
+            operation: OPERATIONS[operation],
             'req/s': Math.round(sum('rps')),
             'ok/s': Math.round(sum('ok') / duration),
             // The slowest generator's p99: a load balancer's clients see at least that.
@@ -197,7 +210,7 @@ async function main() {
             errors: sum('errors'),
           })
           const sample = results.find((r) => r.sample)?.sample
-          if (sample) notes.push(`${config.name}, ${operation}: refused like ${sample}`)
+          if (sample) notes.push(`${config.name}, ${OPERATIONS[operation]}: refused like ${sample}`)
         }
       } finally {
         await Promise.all(instances.map((i) => i.stop()))
@@ -212,11 +225,13 @@ async function main() {
   console.log(`\n${connections} connections in all, ${duration} s per operation, ${memberCount} members, ${cores} cores, loopback\n`)
   console.table(rows)
   for (const note of notes) console.log(note)
-  const figure = (setup, operation) => rows.find((r) => r.setup === setup && r.operation.startsWith(operation))?.['ok/s'] ?? 0
+  const figure = (setup, operation) => rows.find((r) => r.setup === setup && r.operation === OPERATIONS[operation])?.['ok/s'] ?? 0
   const one = 'PostgreSQL, 1 instance'
   const four = `PostgreSQL, ${many} instances`
-  for (const operation of ['goodsList', 'createPay']) {
-    console.log(`${operation}: ${many} instances / 1 instance on PostgreSQL = ${ratio(figure(four, operation), figure(one, operation))}`)
+  for (const operation of Object.keys(OPERATIONS)) {
+    console.log(`${OPERATIONS[operation]}: ${many} instances / 1 instance on PostgreSQL = ${ratio(figure(four, operation), figure(one, operation))}`)
   }
-  if (withSqlite) console.log(`createPay: ${many} instances on PostgreSQL / 1 on SQLite = ${ratio(figure(four, 'createPay'), figure('SQLite, 1 instance', 'createPay'))}`)
+  for (const operation of ['createPay-one', 'createPay-own']) {
+    if (withSqlite) console.log(`${OPERATIONS[operation]}: ${many} instances on PostgreSQL / 1 on SQLite = ${ratio(figure(four, operation), figure('SQLite, 1 instance', operation))}`)
+  }
 }

@@ -19,6 +19,8 @@ export interface LoadMember {
   addressId: number
   /** Order numbers reserved for the member, each good for one order. */
   orderNumbers: string[]
+  /** A good of the member's own (one without variants), for orders that do not all draw on one good's stock. */
+  ownGood: number
 }
 
 /** The good the benchmark orders: no variants, stepped freight. */
@@ -27,7 +29,8 @@ export const LOAD_GOOD = 56
 export async function addLoadMembers(data: Data, count: number, ordersEach: number): Promise<LoadMember[]> {
   const [passwordHash, payPasswordHash] = await Promise.all([hashPassword(DEMO_PASSWORD), hashPassword(DEMO_PAY_PASSWORD)])
   const now = nowSec()
-  await data.q.updateTable('goods').set({ goods_storage: 1_000_000_000 }).where('goods_id', '=', LOAD_GOOD).execute()
+  const plain = (await data.q.selectFrom('goods').select('goods_id').where('attr_names', 'is', null).where('on_sale', '=', 1).orderBy('goods_id').execute()).map((g) => g.goods_id)
+  await data.q.updateTable('goods').set({ goods_storage: 1_000_000_000 }).where('goods_id', 'in', [LOAD_GOOD, ...plain]).execute()
   const members: LoadMember[] = []
   for (let n = 0; n < count; n++) {
     const phone = `1660000${String(n).padStart(4, '0')}`
@@ -60,7 +63,7 @@ export async function addLoadMembers(data: Data, count: number, ordersEach: numb
         .values(orderNumbers.slice(i, i + 1000).map((order_no) => ({ order_no, member_id: member.id, created_at: now })))
         .execute()
     }
-    members.push({ ...member, phone, token: await createSession(data.q, member.id), orderNumbers })
+    members.push({ ...member, phone, token: await createSession(data.q, member.id), orderNumbers, ownGood: plain[n % plain.length] })
   }
   return members
 }
