@@ -25,9 +25,6 @@ const opt = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback
 }
 
-if (args[0] === '--worker') await worker(args[1])
-else await main()
-
 // ------------------------------------------------------------------ a load generator of one instance
 
 /** Runs one autocannon load against one instance and prints its figures as JSON. */
@@ -235,3 +232,6 @@ async function main() {
     if (withSqlite) console.log(`${OPERATIONS[operation]}: ${many} instances on PostgreSQL / 1 on SQLite = ${ratio(figure(four, operation), figure('SQLite, 1 instance', operation))}`)
   }
 }
+
+if (args[0] === '--worker') await worker(args[1])
+else await main()
