@@ -1,7 +1,7 @@
 // Benchmark of several back-end instances over one PostgreSQL database (not a test): requests per
 // second and p99 latency of goodsList and of paid balance orders (createPay with green points, the
 // payment password checked each time) spread over 50 members, all of one good (every order takes
-// its stock: one row all orders wait for) and each member a good of its own, on
+// its stock: one row all orders wait for) and of 16 goods (a few members each), on
 //   - one instance on the embedded SQLite file (the default set-up, for reference),
 //   - one instance on PostgreSQL,
 //   - four instances on one PostgreSQL database, each with a load generator of its own (what a
@@ -108,7 +108,7 @@ function runWorker(job) {
 // ------------------------------------------------------------------ the runs
 
 /** Successful answers per second of one set-up against another's. */
-const OPERATIONS = { goodsList: 'goodsList', 'createPay-one': 'createPay, one good', 'createPay-own': 'createPay, a good each' }
+const OPERATIONS = { goodsList: 'goodsList', 'createPay-one': 'createPay, one good', 'createPay-own': 'createPay, 16 goods' }
 
 function ratio(a, b) {
   return b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a (no successful answers to compare with)'

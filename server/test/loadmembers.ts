@@ -19,7 +19,7 @@ export interface LoadMember {
   addressId: number
   /** Order numbers reserved for the member, each good for one order. */
   orderNumbers: string[]
-  /** A good of the member's own (one without variants), for orders that do not all draw on one good's stock. */
+  /** A good for this member's orders (a few members share one), for orders that do not all draw on one good's stock. */
   ownGood: number
 }
 
@@ -29,7 +29,8 @@ export const LOAD_GOOD = 56
 export async function addLoadMembers(data: Data, count: number, ordersEach: number): Promise<LoadMember[]> {
   const [passwordHash, payPasswordHash] = await Promise.all([hashPassword(DEMO_PASSWORD), hashPassword(DEMO_PAY_PASSWORD)])
   const now = nowSec()
-  const plain = (await data.q.selectFrom('goods').select('goods_id').where('attr_names', 'is', null).where('on_sale', '=', 1).orderBy('goods_id').execute()).map((g) => g.goods_id)
+  // Goods without variants and outside the zones (whose goods some pay ways do not take), like the one good.
+  const plain = (await data.q.selectFrom('goods').select('goods_id').where('attr_names', 'is', null).where('category_id', 'is', null).where('on_sale', '=', 1).orderBy('goods_id').execute()).map((g) => g.goods_id)
   await data.q.updateTable('goods').set({ goods_storage: 1_000_000_000 }).where('goods_id', 'in', [LOAD_GOOD, ...plain]).execute()
   const members: LoadMember[] = []
   for (let n = 0; n < count; n++) {
