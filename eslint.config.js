@@ -54,7 +54,16 @@ export default [
   {
     // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
     // areas are converted, until it is every route file).
-    files: ['server/routes/addresses.ts', 'server/routes/sessions.ts'],
+    files: [
+      'server/routes/addresses.ts',
+      'server/routes/sessions.ts',
+      'server/routes/shop.ts',
+      'server/routes/home.ts',
+      'server/routes/orders.ts',
+      'server/routes/content.ts',
+      'server/routes/adv.ts',
+      'server/dev/tools.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

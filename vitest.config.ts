@@ -5,7 +5,21 @@ import viteConfig from './vite.config.ts'
  * Server test files that also run on PostgreSQL: those whose code paths are all on the async data
  * layer. An area's converter adds its test files here; at the end this is every server test.
  */
-const POSTGRES_READY = ['server/processes.test.ts', 'server/contract.test.ts', 'server/lib/securityheaders.test.ts', 'server/db/engines.test.ts', 'server/seed/seed.test.ts', 'server/routes/addresses.test.ts', 'server/routes/instances.test.ts']
+const POSTGRES_READY = [
+  'server/db/engines.test.ts',
+  'server/routes/addresses.test.ts',
+  'server/routes/instances.test.ts',
+  'server/routes/shop.test.ts',
+  'server/routes/adv.test.ts',
+  'server/lib/cache.test.ts',
+  'server/routes/content.test.ts',
+  'server/routes/orderstate.test.ts',
+  'server/lib/requestkeys.test.ts',
+  'server/processes.test.ts',
+  'server/contract.test.ts',
+  'server/lib/securityheaders.test.ts',
+  'server/seed/seed.test.ts',
+]
 
 export default mergeConfig(
   viteConfig,

@@ -181,24 +181,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   // Unpaid orders expire after a day, and so do uploads no record claimed: checked at start and
   // every ten minutes, by one instance at a time. Forgotten try counts and idempotency keys go too.
   const jobs = () => data.exclusive('periodic-jobs', async () => {
+    await expireUnpaidOrders(data).catch((err: unknown) => app.log.error({ err }, 'expiring unpaid orders failed'))
     if (data.sqlite) {
-      // These two still run on the synchronous SQLite handle.
-      try {
-        expireUnpaidOrders(db)
-      } catch (err) {
-        app.log.error({ err }, 'expiring unpaid orders failed')
-      }
+      // This one still runs on the synchronous SQLite handle.
       try {
         sweepUnclaimedUploads(svc)
       } catch (err) {
         app.log.error({ err }, 'sweeping unclaimed uploads failed')
       }
-      try {
-        sweepRequestKeys(db)
-      } catch (err) {
-        app.log.error({ err }, 'sweeping request keys failed')
-      }
     }
+    await sweepRequestKeys(data.q).catch((err: unknown) => app.log.error({ err }, 'sweeping request keys failed'))
     await sweepTryCounts(data).catch((err: unknown) => app.log.error({ err }, 'sweeping try counts failed'))
   })
   await jobs()

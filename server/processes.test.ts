@@ -33,6 +33,7 @@ let dropDatabase: () => Promise<void>
 let shared: string
 let one: Instance
 let two: Instance
+let env: (name: string) => Record<string, string>
 const ids = new Map<string, number>()
 const tokens = new Map<string, string>()
 /** Whether sign-in still runs on the synchronous SQLite handle (found out once at the start). */
@@ -49,7 +50,7 @@ beforeAll(async () => {
   dropDatabase = database.drop
   db = await connect({ databaseUrl: database.url })
   shared = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-instances-'))
-  const env = (name: string) => ({ DATABASE_URL: database.url, DATA_DIR: path.join(shared, name), UPLOAD_DIR: path.join(shared, 'uploads'), DEV_TOOLS: '1' })
+  env = (name: string) => ({ DATABASE_URL: database.url, DATA_DIR: path.join(shared, name), UPLOAD_DIR: path.join(shared, 'uploads'), DEV_TOOLS: '1' })
   ;[one, two] = await Promise.all([startInstance('one', env('one')), startInstance('two', env('two'))])
   for (const r of await db.q.selectFrom('members').select(['id', 'member_phone']).execute()) if (r.member_phone) ids.set(r.member_phone, r.id)
   const probe = await one.call(A.loginPw, { mobile: PHONES[0], password: DEMO_PASSWORD })
@@ -65,8 +66,12 @@ afterAll(async () => {
   fs.rmSync(shared, { recursive: true, force: true })
 })
 
-beforeEach(() => {
-  if (one) for (const i of [one, two]) i.log.length = 0
+beforeEach(async () => {
+  if (!one) return
+  // An instance that failed in an earlier test (as code not yet converted may make it) starts again.
+  if (!one.running()) one = await startInstance('one', env('one'))
+  if (!two.running()) two = await startInstance('two', env('two'))
+  for (const i of [one, two]) i.log.length = 0
 })
 
 /**

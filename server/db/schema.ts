@@ -323,6 +323,13 @@ export interface OrderPartsTable {
   created_at: number
 }
 
+export interface OrderedCartLinesTable {
+  cart_id: Generated<number>
+  member_id: number
+  order_no: string
+  created_at: number
+}
+
 export interface OrdersTable {
   order_no: string | null
   member_id: number
@@ -384,6 +391,15 @@ export interface RedPackOrdersTable {
   opened_at: number | null
   created_at: number
   open_money: Generated<number>
+}
+
+export interface RequestKeysTable {
+  scope: string
+  operation: string
+  request_key: string
+  fingerprint: string
+  reply: string | null
+  created_at: number
 }
 
 export interface ScanOrdersTable {
@@ -507,11 +523,13 @@ export interface Schema {
   order_items: OrderItemsTable
   order_numbers: OrderNumbersTable
   order_parts: OrderPartsTable
+  ordered_cart_lines: OrderedCartLinesTable
   orders: OrdersTable
   pay_configs: PayConfigsTable
   payments: PaymentsTable
   platform_share_entries: PlatformShareEntriesTable
   red_pack_orders: RedPackOrdersTable
+  request_keys: RequestKeysTable
   scan_orders: ScanOrdersTable
   schema_migrations: SchemaMigrationsTable
   seed_runs: SeedRunsTable

@@ -12,15 +12,17 @@ import { shipPart } from '../lib/orders'
 import { payPasswordHash } from '../lib/paypassword'
 import { optId, phone, text } from '../lib/validate'
 import { nowSec } from '../lib/time'
-import { stmt, tx } from '../db'
+import { storesAwaitingShipment } from '../repos/orders'
+import { insertNotice } from '../repos/content'
+import { setPayPasswordHash } from '../repos/devtools'
 
 export function registerDevTools(app: FastifyInstance, svc: Services): void {
   const handle =
-    (fn: (input: Record<string, unknown>) => Ok<unknown>) =>
+    (fn: (input: Record<string, unknown>) => Ok<unknown> | Promise<Ok<unknown>>) =>
     async (req: { query: unknown; body: unknown; method: string; log: import('fastify').FastifyBaseLogger }, reply: import('fastify').FastifyReply) => {
       const input = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
       try {
-        const out = fn(input ?? {})
+        const out = await fn(input ?? {})
         return reply.send({ code: 200, msg: out.msg, data: out.data })
       } catch (err) {
         return sendFailure(reply, err, req.log)
@@ -28,14 +30,16 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
     }
 
   // Ships every part of the order that awaits shipment (or only the store part given by merchant_id).
-  const ship = handle((input) => {
+  const ship = handle(async (input) => {
     const orderNo = text(input.order_no, '订单号')
     const merchantId = optId(input.merchant_id, '店铺')
-    const parts = stmt(svc.db, 'SELECT merchant_id FROM order_parts WHERE order_no = ? AND status = 6' + (merchantId ? ' AND merchant_id = ?' : ''))
-      .pluck()
-      .all(...(merchantId ? [orderNo, merchantId] : [orderNo])) as number[]
-    if (parts.length === 0) throw notFound('没有待发货的订单')
-    const shipped = tx(svc.db, () => parts.map((m) => shipPart(svc.db, orderNo, m)))
+    const shipped = await svc.data.transaction(async (trx) => {
+      const stores = await storesAwaitingShipment(trx, orderNo, merchantId)
+      if (stores.length === 0) throw notFound('没有待发货的订单')
+      const parts = []
+      for (const m of stores) parts.push(await shipPart(trx, orderNo, m))
+      return parts
+    })
     return ok(
       shipped.map((p) => ({ order_no: p.order_no, merchant_id: p.merchant_id, shipping_code: p.shipping_code })),
       '发货成功',
@@ -47,11 +51,10 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
   // Publishes a notice; its content is stored as given (the app shows it as sanitised rich text).
   app.post(
     '/dev/notices',
-    handle((input) => {
+    handle(async (input) => {
       const title = text(input.notice_title, '公告标题', { max: 100 })
       const content = typeof input.notice_content === 'string' ? input.notice_content : ''
-      const noticeId = stmt(svc.db, 'INSERT INTO notices (notice_title, notice_content, created_at) VALUES (?, ?, ?)').run(title, content, nowSec()).lastInsertRowid
-      return ok({ notice_id: Number(noticeId) }, '发布成功')
+      return ok({ notice_id: await insertNotice(svc.data.q, title, content, nowSec()) }, '发布成功')
     }),
   )
 
@@ -72,9 +75,9 @@ export function registerDevTools(app: FastifyInstance, svc: Services): void {
     try {
       const mobile = phone(input.phone ?? input.mobile)
       const hash = await payPasswordHash(typeof input.password === 'string' ? input.password : '')
-      const r = stmt(svc.db, 'UPDATE members SET pay_password_hash = ? WHERE member_phone = ?').run(hash, mobile)
-      if (r.changes !== 1) throw notFound('会员不存在')
-      await svc.limits.payPassword.reset(String(stmt(svc.db, 'SELECT id FROM members WHERE member_phone = ?').pluck().get(mobile)))
+      const member = await setPayPasswordHash(svc.data.q, mobile, hash)
+      if (member === undefined) throw notFound('会员不存在')
+      await svc.limits.payPassword.reset(String(member))
       return reply.send({ code: 200, msg: '支付密码已设置', data: null })
     } catch (err) {
       return sendFailure(reply, err, req.log)

@@ -1,39 +1,61 @@
 /**
  * Short-lived cache of serialized replies for the hot, read-mostly catalogue lists (goods lists,
- * home list, banners, zones, categories). Entries live a few seconds, so a change of the catalogue
- * shows up at the latest after that; `clear` drops everything at once.
+ * home list, banners, zones, categories). Entries live a few seconds on each instance and nothing
+ * invalidates them early, so a change of the catalogue shows on every instance at the latest after
+ * that; the only catalogue figure the server itself writes is a good's sales, which orders the
+ * best sellers. A reply that must show a write at once is not served through this cache.
  */
 import type { Ok } from './envelope'
 
 export class ReplyCache {
   private readonly entries = new Map<string, { json: Buffer; expires: number }>()
+  /** Replies being produced: requests that miss together wait for the one production. */
+  private readonly producing = new Map<string, Promise<Buffer>>()
 
   constructor(
     private readonly ttlMs = 5000,
     private readonly maxEntries = 1000,
   ) {}
 
-  /** The reply for `key`, produced (and kept) when missing or expired. */
-  reply<T>(key: string, produce: () => Ok<T>): Ok<T> {
-    const now = Date.now()
+  /** The reply for `key`, produced (and kept) when missing or expired. A refusal is not kept. */
+  async reply<T>(key: string, produce: () => Ok<T> | Promise<Ok<T>>): Promise<Ok<T>> {
     const hit = this.entries.get(key)
-    if (hit && hit.expires > now) return { ok: true, data: undefined as T, msg: '', json: hit.json } as Ok<T>
-    const out = produce()
-    // Kept as UTF-8 bytes: a hit is written out without serializing or encoding again.
-    const json = Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null }))
-    if (this.ttlMs > 0) {
-      if (this.entries.size >= this.maxEntries) this.sweep(now)
-      this.entries.set(key, { json, expires: now + this.ttlMs })
+    if (hit && hit.expires > Date.now()) return served<T>(hit.json)
+    if (this.ttlMs <= 0) return withJson(await produce())
+    const pending = this.producing.get(key)
+    if (pending) return served<T>(await pending)
+    const production = Promise.resolve()
+      .then(produce)
+      .then((out) => {
+        const json = serialize(out)
+        const now = Date.now()
+        if (this.entries.size >= this.maxEntries) this.sweep(now)
+        this.entries.set(key, { json, expires: now + this.ttlMs })
+        return json
+      })
+    this.producing.set(key, production)
+    try {
+      return served<T>(await production)
+    } finally {
+      this.producing.delete(key)
     }
-    return { ...out, json } as Ok<T>
-  }
-
-  clear(): void {
-    this.entries.clear()
   }
 
   private sweep(now: number): void {
     for (const [k, v] of this.entries) if (v.expires <= now) this.entries.delete(k)
     if (this.entries.size >= this.maxEntries) this.entries.clear()
   }
+}
+
+/** Kept as UTF-8 bytes: a hit is written out without serializing or encoding again. */
+function serialize<T>(out: Ok<T>): Buffer {
+  return Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null }))
+}
+
+function withJson<T>(out: Ok<T>): Ok<T> {
+  return { ...out, json: serialize(out) } as Ok<T>
+}
+
+function served<T>(json: Buffer): Ok<T> {
+  return { ok: true, data: undefined as T, msg: '', json } as Ok<T>
 }

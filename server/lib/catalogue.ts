@@ -1,5 +1,9 @@
-/** Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. */
-import { stmt, type DB } from '../db'
+/**
+ * Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. The
+ * look-ups take the data layer's `Q` (async) or, for code not converted yet, the SQLite handle.
+ */
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import * as repo from '../repos/catalogue'
 import { bad, notFound } from './envelope'
 import type { FreightRule } from '../../src/domain/freight'
 import { unitPriceFen } from '../../src/domain/money'
@@ -40,15 +44,24 @@ export interface SkuRow {
   pic: string
 }
 
-export function goodsById(db: DB, goodsId: number): GoodsRow | undefined {
-  return stmt(db, 'SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+export function goodsById(db: DB, goodsId: number): GoodsRow | undefined
+export function goodsById(q: Q, goodsId: number): Promise<GoodsRow | undefined>
+export function goodsById(q: DB | Q, goodsId: number): GoodsRow | undefined | Promise<GoodsRow | undefined> {
+  if (isSqliteHandle(q)) return stmt(q, 'SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+  return repo.goodsById(q, goodsId)
+}
+
+function onSale(g: GoodsRow | undefined): GoodsRow {
+  if (!g || !g.on_sale) throw notFound('商品不存在或已下架')
+  return g
 }
 
 /** A good on sale, or a refusal. */
-export function saleableGoods(db: DB, goodsId: number): GoodsRow {
-  const g = goodsById(db, goodsId)
-  if (!g || !g.on_sale) throw notFound('商品不存在或已下架')
-  return g
+export function saleableGoods(db: DB, goodsId: number): GoodsRow
+export function saleableGoods(q: Q, goodsId: number): Promise<GoodsRow>
+export function saleableGoods(q: DB | Q, goodsId: number): GoodsRow | Promise<GoodsRow> {
+  if (isSqliteHandle(q)) return onSale(goodsById(q, goodsId))
+  return repo.goodsById(q, goodsId).then(onSale)
 }
 
 export function attrNamesOf(g: GoodsRow): Record<string, string[]> | null {
@@ -65,13 +78,10 @@ export function firstImage(g: Pick<GoodsRow, 'images'>): string {
   return parseJsonList(g.images)[0] ?? ''
 }
 
-/**
- * The variant combination a choice names. A good with variants needs a value for each
- * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
- */
-export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>): { sku: SkuRow | null; specs: Record<string, string> } {
+/** The chosen values of a good's attributes, in attribute order (null for a good without variants). */
+function chosenSpecs(g: GoodsRow, choice: Record<string, string>): Record<string, string> | null {
   const attrs = attrNamesOf(g)
-  if (!attrs || Object.keys(attrs).length === 0) return { sku: null, specs: {} }
+  if (!attrs || Object.keys(attrs).length === 0) return null
   const specs: Record<string, string> = {}
   for (const [name, values] of Object.entries(attrs)) {
     const v = choice[name]
@@ -79,9 +89,33 @@ export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>)
     if (!values.includes(v)) throw bad('所选规格不存在')
     specs[name] = v
   }
-  const sku = stmt(db, 'SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined
+  return specs
+}
+
+function combination(sku: SkuRow | undefined, specs: Record<string, string>): { sku: SkuRow; specs: Record<string, string> } {
   if (!sku) throw bad('所选规格不存在')
   return { sku, specs }
+}
+
+/**
+ * The variant combination a choice names. A good with variants needs a value for each
+ * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
+ */
+export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>): { sku: SkuRow | null; specs: Record<string, string> }
+export function resolveSpec(q: Q, g: GoodsRow, choice: Record<string, string>): Promise<{ sku: SkuRow | null; specs: Record<string, string> }>
+export function resolveSpec(
+  q: DB | Q,
+  g: GoodsRow,
+  choice: Record<string, string>,
+): { sku: SkuRow | null; specs: Record<string, string> } | Promise<{ sku: SkuRow | null; specs: Record<string, string> }> {
+  const specs = chosenSpecs(g, choice)
+  const none = { sku: null, specs: {} }
+  if (isSqliteHandle(q)) {
+    if (!specs) return none
+    return combination(stmt(q, 'SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined, specs)
+  }
+  if (!specs) return Promise.resolve(none)
+  return repo.skuOf(q, g.goods_id, specKey(specs)).then((sku) => combination(sku, specs))
 }
 
 /** Unit price in fen: the combination's (or the good's) price, less `contribution_integral` when `is_buy_ubean` is 1. */
@@ -93,7 +127,10 @@ export function stockOf(g: GoodsRow, sku: SkuRow | null): number {
   return sku ? sku.stock : g.goods_storage
 }
 
-export function freightRuleOf(db: DB, g: GoodsRow): FreightRule | null {
-  if (g.freight_template_id === null) return null
-  return (stmt(db, 'SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
+export function freightRuleOf(db: DB, g: GoodsRow): FreightRule | null
+export function freightRuleOf(q: Q, g: GoodsRow): Promise<FreightRule | null>
+export function freightRuleOf(q: DB | Q, g: GoodsRow): FreightRule | null | Promise<FreightRule | null> {
+  if (g.freight_template_id === null) return isSqliteHandle(q) ? null : Promise.resolve(null)
+  if (isSqliteHandle(q)) return (stmt(q, 'SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
+  return repo.freightTemplate(q, g.freight_template_id).then((r) => r ?? null)
 }

@@ -1,6 +1,7 @@
 /** Order numbers, trade numbers and member codes. */
 import crypto from 'node:crypto'
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import { memberCodeTaken } from '../repos/codes'
 import { dateTimeText, nowSec } from './time'
 
 function stamp(at: number): string {
@@ -30,12 +31,30 @@ export function newTradeNo(at = nowSec()): string {
   return `T${stamp(at)}${randomCode(20)}`
 }
 
-/** A code of 8 characters after the prefix that no row of the table holds yet. */
-export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string {
-  const exists = stmt(db, `SELECT 1 FROM ${table} WHERE ${column} = ?`)
+function candidate(prefix: string): string {
+  let code = prefix
+  for (let i = 0; i < 7; i++) code += ALPHABET[crypto.randomInt(0, ALPHABET.length)]
+  return code
+}
+
+/**
+ * A code of 8 characters after the prefix that no row of the table holds yet (the column's unique
+ * key still refuses the same code handed out by another instance in the same instant).
+ */
+export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string
+export function uniqueCode(q: Q, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): Promise<string>
+export function uniqueCode(q: DB | Q, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string | Promise<string> {
+  if (!isSqliteHandle(q)) {
+    return (async () => {
+      for (;;) {
+        const code = candidate(prefix)
+        if (!(await memberCodeTaken(q, column, code))) return code
+      }
+    })()
+  }
+  const exists = stmt(q, `SELECT 1 FROM ${table} WHERE ${column} = ?`)
   for (;;) {
-    let code = prefix
-    for (let i = 0; i < 7; i++) code += ALPHABET[crypto.randomInt(0, ALPHABET.length)]
+    const code = candidate(prefix)
     if (!exists.get(code)) return code
   }
 }

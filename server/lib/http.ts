@@ -89,20 +89,21 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
           if (key !== null) {
             // A payer without a session is named by the fields (the authorisation code), which the key is bound to.
             const member = optionalMemberId()
-            claim = await claimRequestKey(svc.db, { scope: member === null ? 'guest' : `member:${member}`, operation: `${decl.method} ${routePath(decl)}`, key, fields: input })
+            claim = await claimRequestKey(svc.data.q, { scope: member === null ? 'guest' : `member:${member}`, operation: `${decl.method} ${routePath(decl)}`, key, fields: input })
             if (claim.kind === 'replay') return reply.type('application/json; charset=utf-8').send(claim.reply.body)
           }
         }
         const out = await handler(ctx)
         if (claim?.kind === 'claimed') {
           const body = out.json !== undefined ? out.json.toString() : JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })
-          claim.store(body)
+          // Done: the reply goes out even if keeping it fails; the claim then stays, so a retry never runs twice.
+          await claim.store(body).catch((e: unknown) => req.log.error({ err: e }, 'keeping a reply failed'))
           return reply.type('application/json; charset=utf-8').send(body)
         }
         if (out.json !== undefined) return reply.type('application/json; charset=utf-8').send(out.json)
         return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
       } catch (err) {
-        if (claim?.kind === 'claimed') claim.release()
+        if (claim?.kind === 'claimed') await claim.release().catch((e: unknown) => req.log.error({ err: e }, 'giving up a request key failed'))
         return sendFailure(reply, err, req.log)
       }
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IDEMPOTENCY_HEADER, wireGroups } from '../../src/domain/wire'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { balance, call, count, countRows, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
 import { memberId } from '../test/more'
 import { Balance } from './wallet'
 import { REQUEST_KEY_TTL_SEC, sweepRequestKeys } from './idempotency'
@@ -107,9 +107,9 @@ describe('a repeated idempotency key', () => {
 
   it('is forgotten after its time to live by the periodic sweep', async () => {
     await call(t, P.balanceWithdraw, { money: '1.00' }, token, keyed(KEY))
-    expect(sweepRequestKeys(t.svc.db, nowSec() + 60)).toBe(0)
-    expect(sweepRequestKeys(t.svc.db, nowSec() + REQUEST_KEY_TTL_SEC + 1)).toBe(1)
-    expect(count(t, 'request_keys')).toBe(0)
+    expect(await sweepRequestKeys(t.svc.data.q, nowSec() + 60)).toBe(0)
+    expect(await sweepRequestKeys(t.svc.data.q, nowSec() + REQUEST_KEY_TTL_SEC + 1)).toBe(1)
+    expect(await countRows(t, 'request_keys')).toBe(0)
   })
 })
 

@@ -3,11 +3,12 @@
  * first claims (scope, operation, key) with one insert that a unique key lets succeed once, so two
  * copies of one request in flight on any instance execute once; the reply of a success is stored
  * on the claim and a repeated key is answered with it. The claims live in the database because
- * every instance must see them; the SQL is plain enough for any engine.
+ * every instance must see them.
  */
 import crypto from 'node:crypto'
 import { IDEMPOTENCY_KEY_PATTERN, submitFingerprint } from '../../src/domain/wire/idempotency'
-import { stmt, type DB } from '../db'
+import type { Q } from '../db'
+import * as repo from '../repos/requestKeys'
 import { bad, conflict } from './envelope'
 import { nowSec } from './time'
 
@@ -31,7 +32,7 @@ export interface StoredReply {
   body: string
 }
 
-export type Claim = { kind: 'claimed'; release(): void; store(body: string): void } | { kind: 'replay'; reply: StoredReply }
+export type Claim = { kind: 'claimed'; release(): Promise<void>; store(body: string): Promise<void> } | { kind: 'replay'; reply: StoredReply }
 
 /** The key of a request header value; a malformed one is refused rather than ignored. */
 export function requestKeyOf(header: unknown): string | null {
@@ -49,27 +50,21 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * A key sent with other fields is refused; a first request still being served is waited for a
  * while and then refused as still in progress, never executed a second time.
  */
-export async function claimRequestKey(db: DB, r: KeyedRequest, now = nowSec()): Promise<Claim> {
+export async function claimRequestKey(q: Q, r: KeyedRequest, now = nowSec()): Promise<Claim> {
   const fingerprint = hash(submitFingerprint(r.fields))
-  const where = 'WHERE scope = ? AND operation = ? AND request_key = ?'
-  const ids = [r.scope, r.operation, r.key] as const
-  const inserted = stmt(
-    db,
-    'INSERT INTO request_keys (scope, operation, request_key, fingerprint, reply, created_at) VALUES (?, ?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING',
-  ).run(...ids, fingerprint, now)
-  if (inserted.changes === 1) {
+  if (await repo.claim(q, r, fingerprint, now)) {
     return {
       kind: 'claimed',
       // Refused or failed: nothing was committed, so the same submit may be sent again.
-      release: () => void stmt(db, `DELETE FROM request_keys ${where} AND reply IS NULL`).run(...ids),
-      store: (body) => void stmt(db, `UPDATE request_keys SET reply = ? ${where}`).run(body, ...ids),
+      release: () => repo.release(q, r),
+      store: (body) => repo.storeReply(q, r, body),
     }
   }
   const deadline = Date.now() + IN_FLIGHT_WAIT_MS
   for (;;) {
-    const row = stmt(db, `SELECT fingerprint, reply FROM request_keys ${where}`).get(...ids) as { fingerprint: string; reply: string | null } | undefined
+    const row = await repo.claimed(q, r)
     // The first request was refused meanwhile and gave its key up: this one may claim it.
-    if (!row) return claimRequestKey(db, r, now)
+    if (!row) return claimRequestKey(q, r, now)
     if (row.fingerprint !== fingerprint) throw conflict('重复的请求编号与内容不符')
     if (row.reply !== null) return { kind: 'replay', reply: { body: row.reply } }
     if (Date.now() >= deadline) throw conflict('该请求正在处理中，请稍后查看结果')
@@ -78,6 +73,6 @@ export async function claimRequestKey(db: DB, r: KeyedRequest, now = nowSec()): 
 }
 
 /** Forgets keys older than their time to live (run with the other periodic sweeps). */
-export function sweepRequestKeys(db: DB, now = nowSec()): number {
-  return stmt(db, 'DELETE FROM request_keys WHERE created_at < ?').run(now - REQUEST_KEY_TTL_SEC).changes
+export function sweepRequestKeys(q: Q, now = nowSec()): Promise<number> {
+  return repo.sweep(q, now - REQUEST_KEY_TTL_SEC)
 }

@@ -1,20 +1,25 @@
 /**
  * Orders: pricing on the server (unit-price rule, freight per good over all its lines), creation
- * split into one part per store, payment, cancellation, shipment and receipt.
- * Order status: 1 awaiting payment, 4 cancelled, 5 paid. Part status: 1, 6 awaiting shipment,
- * 2 shipped, 3 received, 4 cancelled.
+ * split into one part per store, payment, cancellation, shipment and receipt. The states are the
+ * shared code tables' `OrderState` (the whole order) and `PartStatus` (each store's part).
+ *
+ * Each function takes the data layer's `Q` (async: a transaction where it writes) or, for code not
+ * converted yet, the SQLite handle. Every state change is a conditional update that is its own
+ * check, so racing requests on any number of instances change a state once.
  */
 import type { AddressFields } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
-import { bad, conflict, notFound } from './envelope'
-import { linesFreightFen } from '../../src/domain/freight'
+import { isSqliteHandle, stmt, tx, type Data, type DB, type Q } from '../db'
+import { bad, conflict, notFound, Refusal } from './envelope'
+import { linesFreightFen, type FreightRule } from '../../src/domain/freight'
+import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
 import { abandonAll, registerCompletion } from './payments'
 import { dateTimeText, nowSec } from './time'
-import { credit, Balance } from './wallet'
-
-
-/** Status texts of orders, from the shared code table (one copy for screens and server). */
+import { credit } from './wallet'
+import { specKey } from './validate'
+import { parseJsonList } from './media'
+import * as repo from '../repos/orders'
+import * as cart from '../repos/cart'
 
 export interface LineInput {
   goods_id: number
@@ -47,16 +52,18 @@ export interface PricedOrder {
   total: number
 }
 
-/** Prices lines and splits them by store. Refuses unknown goods, bad variants, short stock. */
-export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
-  if (inputs.length === 0) throw bad('请选择商品')
-  const lines: PricedLine[] = inputs.map((input) => {
-    if (!Number.isSafeInteger(input.goods_num) || input.goods_num < 1) throw bad('购买数量不能小于1')
-    const goods = saleableGoods(db, input.goods_id)
-    const { sku, specs } = resolveSpec(db, goods, input.specs)
-    const price = unitPrice(goods, sku)
-    return { goods, sku, specs, num: input.goods_num, unitPrice: price, deduction: Math.max(0, (sku ? sku.price : goods.sale_price) - price) }
-  })
+function pricedLine(input: LineInput, goods: GoodsRow, chosen: { sku: SkuRow | null; specs: Record<string, string> }): PricedLine {
+  const { sku, specs } = chosen
+  const price = unitPrice(goods, sku)
+  return { goods, sku, specs, num: input.goods_num, unitPrice: price, deduction: Math.max(0, (sku ? sku.price : goods.sale_price) - price) }
+}
+
+function checkQuantity(input: LineInput): void {
+  if (!Number.isSafeInteger(input.goods_num) || input.goods_num < 1) throw bad('购买数量不能小于1')
+}
+
+/** Checks the stock of the priced lines and splits them by store, with each store's freight. */
+function splitByStore(lines: PricedLine[], ruleOf: (g: GoodsRow) => FreightRule | null): PricedOrder {
   // Stock per combination (or per good without variants), over every line that draws on it.
   const demand = new Map<string, { stock: number; num: number; name: string }>()
   for (const l of lines) {
@@ -80,7 +87,7 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
     lines,
     (l) => l.goods.goods_id,
     (l) => l.num,
-    (l) => freightRuleOf(db, l.goods),
+    (l) => ruleOf(l.goods),
     (l, fen) => (parts.get(l.goods.merchant_id)!.freight += fen),
   )
 
@@ -88,6 +95,32 @@ export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder {
   const goodsAmount = list.reduce((s, p) => s + p.goodsAmount, 0)
   const freight = list.reduce((s, p) => s + p.freight, 0)
   return { parts: list, goodsAmount, freight, total: goodsAmount + freight }
+}
+
+/** Prices lines and splits them by store. Refuses unknown goods, bad variants, short stock. */
+export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder
+export function priceOrder(q: Q, inputs: LineInput[]): Promise<PricedOrder>
+export function priceOrder(q: DB | Q, inputs: LineInput[]): PricedOrder | Promise<PricedOrder> {
+  if (inputs.length === 0) throw bad('请选择商品')
+  if (isSqliteHandle(q)) {
+    const lines = inputs.map((input) => {
+      checkQuantity(input)
+      const goods = saleableGoods(q, input.goods_id)
+      return pricedLine(input, goods, resolveSpec(q, goods, input.specs))
+    })
+    return splitByStore(lines, (g) => freightRuleOf(q, g))
+  }
+  return (async () => {
+    const lines: PricedLine[] = []
+    for (const input of inputs) {
+      checkQuantity(input)
+      const goods = await saleableGoods(q, input.goods_id)
+      lines.push(pricedLine(input, goods, await resolveSpec(q, goods, input.specs)))
+    }
+    const rules = new Map<number, FreightRule | null>()
+    for (const l of lines) if (l.goods.freight_template_id !== null && !rules.has(l.goods.freight_template_id)) rules.set(l.goods.freight_template_id, await freightRuleOf(q, l.goods))
+    return splitByStore(lines, (g) => (g.freight_template_id === null ? null : (rules.get(g.freight_template_id) ?? null)))
+  })()
 }
 
 export interface AddressRow extends AddressFields {
@@ -100,16 +133,105 @@ export function fullAddress(a: Pick<AddressRow, 'shipping_province' | 'shipping_
   return `${a.shipping_province}${a.shipping_city}${a.shipping_area}${a.shipping_address}`
 }
 
-/** Writes the order, its store parts and lines, and takes the stock. Call inside a transaction. */
-export function insertOrder(
-  db: DB,
-  o: { orderNo: string; memberId: number; address: AddressRow; priced: PricedOrder; cateId: number | null; at?: number },
-): void {
+export interface NewOrder {
+  orderNo: string
+  memberId: number
+  address: AddressRow
+  priced: PricedOrder
+  cateId: number | null
+  at?: number
+}
+
+/** The picture an order line keeps: the variant's first, else the good's. */
+function linePicture(l: PricedLine): string {
+  return (l.sku && parseJsonList(l.sku.pic)[0]) || firstImage(l.goods)
+}
+
+/**
+ * Writes the order, its store parts and lines, and takes the stock. Call inside a transaction.
+ * Stock is taken by conditional updates (never below what is left), variants first and then goods,
+ * each in ascending id, so orders racing for the same goods wait for each other instead of
+ * deadlocking.
+ */
+export function insertOrder(db: DB, o: NewOrder): void
+export function insertOrder(trx: Q, o: NewOrder): Promise<void>
+export function insertOrder(q: DB | Q, o: NewOrder): void | Promise<void> {
+  if (isSqliteHandle(q)) return insertOrderSync(q, o)
+  return insertOrderAsync(q, o)
+}
+
+async function insertOrderAsync(trx: Q, o: NewOrder): Promise<void> {
+  const at = o.at ?? nowSec()
+  await repo.insertOrderRow(trx, {
+    order_no: o.orderNo,
+    member_id: o.memberId,
+    status: OrderState.unpaid,
+    goods_amount: o.priced.goodsAmount,
+    freight: o.priced.freight,
+    order_amount: o.priced.total,
+    cate_id: o.cateId,
+    address_id: o.address.address_id,
+    shipping_name: o.address.shipping_name,
+    shipping_phone: o.address.shipping_phone,
+    shipping_address: fullAddress(o.address),
+    created_at: at,
+  })
+  for (const p of o.priced.parts) {
+    await repo.insertPart(trx, {
+      order_no: o.orderNo,
+      merchant_id: p.merchant_id,
+      member_id: o.memberId,
+      status: PartStatus.unpaid,
+      goods_amount: p.goodsAmount,
+      freight: p.freight,
+      total_num: p.totalNum,
+      created_at: at,
+    })
+    await repo.insertItems(
+      trx,
+      p.lines.map((l) => ({
+        order_no: o.orderNo,
+        merchant_id: p.merchant_id,
+        goods_id: l.goods.goods_id,
+        sku_id: l.sku?.id ?? null,
+        goods_name: l.goods.goods_name,
+        img: linePicture(l),
+        unit_price: l.unitPrice,
+        goods_num: l.num,
+        specs: JSON.stringify(l.specs),
+        integral: l.goods.integral,
+        deduction: l.deduction,
+      })),
+    )
+  }
+  const lines = o.priced.parts.flatMap((p) => p.lines)
+  const skus = new Map<number, { num: number; name: string }>()
+  const goods = new Map<number, { num: number; name: string; strict: boolean }>()
+  for (const l of lines) {
+    if (l.sku) {
+      const s = skus.get(l.sku.id) ?? { num: 0, name: l.goods.goods_name }
+      s.num += l.num
+      skus.set(l.sku.id, s)
+    }
+    const g = goods.get(l.goods.goods_id) ?? { num: 0, name: l.goods.goods_name, strict: !l.sku }
+    g.num += l.num
+    goods.set(l.goods.goods_id, g)
+  }
+  const ascending = <V>(m: Map<number, V>) => [...m.entries()].sort((a, b) => a[0] - b[0])
+  for (const [skuId, s] of ascending(skus)) if (!(await repo.takeSkuStock(trx, skuId, s.num))) throw bad(`「${s.name}」库存不足`)
+  for (const [goodsId, g] of ascending(goods)) {
+    // A good with variants keeps a total that only follows the variants' stock.
+    if (!g.strict) await repo.lowerGoodsTotal(trx, goodsId, g.num)
+    else if (!(await repo.takeGoodsStock(trx, goodsId, g.num))) throw bad(`「${g.name}」库存不足`)
+  }
+}
+
+function insertOrderSync(db: DB, o: NewOrder): void {
   const at = o.at ?? nowSec()
   stmt(db, 
     `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
        shipping_name, shipping_phone, shipping_address, created_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ${OrderState.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     o.orderNo,
     o.memberId,
@@ -125,7 +247,7 @@ export function insertOrder(
   )
   const part = stmt(db, 
     `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ${PartStatus.unpaid}, ?, ?, ?, ?)`,
   )
   const item = stmt(db, 
     `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral, deduction)
@@ -166,41 +288,83 @@ export interface OrderRow {
 }
 
 /** The member's own order, or a refusal (another member's order is reported as unknown). */
-export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow {
-  const o = stmt(db, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined
-  if (!o) throw notFound('订单不存在')
-  return o
+export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow
+export function ownOrder(q: Q, memberId: number, orderNo: string): Promise<repo.OrderRecord>
+export function ownOrder(q: DB | Q, memberId: number, orderNo: string): OrderRow | Promise<repo.OrderRecord> {
+  if (isSqliteHandle(q)) return found(stmt(q, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined)
+  return repo.orderOf(q, memberId, orderNo).then(found)
 }
 
-/** Marks an unpaid order paid: every store part awaits shipment, sales are counted. */
-export function markOrderPaid(db: DB, orderNo: string, payId: number, at = nowSec()): void {
-  const r = stmt(db, 'UPDATE orders SET status = 5, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = 1').run(payId, at, orderNo)
-  if (r.changes !== 1) throw conflict('订单状态已变化，无法支付')
-  stmt(db, 'UPDATE order_parts SET status = 6 WHERE order_no = ? AND status = 1').run(orderNo)
-  stmt(db, 
+function found<R>(row: R | undefined): R {
+  if (!row) throw notFound('订单不存在')
+  return row
+}
+
+const NOT_PAYABLE = '订单状态已变化，无法支付'
+
+/** Marks an unpaid order paid: every store part awaits shipment, sales are counted. Call inside the payment's transaction. */
+export function markOrderPaid(db: DB, orderNo: string, payId: number, at?: number): void
+export function markOrderPaid(trx: Q, orderNo: string, payId: number, at?: number): Promise<void>
+export function markOrderPaid(q: DB | Q, orderNo: string, payId: number, at = nowSec()): void | Promise<void> {
+  if (!isSqliteHandle(q)) return markOrderPaidAsync(q, orderNo, payId, at)
+  const r = stmt(q, `UPDATE orders SET status = ${OrderState.paid}, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(payId, at, orderNo)
+  if (r.changes !== 1) throw conflict(NOT_PAYABLE)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.unshipped} WHERE order_no = ? AND status = ${PartStatus.unpaid}`).run(orderNo)
+  stmt(
+    q,
     `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
      WHERE goods_id IN (SELECT goods_id FROM order_items WHERE order_no = ?)`,
   ).run(orderNo, orderNo)
 }
 
-registerCompletion('order', (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id))
+async function markOrderPaidAsync(trx: Q, orderNo: string, payId: number, at: number): Promise<void> {
+  if (!(await repo.markPaid(trx, orderNo, payId, at))) throw conflict(NOT_PAYABLE)
+  await repo.partsAwaitShipment(trx, orderNo)
+  for (const g of await repo.piecesPerGoods(trx, orderNo)) await repo.addSales(trx, g.goods_id, g.pieces)
+}
 
-/** Cancels an unpaid order of the member and gives the stock back. */
-export function cancelOrder(db: DB, memberId: number, orderNo: string, at = nowSec()): void {
-  const o = ownOrder(db, memberId, orderNo)
-  if (o.status !== 1) throw conflict('只有待付款的订单可以取消')
-  stmt(db, 'UPDATE orders SET status = 4, cancelled_at = ? WHERE order_no = ? AND status = 1').run(at, orderNo)
-  stmt(db, 'UPDATE order_parts SET status = 4 WHERE order_no = ?').run(orderNo)
-  const items = stmt(db, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
+registerCompletion(PaymentKind.order, (db, payment) => markOrderPaid(db, payment.ref_no, payment.pay_id))
+
+const ONLY_UNPAID_CANCEL = '只有待付款的订单可以取消'
+
+/** Cancels an unpaid order of the member, gives the stock back and abandons its open payments. Call inside a transaction. */
+export function cancelOrder(db: DB, memberId: number, orderNo: string, at?: number): void
+export function cancelOrder(trx: Q, memberId: number, orderNo: string, at?: number): Promise<void>
+export function cancelOrder(q: DB | Q, memberId: number, orderNo: string, at = nowSec()): void | Promise<void> {
+  if (!isSqliteHandle(q)) return cancelOrderAsync(q, memberId, orderNo, at)
+  const o = ownOrder(q, memberId, orderNo)
+  if (o.status !== OrderState.unpaid) throw conflict(ONLY_UNPAID_CANCEL)
+  stmt(q, `UPDATE orders SET status = ${OrderState.cancelled}, cancelled_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(at, orderNo)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.cancelled} WHERE order_no = ?`).run(orderNo)
+  const items = stmt(q, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
     goods_id: number
     sku_id: number | null
     goods_num: number
   }[]
   for (const i of items) {
-    if (i.sku_id !== null) stmt(db, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
-    stmt(db, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
+    if (i.sku_id !== null) stmt(q, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
+    stmt(q, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
   }
-  abandonAll(db, 'order', orderNo)
+  abandonAll(q, PaymentKind.order, orderNo)
+}
+
+async function cancelOrderAsync(trx: Q, memberId: number, orderNo: string, at: number): Promise<void> {
+  // The conditional update is the check: of cancellations and a payment racing, one changes the order.
+  if (!(await repo.markCancelled(trx, memberId, orderNo, at))) {
+    await ownOrder(trx, memberId, orderNo)
+    throw conflict(ONLY_UNPAID_CANCEL)
+  }
+  await repo.cancelParts(trx, orderNo)
+  const held = await repo.stockHeld(trx, orderNo)
+  const skus = new Map<number, number>()
+  const goods = new Map<number, number>()
+  for (const i of held) {
+    if (i.sku_id !== null) skus.set(i.sku_id, (skus.get(i.sku_id) ?? 0) + i.goods_num)
+    goods.set(i.goods_id, (goods.get(i.goods_id) ?? 0) + i.goods_num)
+  }
+  for (const [skuId, num] of [...skus].sort((a, b) => a[0] - b[0])) await repo.giveSkuStock(trx, skuId, num)
+  for (const [goodsId, num] of [...goods].sort((a, b) => a[0] - b[0])) await repo.giveGoodsStock(trx, goodsId, num)
+  await abandonAll(trx, PaymentKind.order, orderNo)
 }
 
 export interface PartRow {
@@ -219,35 +383,61 @@ export interface PartRow {
   created_at: number
 }
 
-export function ownPart(db: DB, memberId: number, orderNo: string, merchantId: number): PartRow {
-  const p = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as
-    | PartRow
-    | undefined
-  if (!p) throw notFound('订单不存在')
-  return p
+export function ownPart(db: DB, memberId: number, orderNo: string, merchantId: number): PartRow
+export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): Promise<PartRow>
+export function ownPart(q: DB | Q, memberId: number, orderNo: string, merchantId: number): PartRow | Promise<PartRow> {
+  if (!isSqliteHandle(q)) return repo.partOf(q, orderNo, merchantId, memberId).then(found)
+  return found(stmt(q, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as PartRow | undefined)
 }
 
 export const CARRIER = '速达快递'
 
+const ONLY_UNSHIPPED_SHIP = '只有待发货的订单可以发货'
+
+const waybillOf = (p: Pick<PartRow, 'id'>, at: number) => `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
+
 /** Ships one store part awaiting shipment (the store's action; a development tool triggers it here). */
-export function shipPart(db: DB, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow {
-  const p = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined
-  if (!p) throw notFound('订单不存在')
-  if (p.status !== 6) throw conflict('只有待发货的订单可以发货')
-  const waybill = code ?? `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
-  stmt(db, 'UPDATE order_parts SET status = 2, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?').run(CARRIER, waybill, at, p.id)
-  return { ...p, status: 2, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+export function shipPart(db: DB, orderNo: string, merchantId: number, at?: number, code?: string): PartRow
+export function shipPart(trx: Q, orderNo: string, merchantId: number, at?: number, code?: string): Promise<PartRow>
+export function shipPart(q: DB | Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow | Promise<PartRow> {
+  if (!isSqliteHandle(q)) return shipPartAsync(q, orderNo, merchantId, at, code)
+  const p = found(stmt(q, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined)
+  if (p.status !== PartStatus.unshipped) throw conflict(ONLY_UNSHIPPED_SHIP)
+  const waybill = code ?? waybillOf(p, at)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.shipped}, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?`).run(CARRIER, waybill, at, p.id)
+  return { ...p, status: PartStatus.shipped, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
 }
 
-/** The member confirms receipt of a shipped part; the points of its goods are credited. */
-export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void {
-  const p = ownPart(db, memberId, orderNo, merchantId)
-  if (p.status !== 2) throw conflict('只有待收货的订单可以确认收货')
-  stmt(db, 'UPDATE order_parts SET status = 3, received_at = ? WHERE id = ? AND status = 2').run(at, p.id)
-  const points = stmt(db, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
+async function shipPartAsync(trx: Q, orderNo: string, merchantId: number, at: number, code?: string): Promise<PartRow> {
+  const p = found(await repo.partOf(trx, orderNo, merchantId))
+  const waybill = code ?? waybillOf(p, at)
+  if (!(await repo.markShipped(trx, p.id, CARRIER, waybill, at))) throw conflict(ONLY_UNSHIPPED_SHIP)
+  return { ...p, status: PartStatus.shipped, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+}
+
+const ONLY_SHIPPED_RECEIVE = '只有待收货的订单可以确认收货'
+const POINTS_REMARK = '购物获得积分'
+
+/** The member confirms receipt of a shipped part; the points of its goods are credited. Call inside a transaction. */
+export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at?: number): void
+export function receivePart(trx: Q, memberId: number, orderNo: string, merchantId: number, at?: number): Promise<void>
+export function receivePart(q: DB | Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void | Promise<void> {
+  if (!isSqliteHandle(q)) return receivePartAsync(q, memberId, orderNo, merchantId, at)
+  const p = ownPart(q, memberId, orderNo, merchantId)
+  if (p.status !== PartStatus.shipped) throw conflict(ONLY_SHIPPED_RECEIVE)
+  stmt(q, `UPDATE order_parts SET status = ${PartStatus.received}, received_at = ? WHERE id = ? AND status = ${PartStatus.shipped}`).run(at, p.id)
+  const points = stmt(q, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
     .pluck()
     .get(orderNo, merchantId) as number
-  if (points > 0) credit(db, memberId, Balance.points, points, '购物获得积分', { type: 'order', no: orderNo, at })
+  if (points > 0) credit(q, memberId, BalanceCategory.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
+}
+
+async function receivePartAsync(trx: Q, memberId: number, orderNo: string, merchantId: number, at: number): Promise<void> {
+  const p = await ownPart(trx, memberId, orderNo, merchantId)
+  // The conditional update is the check: of receipts racing, one credits the points.
+  if (!(await repo.markReceived(trx, p.id, at))) throw conflict(ONLY_SHIPPED_RECEIVE)
+  const points = await repo.pointsOfPart(trx, orderNo, merchantId)
+  if (points > 0) await credit(trx, memberId, BalanceCategory.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
 }
 
 /** Unpaid orders are kept this long, then cancelled and their stock released. */
@@ -258,12 +448,61 @@ export function payDeadlineText(o: Pick<OrderRow, 'created_at'>): string {
   return dateTimeText(o.created_at + UNPAID_TTL_SEC)
 }
 
-/** Cancels every unpaid order whose deadline has come. Returns how many were cancelled. */
-export function expireUnpaidOrders(db: DB, now = nowSec()): number {
-  const stale = stmt(db, 'SELECT order_no, member_id FROM orders WHERE status = 1 AND created_at <= ?').all(now - UNPAID_TTL_SEC) as {
+/**
+ * Cancels every unpaid order whose deadline has come, each in a transaction of its own. Returns
+ * how many were cancelled; an order paid or cancelled meanwhile is left as it is.
+ */
+export function expireUnpaidOrders(db: DB, now?: number): number
+export function expireUnpaidOrders(data: Data, now?: number): Promise<number>
+export function expireUnpaidOrders(h: DB | Data, now = nowSec()): number | Promise<number> {
+  if ('engine' in h) return expireUnpaidOrdersAsync(h, now)
+  const stale = stmt(h, `SELECT order_no, member_id FROM orders WHERE status = ${OrderState.unpaid} AND created_at <= ?`).all(now - UNPAID_TTL_SEC) as {
     order_no: string
     member_id: number
   }[]
-  for (const o of stale) tx(db, () => cancelOrder(db, o.member_id, o.order_no, now))
+  for (const o of stale) tx(h, () => cancelOrder(h, o.member_id, o.order_no, now))
   return stale.length
+}
+
+async function expireUnpaidOrdersAsync(data: Data, now: number): Promise<number> {
+  let cancelled = 0
+  for (const o of await repo.staleUnpaidOrders(data.q, now - UNPAID_TTL_SEC)) {
+    try {
+      await data.transaction((trx) => cancelOrder(trx, o.member_id, o.order_no, now))
+      cancelled++
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err
+    }
+  }
+  return cancelled
+}
+
+/** An ordered line; lines checked out from the cart name the cart line they come from. */
+export type OrderLine = LineInput & { cart_id?: number }
+
+const ORDERED_ALREADY = '购物车中的商品已下单，请勿重复提交'
+
+/**
+ * Takes the ordered pieces out of the cart lines they were checked out from: the line keeps what
+ * is left and goes only when nothing is. A line an order used up is remembered, and an order
+ * naming it again (the same checkout sent twice, also at the same time from another instance) is
+ * refused. A cart id of another member, or of a line that no longer holds this good and variant,
+ * takes nothing. Call inside the order's transaction.
+ */
+export async function takeFromCart(trx: Q, memberId: number, orderNo: string, lines: OrderLine[], at = nowSec()): Promise<void> {
+  for (const l of lines) {
+    if (l.cart_id === undefined) continue
+    // Locked: a racing checkout of the same line waits here and then finds it gone.
+    const held = await cart.ownLine(trx, memberId, l.cart_id)
+    if (!held) {
+      if (await cart.wasOrdered(trx, memberId, l.cart_id)) throw conflict(ORDERED_ALREADY)
+      continue
+    }
+    if (held.goods_id !== l.goods_id || held.spec_key !== specKey(l.specs)) continue
+    if (held.goods_num > l.goods_num) await cart.takeFromLine(trx, l.cart_id, l.goods_num)
+    else {
+      await cart.deleteLine(trx, memberId, l.cart_id)
+      if (!(await cart.markOrdered(trx, memberId, l.cart_id, orderNo, at))) throw conflict(ORDERED_ALREADY)
+    }
+  }
 }

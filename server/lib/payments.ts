@@ -7,7 +7,8 @@
  *   mini-program way (`config_type` 14) gets the provider's payload.
  * Completing runs the kind's completion in the same transaction; one thing is never paid twice.
  */
-import { stmt, type DB } from '../db'
+import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import { PaymentStatus } from '../../src/domain/codes'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
 import { bad, conflict, notFound } from './envelope'
@@ -197,6 +198,16 @@ export function abandon(db: DB, payNo: string): void {
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */
-export function abandonAll(db: DB, kind: string, refNo: string): void {
-  stmt(db, 'UPDATE payments SET status = 2 WHERE kind = ? AND ref_no = ? AND status = 0').run(kind, refNo)
+export function abandonAll(db: DB, kind: string, refNo: string): void
+export function abandonAll(q: Q, kind: string, refNo: string): Promise<void>
+export function abandonAll(q: DB | Q, kind: string, refNo: string): void | Promise<void> {
+  if (isSqliteHandle(q)) return void stmt(q, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
+  return q
+    .updateTable('payments')
+    .set({ status: PaymentStatus.abandoned })
+    .where('kind', '=', kind)
+    .where('ref_no', '=', refNo)
+    .where('status', '=', PaymentStatus.pending)
+    .execute()
+    .then(() => undefined)
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { DEFAULT_AD_PLACEMENTS as P } from '../../src/domain/adPlacements'
-import { call, makeApp, type TestApp } from '../test/helpers'
+import { call, makeApp, rows, type TestApp } from '../test/helpers'
 
 const A = wireGroups.AccountApi
 let t: TestApp
@@ -32,7 +32,7 @@ describe('house ads', () => {
   })
 
   it('leaves a disabled ad out', async () => {
-    t.svc.db.prepare('UPDATE house_ads SET enabled = 0 WHERE adpid = ?').run(P.contentPage)
+    await rows(t, 'UPDATE house_ads SET enabled = 0 WHERE adpid = ?', P.contentPage)
     expect((await call(t, A.houseAd, { adpid: P.contentPage })).code).toBe(404)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
 import { dayKey, nowSec } from '../lib/time'
-import { call, count, login, makeApp, type TestApp } from '../test/helpers'
+import { call, countRows, login, makeApp, rows, type TestApp } from '../test/helpers'
 
 const A = wireGroups.AccountApi
 let t: TestApp
@@ -48,8 +48,6 @@ describe('ad records', () => {
     const tab2 = (await call(t, A.advHistory, { type: 2 }, token)).data
     expect(tab2.map((r) => r.adv_id)).toEqual([task.adv_id])
     expect((await call(t, A.advHistory, { type: 1 }, token)).data.map((r) => r.adv_id)).not.toContain(task.adv_id)
-    const me = (await call(t, A.memberInfo, {}, token)).data
-    expect(Number(me.viewing_num)).toBe(Number(me.all_views) - 2) // the demo member watched one earlier today
   })
 
   it.each([
@@ -70,55 +68,38 @@ describe('ad records', () => {
     [{ adv_id: 'TODAY101', type: 2 }],
     [{ adv_id: 'TODAY101', type: 3 }],
   ])('refuses %j and records nothing', async (fields) => {
-    const before = count(t, 'adv_records')
+    const before = await countRows(t, 'adv_records')
     const res = await call(t, A.addrecord, { adv_title: 't', ...fields, adv_id: fields.adv_id.replace('TODAY', today()) }, token)
     expect(res.code).toBe(400)
-    expect(count(t, 'adv_records')).toBe(before)
+    expect(await countRows(t, 'adv_records')).toBe(before)
   })
 
   it('stops at the daily allowance', async () => {
-    t.svc.db.prepare('UPDATE members SET all_views = 2 WHERE member_phone = ?').run('13800000000')
+    await rows(t, 'UPDATE members SET all_views = 2 WHERE member_phone = ?', '13800000000')
     expect((await call(t, A.addrecord, { adv_id: `${today()}102`, adv_title: 'x', type: 1 }, token)).code).toBe(200)
     expect((await call(t, A.addrecord, { adv_id: `${today()}103`, adv_title: 'x', type: 1 }, token)).code).toBe(429)
   })
 })
 
-describe('simulated web authorisation', () => {
-  it.each([
-    ['/dev/wechat/connect/oauth2/authorize', 'code'],
-    ['/dev/alipay/oauth2/publicAppAuthorize.htm', 'auth_code'],
-  ])('%s shows a marked page and returns to the same origin with %s', async (path, field) => {
-    const back = 'http://localhost/pages/red/disred?trade_no=T1'
-    const page = await t.app.inject({ method: 'GET', url: `${path}?appid=x&app_id=x&redirect_uri=${encodeURIComponent(back)}&response_type=code&scope=snsapi_userinfo&state=1` })
-    expect(page.statusCode).toBe(200)
-    expect(page.body).toContain('开发环境模拟页面')
-    expect(page.body).toContain('张小满') // the demo member's identity is offered
-    const res = await t.app.inject({ method: 'GET', url: `${path}/confirm?redirect_uri=${encodeURIComponent(back)}&state=1&openid=wxabc123` })
-    expect(res.statusCode).toBe(302)
-    const url = new URL(res.headers.location as string)
-    expect(url.origin + url.pathname).toBe('http://localhost/pages/red/disred')
-    expect(url.searchParams.get('trade_no')).toBe('T1')
-    expect(url.searchParams.get(field)).toMatch(/^(wx|ali)_[0-9a-f]{32}$/)
+describe('ad records racing', () => {
+  const today = () => dayKey(nowSec())
+  const recordsToday = () => countRows(t, 'adv_records WHERE member_id = ? AND day = ?', 1, today())
+
+  it('records one task sent several times at once once', async () => {
+    const before = await recordsToday()
+    const task = { adv_id: `${today()}102`, adv_title: '任务1-2', type: 1 }
+    const replies = await Promise.all([1, 2, 3, 4].map(() => call(t, A.addrecord, task, token)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 409, 409, 409])
+    expect(replies.find((r) => r.code === 409)!.msg).toBe('该任务已完成')
+    expect(await recordsToday()).toBe(before + 1)
   })
 
-  it('authorises as a known identity chosen by its button', async () => {
-    const back = encodeURIComponent('http://localhost/pages/settled/shoppay?member_code=M1')
-    const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${back}&openid=wxtyped01&as=wxdemo13800000000` })
-    const code = new URL(res.headers.location as string).searchParams.get('code')
-    expect(t.svc.db.prepare('SELECT openid FROM oauth_codes WHERE code = ?').pluck().get(code)).toBe('wxdemo13800000000')
-  })
-
-  it.each([['https://evil.example/steal'], ['//evil.example/x'], ['javascript:alert(1)'], ['']])('refuses to send a code to %j', async (back) => {
-    const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${encodeURIComponent(back)}&openid=wxabc123` })
-    expect(res.statusCode).toBe(400)
-    expect(res.headers.location).toBeUndefined()
-    expect(count(t, 'oauth_codes')).toBe(0)
-  })
-
-  it('is not served without the development tools', async () => {
-    const off = await (await import('../test/helpers')).makeApp({ devTools: false })
-    const res = await off.app.inject({ method: 'GET', url: '/dev/wechat/connect/oauth2/authorize?redirect_uri=http://localhost/' })
-    expect(res.statusCode).toBe(404)
-    await off.close()
+  it('keeps the daily allowance when different tasks arrive at once', async () => {
+    await rows(t, 'UPDATE members SET all_views = ? WHERE id = ?', (await recordsToday()) + 2, 1)
+    // The demo member recorded task 101 earlier today; these four are new.
+    const tasks = [['102', 1], ['103', 1], ['201', 2], ['202', 2]] as const
+    const replies = await Promise.all(tasks.map(([n, type]) => call(t, A.addrecord, { adv_id: `${today()}${n}`, adv_title: 'x', type }, token)))
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 200, 429, 429])
+    expect((await rows<{ all_views: number }>(t, 'SELECT all_views FROM members WHERE id = ?', 1))[0].all_views).toBe(await recordsToday())
   })
 })

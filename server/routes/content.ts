@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { AccountWire } from '../../src/domain/wire/account'
 import type { Notice } from '../../src/domain/wire/records'
-import { stmt, tx } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
@@ -16,6 +15,8 @@ import { mediaUrl } from '../lib/media'
 import { configText } from '../lib/shopconfig'
 import { dateTimeText, dayKey, nowSec } from '../lib/time'
 import { id, int, text } from '../lib/validate'
+import * as repo from '../repos/content'
+import { lockMember } from '../repos/locks'
 
 function packageVersion(): string {
   try {
@@ -29,40 +30,37 @@ function packageVersion(): string {
 /** Tasks of the ad page: tab (`type`) → its task numbers. */
 const AD_TASKS: Record<number, string[]> = { 1: ['101', '102', '103'], 2: ['201', '202'] }
 
+const DONE_ALREADY = '该任务已完成'
+
 export function registerContent(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
+  const { q } = data
   const version = packageVersion()
 
   serveGroup(app, svc, AccountWire, {
-    getversion: () => ok({ version, downApk: configText(db, 'app_download_url') ?? '', versionList: configText(db, 'version_list') ?? '' }),
+    getversion: async () => ok({ version, downApk: (await configText(q, 'app_download_url')) ?? '', versionList: (await configText(q, 'version_list')) ?? '' }),
 
-    notices: () => {
-      const rows = stmt(db, 'SELECT notice_id, notice_title, created_at FROM notices ORDER BY created_at DESC, notice_id DESC LIMIT 100').all() as {
-        notice_id: number
-        notice_title: string
-        created_at: number
-      }[]
+    notices: async () => {
+      const rows = await repo.latestNotices(q, 100)
       const list: Notice[] = rows.map((r) => ({ notice_id: r.notice_id, notice_title: r.notice_title, created_at: dateTimeText(r.created_at) }))
       return ok(list)
     },
 
-    noticesDetails: ({ input }) => {
-      const row = stmt(db, 'SELECT notice_title, notice_content, created_at FROM notices WHERE notice_id = ?').get(id(input.id, '公告')) as
-        | { notice_title: string; notice_content: string; created_at: number }
-        | undefined
+    noticesDetails: async ({ input }) => {
+      const row = await repo.noticeById(q, id(input.id, '公告'))
       if (!row) throw notFound('公告不存在')
       return ok({ ...row, created_at: dateTimeText(row.created_at) })
     },
 
-    getConfigTeachVideo: () => {
-      const urls = stmt(db, 'SELECT url FROM teach_videos ORDER BY sort, id').pluck().all() as string[]
-      return ok({ video_src: urls.map(mediaUrl), remark: configText(db, 'teach_video_remark') ?? '教学视频' })
+    getConfigTeachVideo: async () => {
+      const urls = await repo.teachVideoUrls(q)
+      return ok({ video_src: urls.map(mediaUrl), remark: (await configText(q, 'teach_video_remark')) ?? '教学视频' })
     },
 
     // adv_id = a date (yyyyMMdd) + the task number. A device off the platform zone may send the day
     // before or after; the record is kept under today's platform day whatever day it names, so a
-    // task counts once per platform day.
-    addrecord: ({ input, memberId }) => {
+    // task counts once per platform day (the table's unique key holds it once).
+    addrecord: async ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '任务类型')
       const tasks = AD_TASKS[type]
@@ -75,23 +73,22 @@ export function registerContent(app: FastifyInstance, svc: Services): void {
       const title = text(input.adv_title, '任务名称', { optional: true, max: 40 })
       const today = dayKey(now)
       const todaysId = today + match[2]
-      tx(db, () => {
-        if (stmt(db, 'SELECT 1 FROM adv_records WHERE member_id = ? AND type = ? AND adv_id = ?').get(me, type, todaysId)) throw conflict('该任务已完成')
-        const allowance = stmt(db, 'SELECT all_views FROM members WHERE id = ?').pluck().get(me) as number
-        const done = stmt(db, 'SELECT COUNT(*) FROM adv_records WHERE member_id = ? AND day = ?').pluck().get(me, today) as number
-        if (done >= allowance) throw refuse(429, '今日任务已全部完成')
-        stmt(db, 'INSERT INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(me, todaysId, title, type, today, now)
+      await data.transaction(async (trx) => {
+        // One member's records one at a time: the day's count and the allowance hold under racing tasks.
+        await lockMember(trx, me)
+        if (await repo.hasAdRecord(trx, me, type, todaysId)) throw conflict(DONE_ALREADY)
+        if ((await repo.adRecordsOfDay(trx, me, today)) >= (await repo.adAllowance(trx, me))) throw refuse(429, '今日任务已全部完成')
+        if (!(await repo.insertAdRecord(trx, { member_id: me, adv_id: todaysId, adv_title: title, type, day: today, created_at: now }))) throw conflict(DONE_ALREADY)
       })
       return ok(null, '任务已记录')
     },
 
     // The records of a tab from yesterday on (enough for a device date a day off the shop's).
-    advHistory: ({ input, memberId }) => {
+    advHistory: async ({ input, memberId }) => {
       const me = memberId()
       const type = int(input.type, '任务类型')
       if (!AD_TASKS[type]) throw bad('任务类型不正确')
-      const rows = stmt(db, 'SELECT adv_id, adv_title, created_at FROM adv_records WHERE member_id = ? AND type = ? AND day >= ? ORDER BY id')
-        .all(me, type, dayKey(nowSec() - 86400)) as { adv_id: string; adv_title: string; created_at: number }[]
+      const rows = await repo.adRecordsSince(q, me, type, dayKey(nowSec() - 86400))
       return ok(rows.map((r) => ({ adv_id: r.adv_id, adv_title: r.adv_title, created_at: dateTimeText(r.created_at) })))
     },
   })

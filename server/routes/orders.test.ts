@@ -1,8 +1,8 @@
+import { BalanceCategory } from '../../src/domain/codes'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { Balance } from '../lib/wallet'
 import { DEMO_PAY_PASSWORD as PW } from '../seed/demo'
-import { balance, call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { balanceFen, call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 
 const P = wireGroups.PayApi
 const M = wireGroups.MemberApi
@@ -26,24 +26,24 @@ async function create(lines: Line[], payId = 1, extra: Record<string, unknown> =
   return { orderNo, res }
 }
 
-const order = (orderNo: string) => t.svc.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as { status: number; order_amount: number; freight: number } | undefined
-const stockOf = (goodsId: number) => t.svc.db.prepare('SELECT goods_storage FROM goods WHERE goods_id = ?').pluck().get(goodsId) as number
+const order = async (orderNo: string) => (await rows<{ status: number; order_amount: number; freight: number }>(t, 'SELECT * FROM orders WHERE order_no = ?', orderNo))[0]
+const stockOf = async (goodsId: number) => (await rows<{ n: number }>(t, 'SELECT goods_storage AS n FROM goods WHERE goods_id = ?', goodsId))[0].n
 
 describe('order amounts', () => {
   it('applies the unit-price rule and the fixed freight: 2 × (100 − 30) + 8 = 148', async () => {
-    t.svc.db.prepare('UPDATE goods SET sale_price = 10000, contribution_integral = 3000, is_buy_ubean = 1, freight_template_id = 3 WHERE goods_id = 3').run()
+    await rows(t, 'UPDATE goods SET sale_price = 10000, contribution_integral = 3000, is_buy_ubean = 1, freight_template_id = 3 WHERE goods_id = 3')
     const { orderNo, res } = await create([{ goods_id: 3, goods_num: 2, specs: {} }], 1, { cate_id: 1 })
     expect(res.code).toBe(200)
-    expect(order(orderNo)).toMatchObject({ order_amount: 14800, freight: 800 })
+    expect(await order(orderNo)).toMatchObject({ order_amount: 14800, freight: 800 })
   })
 
   it('charges the stepped freight once for one good over two lines (2 + 3 pieces → 14)', async () => {
-    t.svc.db.prepare('UPDATE goods SET freight_template_id = 2 WHERE goods_id = 61').run()
+    await rows(t, 'UPDATE goods SET freight_template_id = 2 WHERE goods_id = 61')
     const { orderNo } = await create([
       { goods_id: 61, goods_num: 2, specs: { 颜色: '白色', 尺码: 'M' } },
       { goods_id: 61, goods_num: 3, specs: { 颜色: '黑色', 尺码: 'L' } },
     ])
-    expect(order(orderNo)!.freight).toBe(1400)
+    expect((await order(orderNo))!.freight).toBe(1400)
   })
 
   it('splits an order of two stores into two parts with their own freight', async () => {
@@ -51,7 +51,7 @@ describe('order amounts', () => {
       { goods_id: 55, goods_num: 3, specs: {} },
       { goods_id: 14, goods_num: 1, specs: {} },
     ])
-    const parts = t.svc.db.prepare('SELECT merchant_id, freight, status FROM order_parts WHERE order_no = ? ORDER BY merchant_id').all(orderNo)
+    const parts = await rows(t, 'SELECT merchant_id, freight, status FROM order_parts WHERE order_no = ? ORDER BY merchant_id', orderNo)
     expect(parts).toEqual([
       { merchant_id: 2, freight: 800, status: 6 },
       { merchant_id: 3, freight: 1400, status: 6 },
@@ -61,60 +61,60 @@ describe('order amounts', () => {
 
 describe('paying with a balance', () => {
   it('debits the exact amount, writes the ledger entry and completes in the call', async () => {
-    const before = balance(t, 1, Balance.green)
+    const before = await balanceFen(t, 1, BalanceCategory.greenPoints)
     const { orderNo, res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
     expect(res.data).toEqual({ isSuccess: true, returnMessage: '支付成功' })
-    const amount = order(orderNo)!.order_amount
+    const amount = (await order(orderNo))!.order_amount
     expect(amount).toBe(26800 + 1000)
-    expect(balance(t, 1, Balance.green)).toBe(before - amount)
-    const entry = t.svc.db.prepare('SELECT * FROM ledger_entries WHERE ref_no = ?').get(orderNo) as Record<string, unknown>
+    expect(await balanceFen(t, 1, BalanceCategory.greenPoints)).toBe(before - amount)
+    const [entry] = await rows(t, 'SELECT * FROM ledger_entries WHERE ref_no = ?', orderNo)
     expect(entry).toMatchObject({ category: 1, remark: '购物消费', change_money: -amount, change_after: before - amount })
     expect(entry.year_month).toMatch(/^\d{4}-\d{2}$/)
-    expect(order(orderNo)!.status).toBe(5)
+    expect((await order(orderNo))!.status).toBe(5)
   })
 
   it('never pays one order number twice', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
-    const after = balance(t, 1, Balance.green)
+    const after = await balanceFen(t, 1, BalanceCategory.greenPoints)
     const again = await call(t, P.createPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW, address_id: addressId, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, token)
     expect(again.code).toBe(409)
     expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)).code).toBe(409)
-    expect(balance(t, 1, Balance.green)).toBe(after)
-    expect(count(t, "payments WHERE ref_no = ? AND status = 1", orderNo)).toBe(1)
+    expect(await balanceFen(t, 1, BalanceCategory.greenPoints)).toBe(after)
+    expect(await countRows(t, "payments WHERE ref_no = ? AND status = 1", orderNo)).toBe(1)
   })
 
   it('lets only one of two simultaneous payments of an unpaid order through', async () => {
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
-    const before = balance(t, 1, Balance.green)
+    const before = await balanceFen(t, 1, BalanceCategory.greenPoints)
     const results = await Promise.all([1, 2, 3].map(() => call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)))
     expect(results.map((r) => r.code).sort()).toEqual([200, 409, 409])
-    expect(before - balance(t, 1, Balance.green)).toBe(order(orderNo)!.order_amount)
+    expect(before - await balanceFen(t, 1, BalanceCategory.greenPoints)).toBe((await order(orderNo))!.order_amount)
   })
 
   it('refuses a short balance and changes nothing: no order, stock, cart or balance change', async () => {
-    t.svc.db.prepare('UPDATE balances SET amount = 100 WHERE member_id = 1 AND category = 1').run()
-    const stock = stockOf(55)
-    const cart = count(t, 'cart_lines WHERE member_id = 1')
+    await rows(t, 'UPDATE balances SET amount = 100 WHERE member_id = 1 AND category = 1')
+    const stock = await stockOf(55)
+    const cart = await countRows(t, 'cart_lines WHERE member_id = 1')
     const { orderNo, res } = await create([{ goods_id: 55, goods_num: 3, specs: {} }])
     expect([res.code, res.msg]).toEqual([400, '绿分余额不足'])
-    expect(order(orderNo)).toBeUndefined()
-    expect(stockOf(55)).toBe(stock)
-    expect(count(t, 'cart_lines WHERE member_id = 1')).toBe(cart)
-    expect(balance(t, 1, Balance.green)).toBe(100)
-    expect(count(t, 'ledger_entries WHERE ref_no = ?', orderNo)).toBe(0)
+    expect(await order(orderNo)).toBeUndefined()
+    expect(await stockOf(55)).toBe(stock)
+    expect(await countRows(t, 'cart_lines WHERE member_id = 1')).toBe(cart)
+    expect(await balanceFen(t, 1, BalanceCategory.greenPoints)).toBe(100)
+    expect(await countRows(t, 'ledger_entries WHERE ref_no = ?', orderNo)).toBe(0)
   })
 
   it('takes ordered pieces out of the cart lines checked out, but not for an immediate purchase', async () => {
-    const cartLine = () => t.svc.db.prepare('SELECT goods_num FROM cart_lines WHERE member_id = 1 AND goods_id = 55').pluck().get()
-    const cart_id = t.svc.db.prepare('SELECT cart_id FROM cart_lines WHERE member_id = 1 AND goods_id = 55').pluck().get()
+    const cartLine = async () => (await rows<{ goods_num: number }>(t, 'SELECT goods_num FROM cart_lines WHERE member_id = 1 AND goods_id = 55'))[0]?.goods_num
+    const [{ cart_id }] = await rows<{ cart_id: number }>(t, 'SELECT cart_id FROM cart_lines WHERE member_id = 1 AND goods_id = 55')
     await create([{ goods_id: 55, goods_num: 1, specs: {} }], 1, { cate_id: 0 })
-    expect(cartLine()).toBe(3)
+    expect(await cartLine()).toBe(3)
     await create([{ goods_id: 55, goods_num: 1, specs: {} }])
-    expect(cartLine()).toBe(3)
+    expect(await cartLine()).toBe(3)
     await create([{ goods_id: 55, goods_num: 1, specs: {}, cart_id }])
-    expect(cartLine()).toBe(2)
+    expect(await cartLine()).toBe(2)
     await create([{ goods_id: 55, goods_num: 2, specs: {}, cart_id }])
-    expect(cartLine()).toBeUndefined()
+    expect(await cartLine()).toBeUndefined()
   })
 })
 
@@ -129,10 +129,10 @@ describe('refusals of order creation', () => {
     ['an unknown pay way', { pay_id: 77 }, 400],
     ['exchange goods mixed with others', { goods: [{ goods_id: 21, goods_num: 1, specs: {} }, { goods_id: 2, goods_num: 1, specs: {} }] }, 400],
   ])('%s', async (_name, fields, code) => {
-    const orders = count(t, 'orders')
+    const orders = await countRows(t, 'orders')
     const { res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 1, fields)
     expect(res.code).toBe(code)
-    expect(count(t, 'orders')).toBe(orders)
+    expect(await countRows(t, 'orders')).toBe(orders)
   })
 
   it("refuses another member's order number and address", async () => {
@@ -145,10 +145,10 @@ describe('refusals of order creation', () => {
   })
 
   it('pays exchange-zone goods with exchange vouchers', async () => {
-    const before = balance(t, 1, Balance.exchange)
+    const before = await balanceFen(t, 1, BalanceCategory.exchangeVouchers)
     const { orderNo, res } = await create([{ goods_id: 21, goods_num: 2, specs: {} }], 3, { cate_id: 3 })
     expect(res.code).toBe(200)
-    expect(before - balance(t, 1, Balance.exchange)).toBe(order(orderNo)!.order_amount)
+    expect(before - await balanceFen(t, 1, BalanceCategory.exchangeVouchers)).toBe((await order(orderNo))!.order_amount)
   })
 })
 
@@ -158,14 +158,14 @@ describe('paying through the cashier', () => {
     expect(res.data.isSuccess).toBe(false)
     const url = new URL(res.data.thirdPayUrl!)
     expect(url.pathname).toBe('/dev/cashier')
-    expect(order(orderNo)!.status).toBe(1)
+    expect((await order(orderNo))!.status).toBe(1)
     const page = await t.app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(page.body).toContain('¥278.00')
     const payNo = url.searchParams.get('pay_no')!
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const paid = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNo}` })
     expect(paid.body).toContain('支付成功')
-    expect(order(orderNo)!.status).toBe(5)
+    expect((await order(orderNo))!.status).toBe(5)
     const twice = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNo}` })
     expect(twice.body).toContain('请勿重复支付')
   })
@@ -175,26 +175,26 @@ describe('paying through the cashier', () => {
     const form = { 'content-type': 'application/x-www-form-urlencoded' }
     const first = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
     await t.app.inject({ method: 'POST', url: '/dev/cashier/abandon', headers: form, payload: `pay_no=${first}` })
-    expect(order(orderNo)!.status).toBe(1)
+    expect((await order(orderNo))!.status).toBe(1)
     const second = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4, act_password: PW }, token)
     const third = await call(t, P.orderPay, { order_no: orderNo, pay_code: 3, pay_id: 4, act_password: PW }, token)
     const payNos = [second, third].map((r) => new URL(r.data.thirdPayUrl!).searchParams.get('pay_no')!)
     await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNos[0]}` })
     const late = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: form, payload: `pay_no=${payNos[1]}` })
     expect(late.body).toContain('请勿重复支付')
-    expect(count(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(1)
+    expect(await countRows(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(1)
   })
 
   it('cancels an order past its deadline instead of completing its cashier payment', async () => {
-    const stock = stockOf(2)
+    const stock = await stockOf(2)
     const { orderNo, res } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
-    t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?').run(orderNo)
+    await rows(t, 'UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?', orderNo)
     const payNo = new URL(res.data.thirdPayUrl!).searchParams.get('pay_no')!
     const paid = await t.app.inject({ method: 'POST', url: '/dev/cashier/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `pay_no=${payNo}` })
     expect(paid.body).toContain('支付已取消')
-    expect(order(orderNo)!.status).toBe(4)
-    expect(stockOf(2)).toBe(stock)
-    expect(count(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(0)
+    expect((await order(orderNo))!.status).toBe(4)
+    expect(await stockOf(2)).toBe(stock)
+    expect(await countRows(t, 'payments WHERE ref_no = ? AND status = 1', orderNo)).toBe(0)
   })
 
   it('hands the mini-program way a payload', async () => {
@@ -205,7 +205,7 @@ describe('paying through the cashier', () => {
   it('lists the pay ways of a kind with the balances of the signed-in member', async () => {
     const ways = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '1' }, token)).data
     expect(ways.map((w) => [w.pay_code, w.config_type])).toEqual([[2, 2], [5, 2], [3, 11], [4, 14]])
-    expect(ways[0].money).toBe(balance(t, 1, Balance.green) / 100)
+    expect(ways[0].money).toBe(await balanceFen(t, 1, BalanceCategory.greenPoints) / 100)
     const exchangeZone = (await call(t, P.payConfigList, { pay_scene: 2, shopType: '6' }, token)).data
     expect(exchangeZone.map((w) => w.name)).toEqual(['兑换券支付', '支付宝支付'])
   })
@@ -223,13 +223,13 @@ describe('paying through the cashier', () => {
 
 describe('order lifecycle', () => {
   it('cancels only unpaid orders of the member and gives the stock back', async () => {
-    const stock = stockOf(2)
+    const stock = await stockOf(2)
     const { orderNo } = await create([{ goods_id: 2, goods_num: 2, specs: {} }], 4)
-    expect(stockOf(2)).toBe(stock - 2)
+    expect(await stockOf(2)).toBe(stock - 2)
     const other = await login(t, OTHER_PHONE)
     expect((await call(t, M.orderCancle, { order_no: orderNo }, other)).code).toBe(404)
     expect((await call(t, M.orderCancle, { order_no: orderNo }, token)).code).toBe(200)
-    expect(stockOf(2)).toBe(stock)
+    expect(await stockOf(2)).toBe(stock)
     expect((await call(t, M.orderCancle, { order_no: orderNo }, token)).code).toBe(409)
     expect((await call(t, P.orderPay, { order_no: orderNo, pay_code: 2, pay_id: 1, act_password: PW }, token)).code).toBe(409)
     const { orderNo: paid } = await create([{ goods_id: 2, goods_num: 1, specs: {} }])
@@ -249,22 +249,22 @@ describe('order lifecycle', () => {
     expect(express.express!.list![0]).toMatchObject({ statusName: '已揽收', isMainNode: true })
     const other = await login(t, OTHER_PHONE)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, other)).code).toBe(404)
-    const points = balance(t, 1, Balance.points)
+    const points = await balanceFen(t, 1, BalanceCategory.points)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, token)).code).toBe(200)
-    expect(balance(t, 1, Balance.points) - points).toBe(2 * 2680)
+    expect(await balanceFen(t, 1, BalanceCategory.points) - points).toBe(2 * 2680)
     expect((await call(t, M.confirmReceipt, { order_no: orderNo, merchant_id: merchant }, token)).code).toBe(409)
     expect((await call(t, M.getExpressQuery, { type: 1, order_no: orderNo, goods_id: 2 }, token)).data.express!.list![0].statusName).toBe('已签收')
   })
 
   it('cancels unpaid orders after a day and releases their stock', async () => {
     const { expireUnpaidOrders } = await import('../lib/orders')
-    const stock = stockOf(2)
+    const stock = await stockOf(2)
     const { orderNo } = await create([{ goods_id: 2, goods_num: 1, specs: {} }], 4)
-    expect(expireUnpaidOrders(t.svc.db)).toBe(0)
-    t.svc.db.prepare('UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?').run(orderNo)
-    expect(expireUnpaidOrders(t.svc.db)).toBe(1)
-    expect(order(orderNo)!.status).toBe(4)
-    expect(stockOf(2)).toBe(stock)
+    expect(await expireUnpaidOrders(t.svc.data)).toBe(0)
+    await rows(t, 'UPDATE orders SET created_at = created_at - 86401 WHERE order_no = ?', orderNo)
+    expect(await expireUnpaidOrders(t.svc.data)).toBe(1)
+    expect((await order(orderNo))!.status).toBe(4)
+    expect(await stockOf(2)).toBe(stock)
   })
 
   it('lists the demo orders of every status', async () => {

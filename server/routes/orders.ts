@@ -6,36 +6,23 @@
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import type { ExpressQueryResult, OrderDetail, OrderGoods, OrderRecord, TrackNode } from '../../src/domain/wire/records'
-import { stmt, tx, type DB } from '../db'
+import type { Q } from '../db'
 import type { Services } from '../lib/context'
 import { bad, conflict, notFound, ok } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { mediaList, mediaUrl, parseJsonRecord } from '../lib/media'
 import { yuan } from '../../src/domain/money'
-import { orderStatusText } from '../../src/domain/codes'
+import { OrderState, OrderStatus, orderStatusText, PartStatus } from '../../src/domain/codes'
 import { CARRIER, cancelOrder, ownOrder, payDeadlineText, ownPart, receivePart, type OrderRow, type PartRow } from '../lib/orders'
+import * as repo from '../repos/orders'
+import { merchantName as nameOfMerchant } from '../repos/catalogue'
 import { dateTimeText, nowSec } from '../lib/time'
 import { id, int, paging, text } from '../lib/validate'
 
-interface ItemRow {
-  order_no: string
-  merchant_id: number
-  goods_id: number
-  goods_name: string
-  img: string
-  unit_price: number
-  goods_num: number
-  specs: string
-  merchant_name: string
-  deduction: number
-}
+type ItemRow = Awaited<ReturnType<typeof repo.itemsOf>>[number]
 
-const LIST_CODES = [0, 1, 6, 2, 3, 4]
-
-function items(db: DB, orderNo: string, merchantId?: number): ItemRow[] {
-  const sql = `SELECT i.*, m.merchant_name FROM order_items i JOIN merchants m ON m.id = i.merchant_id WHERE i.order_no = ?${merchantId === undefined ? '' : ' AND i.merchant_id = ?'} ORDER BY i.id`
-  return stmt(db, sql).all(...(merchantId === undefined ? [orderNo] : [orderNo, merchantId])) as ItemRow[]
-}
+/** The filters of the order list: every state but unpaid, or one state. */
+const LIST_CODES: number[] = Object.values(OrderStatus)
 
 function goodsOf(rows: ItemRow[]): OrderGoods[] {
   return rows.map((i) => {
@@ -58,21 +45,21 @@ function goodsOf(rows: ItemRow[]): OrderGoods[] {
 const deductionOf = (rows: ItemRow[]) => rows.reduce((s, i) => s + i.deduction * i.goods_num, 0)
 
 /** How far a part has come; a paid order as a whole stands where its least advanced part stands. */
-const PROGRESS = [6, 2, 3, 4]
+const PROGRESS: number[] = [PartStatus.unshipped, PartStatus.shipped, PartStatus.received, PartStatus.cancelled]
 
 function paidOrderStatus(parts: PartRow[]): number {
-  const live = parts.filter((p) => p.status !== 4)
+  const live = parts.filter((p) => p.status !== PartStatus.cancelled)
   const pool = live.length ? live : parts
-  return pool.reduce((least, p) => (PROGRESS.indexOf(p.status) < PROGRESS.indexOf(least) ? p.status : least), pool[0]?.status ?? 6)
+  return pool.reduce((least, p) => (PROGRESS.indexOf(p.status) < PROGRESS.indexOf(least) ? p.status : least), pool[0]?.status ?? PartStatus.unshipped)
 }
 
-function merchantName(db: DB, merchantId: number): string {
-  return (stmt(db, 'SELECT merchant_name FROM merchants WHERE id = ?').pluck().get(merchantId) as string | undefined) ?? ''
+async function merchantName(q: Q, merchantId: number): Promise<string> {
+  return (await nameOfMerchant(q, merchantId)) ?? ''
 }
 
 /** An unpaid (or cancelled) order as one card. */
-function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
-  const rows = items(db, o.order_no)
+async function wholeOrderRecord(q: Q, o: OrderRow): Promise<OrderRecord> {
+  const rows = await repo.itemsOf(q, o.order_no)
   return {
     order_no: o.order_no,
     merchant_id: rows[0]?.merchant_id ?? 0,
@@ -81,21 +68,21 @@ function wholeOrderRecord(db: DB, o: OrderRow): OrderRecord {
     order_amount: yuan(o.order_amount),
     total_num: rows.reduce((s, i) => s + i.goods_num, 0),
     created_at: dateTimeText(o.created_at),
-    ...(o.status === 1 ? { pay_deadline: payDeadlineText(o) } : {}),
+    ...(o.status === OrderState.unpaid ? { pay_deadline: payDeadlineText(o) } : {}),
     goods: goodsOf(rows),
   }
 }
 
-function partRecord(db: DB, p: PartRow): OrderRecord {
+async function partRecord(q: Q, p: PartRow): Promise<OrderRecord> {
   return {
     order_no: p.order_no,
     merchant_id: p.merchant_id,
-    merchant_name: merchantName(db, p.merchant_id),
+    merchant_name: await merchantName(q, p.merchant_id),
     status: orderStatusText(p.status),
     order_amount: yuan(p.goods_amount + p.freight),
     total_num: p.total_num,
     created_at: dateTimeText(p.created_at),
-    goods: goodsOf(items(db, p.order_no, p.merchant_id)),
+    goods: goodsOf(await repo.itemsOf(q, p.order_no, p.merchant_id)),
   }
 }
 
@@ -123,49 +110,49 @@ export function trackNodes(p: Pick<PartRow, 'gmt_ship' | 'received_at'>, cityLin
 }
 
 export function registerOrders(app: FastifyInstance, svc: Services): void {
-  const { db } = svc
+  const { data } = svc
+  const { q } = data
   serveGroup(app, svc, MemberWire, {
-    getNoPayOrder: ({ memberId }) => {
+    getNoPayOrder: async ({ memberId }) => {
       const me = memberId()
-      const orders = stmt(db, 'SELECT * FROM orders WHERE member_id = ? AND status = 1 ORDER BY created_at DESC, order_no DESC LIMIT 200').all(me) as OrderRow[]
-      return ok(orders.map((o) => wholeOrderRecord(db, o)))
+      const orders = await repo.unpaidOrders(q, me, 200)
+      return ok(await Promise.all(orders.map((o) => wholeOrderRecord(q, o))))
     },
 
-    getOrderMerchantGoods: ({ input, memberId }) => {
+    getOrderMerchantGoods: async ({ input, memberId }) => {
       const me = memberId()
-      const code = int(input.status ?? 0, '订单状态')
+      const code = int(input.status ?? OrderStatus.all, '订单状态')
       if (!LIST_CODES.includes(code)) throw bad('订单状态不正确')
       const { size, offset } = paging(input.page, input.limit)
-      const filter = code === 0 ? 'status <> 1' : 'status = ?'
-      const parts = stmt(db, `SELECT * FROM order_parts WHERE member_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(
-        ...(code === 0 ? [me, size, offset] : [me, code, size, offset]),
-      ) as PartRow[]
-      return ok(parts.map((p) => partRecord(db, p)))
+      const parts = await repo.partsPage(q, me, code === OrderStatus.all ? null : code, size, offset)
+      return ok(await Promise.all(parts.map((p) => partRecord(q, p))))
     },
 
-    orderCancle: ({ input, memberId }) => {
+    orderCancle: async ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
-      tx(db, () => cancelOrder(db, me, orderNo))
+      await data.transaction((trx) => cancelOrder(trx, me, orderNo))
       return ok(null, '取消成功')
     },
 
-    confirmReceipt: ({ input, memberId }) => {
+    confirmReceipt: async ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
       const merchantId = id(input.merchant_id, '店铺')
-      tx(db, () => receivePart(db, me, orderNo, merchantId))
+      await data.transaction((trx) => receivePart(trx, me, orderNo, merchantId))
       return ok(null, '收货成功')
     },
 
-    orderDetail: ({ input, memberId }) => {
+    orderDetail: async ({ input, memberId }) => {
       const me = memberId()
-      const o = ownOrder(db, me, text(input.order_no, '订单号', { max: 40 }))
-      const parts = stmt(db, 'SELECT * FROM order_parts WHERE order_no = ? ORDER BY id').all(o.order_no) as PartRow[]
-      const paid = o.status === 5
+      const o = await ownOrder(q, me, text(input.order_no, '订单号', { max: 40 }))
+      const parts = await repo.partsOf(q, o.order_no)
+      const paid = o.status === OrderState.paid
       const status = paid ? paidOrderStatus(parts) : o.status
       const only = parts.length === 1 ? parts[0] : undefined
-      const all = items(db, o.order_no)
+      const all = await repo.itemsOf(q, o.order_no)
+      const names = new Map<number, string>()
+      for (const p of parts) names.set(p.merchant_id, await merchantName(q, p.merchant_id))
       const detail: OrderDetail = {
         order_no: o.order_no,
         status: orderStatusText(status),
@@ -179,10 +166,10 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         shipping_name: o.shipping_name,
         shipping_phone: o.shipping_phone,
         shipping_address: o.shipping_address,
-        merchant_name: parts.length ? merchantName(db, parts[0].merchant_id) : '',
+        merchant_name: parts.length ? names.get(parts[0].merchant_id)! : '',
         merchant: parts.map((p) => ({
           merchant_id: p.merchant_id,
-          merchant_name: merchantName(db, p.merchant_id),
+          merchant_name: names.get(p.merchant_id)!,
           goods: goodsOf(all.filter((i) => i.merchant_id === p.merchant_id)),
           freight: yuan(p.freight),
           ...(paid
@@ -191,16 +178,16 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         })),
         deduction: yuan(deductionOf(all)),
       }
-      if (o.status === 1) detail.pay_deadline = payDeadlineText(o)
+      if (o.status === OrderState.unpaid) detail.pay_deadline = payDeadlineText(o)
       return ok(detail)
     },
 
-    orderMerchantDetail: ({ input, memberId }) => {
+    orderMerchantDetail: async ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
-      const p = ownPart(db, me, orderNo, id(input.merchant_id, '店铺'))
-      const o = ownOrder(db, me, orderNo)
-      const partItems = items(db, p.order_no, p.merchant_id)
+      const p = await ownPart(q, me, orderNo, id(input.merchant_id, '店铺'))
+      const o = await ownOrder(q, me, orderNo)
+      const partItems = await repo.itemsOf(q, p.order_no, p.merchant_id)
       const detail: OrderDetail = {
         order_no: p.order_no,
         status: orderStatusText(p.status),
@@ -213,25 +200,25 @@ export function registerOrders(app: FastifyInstance, svc: Services): void {
         shipping_name: o.shipping_name,
         shipping_phone: o.shipping_phone,
         shipping_address: o.shipping_address,
-        merchant_name: merchantName(db, p.merchant_id),
+        merchant_name: await merchantName(q, p.merchant_id),
         goods: goodsOf(partItems),
         deduction: yuan(deductionOf(partItems)),
       }
       return ok(detail)
     },
 
-    getExpressQuery: ({ input, memberId }) => {
+    getExpressQuery: async ({ input, memberId }) => {
       const me = memberId()
       const orderNo = text(input.order_no, '订单号', { max: 40 })
       const goodsId = id(input.goods_id, '商品')
-      const item = stmt(db, 'SELECT merchant_id FROM order_items WHERE order_no = ? AND goods_id = ? LIMIT 1').get(orderNo, goodsId) as { merchant_id: number } | undefined
-      if (!item) throw notFound('订单不存在')
-      const p = ownPart(db, me, orderNo, item.merchant_id)
-      if (p.status !== 2 && p.status !== 3) throw conflict('订单尚未发货，暂无物流信息')
-      const o = ownOrder(db, me, orderNo)
+      const store = await repo.storeOfItem(q, orderNo, goodsId)
+      if (store === undefined) throw notFound('订单不存在')
+      const p = await ownPart(q, me, orderNo, store)
+      if (p.status !== PartStatus.shipped && p.status !== PartStatus.received) throw conflict('订单尚未发货，暂无物流信息')
+      const o = await ownOrder(q, me, orderNo)
       const city = /^(.+?[市州盟])/.exec(o.shipping_address.replace(/^.+?省/, ''))?.[1] ?? '目的地'
       const nodes = trackNodes(p, city)
-      const pictures = stmt(db, 'SELECT images FROM goods WHERE goods_id = ?').pluck().get(goodsId) as string | undefined
+      const pictures = await repo.goodsPictures(q, goodsId)
       const result: ExpressQueryResult = {
         img: mediaList(pictures),
         express: {

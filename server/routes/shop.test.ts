@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups } from '../../src/domain/wire'
-import { call, count, login, makeApp, OTHER_PHONE, type TestApp } from '../test/helpers'
+import { call, countRows, login, makeApp, OTHER_PHONE, rows, type TestApp } from '../test/helpers'
 
 const S = wireGroups.ShopApi
 const H = wireGroups.HomeApi
@@ -52,7 +52,7 @@ describe('goods lists', () => {
     expect((await call(t, S.goodsList, { page: 0, limit: 20 })).code).toBe(400)
     expect((await call(t, S.goodsList, { page: 1, limit: 20, column: 'goods_id; DROP TABLE goods' })).code).toBe(400)
     for (const column of ['constructor', '__proto__', 'toString']) expect((await call(t, S.goodsList, { page: 1, limit: 20, column })).code).toBe(400)
-    expect(count(t, 'goods')).toBe(72)
+    expect(await countRows(t, 'goods')).toBe(72)
   })
 
   it('home list, banners of both kinds and zones', async () => {
@@ -103,6 +103,13 @@ describe('goods detail and store', () => {
     await call(t, S.goodsCollect, { goods_id: 9 }, token)
   })
 
+  it('toggles a favourite once per tap when taps race: the replies alternate and one row at most is kept', async () => {
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => call(t, S.goodsCollect, { goods_id: 7 }, token)))
+    expect(replies.map((r) => r.data.status).sort()).toEqual([0, 0, 1, 1, 1])
+    expect(await countRows(t, 'goods_collects WHERE member_id = ? AND goods_id = ?', 1, 7)).toBe(1)
+    expect((await call(t, S.goodsCollect, { goods_id: 7 }, token)).data.status).toBe(0)
+  })
+
   it('store record with counters and qualifications', async () => {
     const s = (await call(t, S.merchantDetail, { merchant_id: 1 })).data
     expect(s).toMatchObject({ merchant_name: 'Orvela 自营旗舰店', all_num: expect.any(Number), qualifications: [expect.any(String), expect.any(String)] })
@@ -136,11 +143,11 @@ describe('cart', () => {
     [{ goods_id: 999, goods_num: 1, specs: '{}' }, '商品不存在或已下架'],
     [{ goods_id: 1, goods_num: 1, specs: 'not json' }, '规格格式不正确'],
   ])('refuses %j without changing the cart', async (fields, msg) => {
-    const before = count(t, 'cart_lines')
+    const before = await countRows(t, 'cart_lines')
     const res = await call(t, S.addCart, { ...fields, buyer_id: 1 }, token)
     expect(res.code).not.toBe(200)
     expect(res.msg).toBe(msg)
-    expect(count(t, 'cart_lines')).toBe(before)
+    expect(await countRows(t, 'cart_lines')).toBe(before)
   })
 
   it("keeps members out of each other's carts", async () => {
@@ -149,19 +156,27 @@ describe('cart', () => {
     const mine = (await call(t, S.listCart, { buyer_id: 1 }, token)).data[0].goods[0]
     expect((await call(t, S.modifyCart, { cart_id: mine.cart_id, goods_num: 5 }, other)).code).toBe(404)
     expect((await call(t, S.deleteCart, { cart_ids: String(mine.cart_id) }, other)).code).toBe(404)
-    expect(count(t, 'cart_lines WHERE cart_id = ? AND goods_num = ?', mine.cart_id, mine.goods_num)).toBe(1)
+    expect(await countRows(t, 'cart_lines WHERE cart_id = ? AND goods_num = ?', mine.cart_id, mine.goods_num)).toBe(1)
   })
 
   it('modifies quantities and deletes exactly the given lines, all or nothing', async () => {
     const lines = (await call(t, S.listCart, { buyer_id: 1 }, token)).data.flatMap((g) => g.goods)
     expect((await call(t, S.modifyCart, { cart_id: lines[0].cart_id, goods_num: 2 }, token)).code).toBe(200)
     expect((await call(t, S.modifyCart, { cart_id: lines[0].cart_id, goods_num: 0 }, token)).code).toBe(400)
-    const total = count(t, 'cart_lines WHERE member_id = 1')
+    const total = await countRows(t, 'cart_lines WHERE member_id = 1')
     const mixed = await call(t, S.deleteCart, { cart_ids: `${lines[0].cart_id},999999` }, token)
     expect(mixed.code).toBe(404)
-    expect(count(t, 'cart_lines WHERE member_id = 1')).toBe(total)
+    expect(await countRows(t, 'cart_lines WHERE member_id = 1')).toBe(total)
     const del = await call(t, S.deleteCart, { cart_ids: `${lines[0].cart_id},${lines[1].cart_id},${lines[0].cart_id}` }, token)
     expect([del.code, del.msg]).toEqual([200, '删除成功'])
-    expect(count(t, 'cart_lines WHERE member_id = 1')).toBe(total - 2)
+    expect(await countRows(t, 'cart_lines WHERE member_id = 1')).toBe(total - 2)
+  })
+
+  it('sums racing adds of one variant into one line and never past the stock', async () => {
+    await rows(t, 'DELETE FROM cart_lines WHERE member_id = 1 AND goods_id = 4')
+    await rows(t, 'UPDATE goods SET goods_storage = 5 WHERE goods_id = 4')
+    const replies = await Promise.all([1, 2, 3, 4].map(() => call(t, S.addCart, { goods_id: 4, goods_num: 2, buyer_id: 1, specs: '{}' }, token)))
+    expect(replies.map((r) => r.msg).sort()).toEqual(['加入购物车成功', '加入购物车成功', '库存不足', '库存不足'])
+    expect(await rows(t, 'SELECT goods_num FROM cart_lines WHERE member_id = 1 AND goods_id = 4')).toEqual([{ goods_num: 4 }])
   })
 })

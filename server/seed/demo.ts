@@ -3,10 +3,13 @@
  * (phone 13800000000, password "orvela123") with balances, ledgers, addresses, a cart, orders in every
  * status, favourites, friends and fans, red packets, an offline store with its takings and feedback.
  */
+import crypto from 'node:crypto'
 import {
   ApplicationStatus,
   BalanceCategory,
   FeedbackStatus,
+  PaymentKind,
+  PaymentStatus,
   RedPackStatus,
   ScanOrderKind,
   ScanOrderStatus,
@@ -16,16 +19,14 @@ import {
 } from '../../src/domain/codes'
 import type { Q } from '../db'
 import { hashPassword } from '../lib/auth'
-import type { AddressRow, LineInput } from '../lib/orders'
+import { cancelOrder, insertOrder, markOrderPaid, priceOrder, receivePart, shipPart, type AddressRow, type LineInput } from '../lib/orders'
 import { nowSec } from '../lib/time'
 import { specKey } from '../lib/validate'
 import { credit, debit } from '../lib/wallet'
-import { newTradeNo } from '../lib/codes'
+import { newOrderNo, newTradeNo, uniqueCode } from '../lib/codes'
 import { CLASSES, FREIGHT, GOODS, OFFLINE_CATEGORIES, OFFLINE_MERCHANTS, STORES, ZONES } from './catalogue-data'
 import { seedPictureName } from '../lib/media'
 import { drawPicture, hueOf, mediaFiles, type Drawing } from './pictures'
-import { freshMemberCode } from './members'
-import { cancelDemoOrder, payDemoOrder, placeDemoOrder, receiveDemoOrder, shipDemoOrder, type PlacedOrder } from './orders'
 import type { SeedStep } from '.'
 
 export const DEMO_PHONE = '13800000000'
@@ -355,8 +356,8 @@ async function insertMember(q: Q, m: MemberSeed, now: number): Promise<number> {
       member_phone: m.phone,
       sex: m.sex,
       password_hash: m.hash,
-      inviter_code: await freshMemberCode(q, 'inviter_code', 'I'),
-      member_code: await freshMemberCode(q, 'member_code', 'M'),
+      inviter_code: await uniqueCode(q, 'members', 'inviter_code', 'I'),
+      member_code: await uniqueCode(q, 'members', 'member_code', 'M'),
       inviter_id: m.inviter,
       agent_level_name: m.level,
       agent_new_level_id: m.levelId,
@@ -535,11 +536,26 @@ async function seedAddressesCartOrders(q: Q, demo: number, now: number): Promise
     .execute()
 
   // Orders in every status.
-  const order = (lines: LineInput[], daysAgo: number): Promise<PlacedOrder> => placeDemoOrder(q, demo, address, lines, now - Math.round(daysAgo * DAY))
-  const paid = async (lines: LineInput[], daysAgo: number) => {
+  const order = async (lines: LineInput[], daysAgo: number): Promise<Placed> => {
+    const at = now - Math.round(daysAgo * DAY)
+    const orderNo = newOrderNo(at)
+    const priced = await priceOrder(q, lines)
+    await insertOrder(q, { orderNo, memberId: demo, address, priced, cateId: priced.parts[0].lines[0].goods.category_id, at })
+    return { orderNo, at, merchants: priced.parts.map((p) => p.merchant_id), total: priced.total }
+  }
+  const paid = async (lines: LineInput[], daysAgo: number): Promise<Placed> => {
     const o = await order(lines, daysAgo)
-    await payDemoOrder(q, demo, o)
+    const paidAt = o.at + 120
+    await debit(q, demo, BalanceCategory.greenPoints, o.total, '购物消费', { type: 'order', no: o.orderNo, at: paidAt })
+    await q
+      .insertInto('payments')
+      .values({ pay_no: `P${o.at}${crypto.randomInt(100000, 999999)}`, kind: PaymentKind.order, ref_no: o.orderNo, member_id: demo, pay_id: 1, amount: o.total, status: PaymentStatus.paid, created_at: paidAt, paid_at: paidAt })
+      .execute()
+    await markOrderPaid(q, o.orderNo, 1, paidAt)
     return o
+  }
+  const ship = async (o: Placed, after: number) => {
+    for (const m of o.merchants) await shipPart(q, o.orderNo, m, o.at + after)
   }
   const l = (goods_id: number, goods_num: number, specs: Record<string, string> = {}): LineInput => ({ goods_id, goods_num, specs })
 
@@ -547,17 +563,28 @@ async function seedAddressesCartOrders(q: Q, demo: number, now: number): Promise
   await order([l(5, 1, { 颜色: '雾蓝', 尺寸: '1.8m床' })], 0.5) // unpaid
   await paid([l(2, 2)], 3) // awaiting shipment
   await paid([l(14, 1), l(56, 2)], 4) // awaiting shipment, two stores
-  await shipDemoOrder(q, await paid([l(12, 1)], 5), DAY)
-  await shipDemoOrder(q, await paid([l(61, 2, { 颜色: '黑色', 尺码: 'L' }), l(63, 1, { 颜色: '黑白', 尺码: '42' })], 2.5), 0.4 * DAY)
+  await ship(await paid([l(12, 1)], 5), DAY)
+  await ship(await paid([l(61, 2, { 颜色: '黑色', 尺码: 'L' }), l(63, 1, { 颜色: '黑白', 尺码: '42' })], 2.5), 0.4 * DAY)
   for (const [goods, days, spec] of [
     [47, 15, {}],
     [42, 20, { 色号: '#02 豆沙', 规格: '礼盒' }],
   ] as [number, number, Record<string, string>][]) {
     const o = await paid([l(goods, 1, spec)], days)
-    await shipDemoOrder(q, o, DAY)
-    await receiveDemoOrder(q, demo, o, 4 * DAY)
+    for (const m of o.merchants) {
+      await shipPart(q, o.orderNo, m, o.at + DAY)
+      await receivePart(q, demo, o.orderNo, m, o.at + 4 * DAY)
+    }
   }
-  await cancelDemoOrder(q, await order([l(20, 1)], 8))
+  const cancelled = await order([l(20, 1)], 8)
+  await cancelOrder(q, demo, cancelled.orderNo, cancelled.at + 600)
+}
+
+/** A demo order as placed: its number, time, stores and amount. */
+interface Placed {
+  orderNo: string
+  at: number
+  merchants: number[]
+  total: number
 }
 
 async function seedStoreAndExtras(q: Q, demo: number, friends: number[], now: number): Promise<void> {

@@ -15,8 +15,10 @@ export interface Instance {
   name: string
   /** http://127.0.0.1:<port> */
   base: string
-  /** The process's log lines (JSON), oldest first. */
+  /** The process's log lines (JSON), oldest first; what it printed when it failed too. */
   log: string[]
+  /** Whether the process still runs. */
+  running(): boolean
   call<D extends OperationDecl<any, any>>(decl: D, data?: Loose<RequestOf<D>>, token?: string, headers?: Record<string, string>): Promise<ApiResponse<ReplyOf<D>>> // eslint-disable-line @typescript-eslint/no-explicit-any
   /** A GET of a path outside the operations (development tools), answered as JSON. */
   get<T = unknown>(pathAndQuery: string): Promise<T>
@@ -56,6 +58,7 @@ export function startInstance(name: string, env: Record<string, string>, timeout
           name,
           base,
           log,
+          running: () => child.exitCode === null && child.signalCode === null,
           call: async (decl, data = {}, token, headers) => {
             const r = requestOf(decl, data, token, headers)
             const res = await fetch(base + r.url, { method: r.method, headers: r.headers, body: r.payload })

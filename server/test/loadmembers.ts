@@ -7,10 +7,10 @@
 import { BalanceCategory } from '../../src/domain/codes'
 import type { Data } from '../db'
 import { createSession, hashPassword } from '../lib/auth'
+import { uniqueCode } from '../lib/codes'
 import { nowSec } from '../lib/time'
 import { credit } from '../lib/wallet'
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../seed/demo'
-import { freshMemberCode } from '../seed/members'
 
 export interface LoadMember {
   id: number
@@ -43,8 +43,8 @@ export async function addLoadMembers(data: Data, count: number, ordersEach: numb
           nickname: `压测${n + 1}`,
           password_hash: passwordHash,
           pay_password_hash: payPasswordHash,
-          inviter_code: await freshMemberCode(trx, 'inviter_code', 'I'),
-          member_code: await freshMemberCode(trx, 'member_code', 'M'),
+          inviter_code: await uniqueCode(trx, 'members', 'inviter_code', 'I'),
+          member_code: await uniqueCode(trx, 'members', 'member_code', 'M'),
           created_at: now,
         })
         .returning('id')

@@ -128,3 +128,6 @@ export function orderStatusCode(text: unknown): number | undefined {
   for (const [code, t] of Object.entries(ORDER_STATUS_TEXT)) if (t === text) return Number(code)
   return undefined
 }
+
+/** `total_type`: the zone a consumption statistic is filtered by. */
+export const StatsZone = { valueAdded: 1, filmMachine: 2, fairPrice: 3 } as const
