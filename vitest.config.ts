@@ -30,6 +30,10 @@ const POSTGRES_READY = [
   'server/lib/signin-limits.test.ts',
   'server/lib/configCache.test.ts',
   'server/lib/health.test.ts',
+  'server/processes.test.ts',
+  'server/contract.test.ts',
+  'server/lib/securityheaders.test.ts',
+  'server/seed/seed.test.ts',
 ]
 
 export default mergeConfig(

@@ -1,29 +1,39 @@
-// The whole test suite: typecheck, lint, unit and component tests, build with its size and Lighthouse budgets,
-// and end-to-end tests in Chromium against the reference back end. Prints one closing count.
+// The whole test suite: typecheck, lint, unit and component tests (the server tests on SQLite and again on
+// PostgreSQL), build with its size and Lighthouse budgets, and end-to-end tests in Chromium against the
+// reference back end. Prints one closing count.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs'
-import { CHROMIUM_PACKAGES, findChromium, INSTALL_COMMAND } from './chromium.mjs'
+import { CHROMIUM_PACKAGES, findChromium } from './chromium.mjs'
+import { findPostgresBin, POSTGRES_PACKAGES } from './postgres.mjs'
 
 // On a fresh clone the dependencies come first, as `npm start` does.
 if (!existsSync('node_modules')) {
   console.log('=== install: npm ci')
   if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' }).status !== 0) process.exit(1)
 }
-// The Lighthouse and end-to-end steps drive Debian's Chromium. As root it is installed here; otherwise
-// the run stops at once with the command to run, rather than failing two steps after minutes of work.
-if (!findChromium()) {
+// The Lighthouse and end-to-end steps drive Debian's Chromium; the server tests run on PostgreSQL too,
+// in a throwaway cluster started from Debian's binaries. As root what is missing is installed here;
+// otherwise the run stops at once with the command to run, rather than failing steps after minutes of work.
+const needed = [
+  { name: 'Chromium', packages: CHROMIUM_PACKAGES, found: findChromium, other: 'set CHROMIUM_PATH to a Chromium binary' },
+  { name: 'PostgreSQL', packages: POSTGRES_PACKAGES, found: findPostgresBin, other: 'set PG_BIN to the folder of its initdb and pg_ctl' },
+]
+const missing = needed.filter((n) => !n.found())
+if (missing.length) {
+  const names = missing.map((m) => m.name).join(' and ')
+  const command = `apt-get update && apt-get install -y ${missing.flatMap((m) => m.packages).join(' ')}`
   const asRoot = process.getuid?.() === 0
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0
   if (!asRoot || !hasApt) {
-    console.error(`Chromium not found. Install it as root first:\n  ${INSTALL_COMMAND}\n(or set CHROMIUM_PATH to a Chromium binary)`)
+    console.error(`${names} not found. Install ${missing.length > 1 ? 'them' : 'it'} as root first:\n  ${command}\n(or ${missing.map((m) => m.other).join(', and ')})`)
     process.exit(1)
   }
-  console.log(`=== install: ${INSTALL_COMMAND}`)
+  console.log(`=== install: ${command}`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
   const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
-  const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', ...CHROMIUM_PACKAGES], { stdio: 'inherit', env })
-  if (!install || install.status !== 0 || !findChromium()) {
-    console.error(`Installing Chromium failed; run: ${INSTALL_COMMAND}`)
+  const install = update.status === 0 && spawnSync('apt-get', ['install', '-y', ...missing.flatMap((m) => m.packages)], { stdio: 'inherit', env })
+  if (!install || install.status !== 0 || missing.some((m) => !m.found())) {
+    console.error(`Installing ${names} failed; run: ${command}`)
     process.exit(1)
   }
 }

@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/demo'
-import { makeApp, type TestApp } from './test/helpers'
+import { countRows, login, makeApp, rows, type TestApp } from './test/helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -17,6 +17,14 @@ describe('envelopes', () => {
   it('answers a malformed JSON body with an envelope refusal at HTTP 200', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/member/loginPw', headers: { 'content-type': 'application/json' }, payload: '{"mobile":' })
     expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
+  })
+
+  it.each([
+    ['POST', '/api/member/loginPw', JSON.stringify({ mobile: '13800000000', password: 'orvela\u0000123' })],
+    ['GET', `/api/goods/list?page=1&limit=20&search=${encodeURIComponent('茶\u0000')}`, undefined],
+  ] as const)('refuses text holding the NUL character (%s %s) as a malformed request', async (method, url, payload) => {
+    const res = await t.app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' })
   })
 
@@ -53,12 +61,24 @@ describe('envelopes', () => {
   })
 
   it('seeds once: a restart on the same data keeps the data as it is', async () => {
-    const db = t.svc.db
-    db.prepare("UPDATE goods SET goods_name = 'changed' WHERE goods_id = 1").run()
-    const again: App = await buildApp({ db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist') }, logger: false })
-    expect(db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(72)
-    expect(db.prepare('SELECT goods_name FROM goods WHERE goods_id = 1').pluck().get()).toBe('changed')
+    await rows(t, "UPDATE goods SET goods_name = 'changed' WHERE goods_id = 1")
+    const again: App = await buildApp({ data: t.svc.data, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist') }, logger: false })
+    expect(await countRows(t, 'goods')).toBe(72)
+    expect(await rows(t, 'SELECT goods_name FROM goods WHERE goods_id = 1')).toEqual([{ goods_name: 'changed' }])
     await again.app.close()
+  })
+
+  it('keeps uploaded and demo pictures in UPLOAD_DIR when it is set, shared by instances', async () => {
+    const shared = path.join(t.dir, 'shared-uploads')
+    const settings = { dataDir: path.join(t.dir, 'instance'), uploadDir: shared, distDir: path.join(t.dir, 'no-dist') }
+    const one = await buildApp({ data: t.svc.data, settings, logger: false })
+    const other = await buildApp({ data: t.svc.data, settings: { ...settings, dataDir: path.join(t.dir, 'another') }, logger: false })
+    expect(one.svc.uploadsDir).toBe(shared)
+    fs.writeFileSync(path.join(shared, `${'b'.repeat(32)}.png`), 'x')
+    for (const url of ['/uploads/seed/banner-1.webp', `/uploads/${'b'.repeat(32)}.png`]) expect((await other.app.inject({ method: 'GET', url })).statusCode, url).toBe(200)
+    expect(fs.existsSync(path.join(t.dir, 'instance', 'uploads'))).toBe(false)
+    await one.app.close()
+    await other.app.close()
   })
 })
 
@@ -68,7 +88,7 @@ describe('web edition', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvela</title>')
     fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
-    const web = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: dist }, logger: false })
+    const web = await buildApp({ data: t.svc.data, settings: { dataDir: t.dir, distDir: dist }, logger: false })
     for (const url of ['/', '/pages/order/order?index=2', '/pages/goods-details/goods-details?id=3']) {
       const res = await web.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
@@ -100,7 +120,7 @@ describe('hardening', () => {
     fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvela</title>')
     fs.writeFileSync(path.join(t.dir, 'site', 'secret.txt'), 'top-secret')
-    const web = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: dist }, logger: false })
+    const web = await buildApp({ data: t.svc.data, settings: { dataDir: t.dir, distDir: dist }, logger: false })
     const res = await web.app.inject({ method: 'GET', url })
     expect(res.body).not.toContain('top-secret')
     expect(res.body).not.toContain('SQLite format')
@@ -111,7 +131,7 @@ describe('hardening', () => {
     const name = 'a'.repeat(32) + '.png'
     fs.writeFileSync(path.join(t.svc.uploadsDir, name), 'x')
     expect((await t.app.inject({ method: 'GET', url: `/uploads/${name}` })).headers['x-content-type-options']).toBe('nosniff')
-    const token = (await t.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })).json().data.token
+    const token = await login(t)
     for (let i = 0; i < 60; i++) await t.svc.limits.upload.hit('1')
     const res = await t.app.inject({ method: 'POST', url: '/api/community/upload', headers: { authorization: `Bearer ${token}` } })
     expect(res.statusCode).toBe(429)
@@ -131,7 +151,7 @@ describe('hardening', () => {
   it('logs no token, password or request body, even at debug level', async () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const logged = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug', devTools: true }, logStream: stream })
+    const logged = await buildApp({ data: t.svc.data, settings: { dataDir: t.dir, distDir: path.join(t.dir, 'no-dist'), logLevel: 'debug', devTools: true }, logStream: stream })
     const signIn = await logged.app.inject({ method: 'POST', url: '/api/member/loginPw', payload: { mobile: DEMO_PHONE, password: DEMO_PASSWORD } })
     const token = signIn.json().data.token as string
     await logged.app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { authorization: `Bearer ${token}` } })

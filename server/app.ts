@@ -27,7 +27,6 @@ import { registerSecurityHeaders, setSecurityHeaders } from './lib/securityheade
 import { registerHealth } from './lib/health'
 import { registerAppCors } from './lib/appcors'
 import { seed } from './seed'
-import { seedByCopy } from './seed/copy'
 import { expireUnpaidOrders } from './lib/orders'
 import { sweepUnclaimedUploads } from './lib/ownuploads'
 import { sweepRequestKeys } from './lib/idempotency'
@@ -69,6 +68,11 @@ function tlsOptions(settings: Settings): Record<string, never> {
   return { http2: true, https } as unknown as Record<string, never>
 }
 
+/** The folder of uploaded and demo pictures: `UPLOAD_DIR`, by default `uploads/` in the data folder. */
+export function uploadsDirOf(settings: Pick<Settings, 'dataDir' | 'uploadDir'>): string {
+  return settings.uploadDir || path.join(settings.dataDir, 'uploads')
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<App> {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   if (settings.production && simulatedCashierOn(settings)) {
@@ -98,7 +102,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       opts.db ? { sqlite: opts.db } : { databaseUrl: settings.databaseUrl || undefined, sqliteFile: opts.dbPath ?? path.join(settings.dataDir, 'orvela.db') },
     ))
   const db = legacyHandle(data)
-  const uploadsDir = path.join(settings.dataDir, 'uploads')
+  const uploadsDir = uploadsDirOf(settings)
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   const svc: Services = {
@@ -118,7 +122,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
       guesses: new CodeGuessLimits(data),
     },
   }
-  if (opts.seed !== false) await (data.engine === 'sqlite' ? seed(svc) : seedByCopy(svc, data))
+  if (opts.seed !== false) await seed(svc)
 
   // Clients send "Content-Type: application/json" also without a body; that counts as no fields.
   app.removeContentTypeParser('application/json')

@@ -4,13 +4,14 @@
  * payments racing each other. Nothing may answer 5xx or code 500, a refused request changes
  * nothing, and money is conserved.
  */
-import { BalanceCategory } from '../src/domain/codes'
+import { BalanceCategory, PaymentKind, PaymentStatus } from '../src/domain/codes'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { wireGroups, type OperationDecl, type WireGroupName } from '../src/domain/wire'
 import { createSession, revokeSession } from './lib/auth'
+import { nowSec } from './lib/time'
 import { DEMO_PAY_PASSWORD } from './seed/demo'
-import { balance, login, makeApp, OTHER_PHONE, type TestApp } from './test/helpers'
-import { memberId } from './test/more'
+import { balanceFen, call, login, makeApp, OTHER_PHONE, rows, tableNames, type TestApp } from './test/helpers'
+import { memberIdOf } from './test/more'
 import { requestFields } from './test/wirefields'
 
 const operations = Object.entries(wireGroups).flatMap(([group, ops]) =>
@@ -73,16 +74,20 @@ async function send(decl: OperationDecl<unknown, unknown>, fields: Record<string
 }
 
 /** Row counts of every table and the sum of every balance: what a refused request must leave as it was. */
-function state(): string {
-  const db = t.svc.db
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sms_codes', 'sessions', 'try_counts') ORDER BY name").pluck().all() as string[]
-  const counts = tables.map((name) => `${name}:${db.prepare(`SELECT COUNT(*) FROM "${name}"`).pluck().get()}`)
-  return [...counts, `balances:${db.prepare('SELECT COALESCE(SUM(amount), 0) FROM balances').pluck().get()}`].join(' ')
+async function state(): Promise<string> {
+  const counts: string[] = []
+  for (const name of await tableNames(t)) {
+    if (['sms_codes', 'sessions', 'try_counts'].includes(name)) continue
+    const [row] = await rows<{ n: number }>(t, `SELECT COUNT(*) AS n FROM "${name}"`)
+    counts.push(`${name}:${Number(row.n)}`)
+  }
+  const [sum] = await rows<{ total: number }>(t, 'SELECT COALESCE(SUM(amount), 0) AS total FROM balances')
+  return [...counts, `balances:${Number(sum.total)}`].join(' ')
 }
 
 describe('hostile input', () => {
   it.each(BAD)('every operation refuses %s in all its fields: no 5xx, no code 500, no change', async (_, value) => {
-    const before = state()
+    const before = await state()
     const failures: string[] = []
     for (const op of operations.filter((o) => o.fields.length > 0)) {
       const fields = Object.fromEntries(op.fields.map((f) => [f, value]))
@@ -92,7 +97,7 @@ describe('hostile input', () => {
       }
     }
     expect(failures).toEqual([])
-    expect(state()).toBe(before)
+    expect(await state()).toBe(before)
   })
 
   it.each(BAD.slice(0, 4))('every operation refuses %s in any one field beside plausible others', async (_, value) => {
@@ -123,10 +128,11 @@ describe('bad tokens', () => {
   it('every member operation refuses every bad token', async () => {
     const ops = await memberOps()
     expect(ops.length).toBeGreaterThan(40)
-    const ended = createSession(t.svc.db, 1)
-    revokeSession(t.svc.db, ended)
-    const expired = createSession(t.svc.db, 1)
-    t.svc.db.prepare('UPDATE sessions SET expires_at = 0 WHERE member_id = 1 AND created_at = (SELECT MAX(created_at) FROM sessions)').run()
+    const { q } = t.svc.data
+    const ended = await createSession(q, 1)
+    await revokeSession(q, ended)
+    const expired = await createSession(q, 1)
+    await rows(t, 'UPDATE sessions SET expires_at = 0 WHERE member_id = 1 AND created_at = (SELECT MAX(created_at) FROM sessions)')
     const tokens = [
       'Bearer', 'Bearer ', 'bearer x', `Bearer ${ended}`, `Bearer ${expired}`, `Bearer ${mine}x`, `Bearer ${mine.slice(1)}`, mine.toUpperCase(),
       `Bearer ${'a'.repeat(300)}`, "Bearer ' OR 1=1 --", 'Bearer null', 'Basic dXNlcjpwYXNz', `Bearer ${mine} ${mine}`,
@@ -140,12 +146,12 @@ describe('bad tokens', () => {
 describe('one member reaching for another', () => {
   it("reads and changes nothing of another member's rows", async () => {
     const M = wireGroups.MemberApi
-    const db = t.svc.db
-    const friendId = memberId(t, OTHER_PHONE)
-    const theirOrder = db.prepare('SELECT order_no FROM orders WHERE member_id = ? LIMIT 1').pluck().get(friendId) as string | undefined
-    const myOrder = db.prepare('SELECT order_no FROM orders WHERE member_id = 1 LIMIT 1').pluck().get() as string
-    const theirAddress = db.prepare('SELECT address_id FROM addresses WHERE member_id = ? LIMIT 1').pluck().get(friendId) as number | undefined
-    const myAddress = db.prepare('SELECT address_id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get() as number
+    const friendId = await memberIdOf(t, OTHER_PHONE)
+    const first = async <R>(text: string, ...args: unknown[]) => (await rows<R>(t, text, ...args))[0]
+    const theirOrder = (await first<{ order_no: string }>('SELECT order_no FROM orders WHERE member_id = ? ORDER BY order_no LIMIT 1', friendId))?.order_no
+    const myOrder = (await first<{ order_no: string }>('SELECT order_no FROM orders WHERE member_id = 1 ORDER BY order_no LIMIT 1')).order_no
+    const theirAddress = (await first<{ address_id: number }>('SELECT address_id FROM addresses WHERE member_id = ? ORDER BY address_id LIMIT 1', friendId))?.address_id
+    const myAddress = (await first<{ address_id: number }>('SELECT address_id FROM addresses WHERE member_id = 1 ORDER BY address_id LIMIT 1')).address_id
     // The friend reaches for the demo member's rows (and the demo member for the friend's, where there are any).
     type Attempt = [string, OperationDecl<unknown, unknown>, Record<string, unknown>, string]
     const attempts: Attempt[] = [
@@ -162,66 +168,77 @@ describe('one member reaching for another', () => {
       ...(theirOrder ? [['orderDetail (theirs)', M.orderDetail, { order_no: theirOrder }, mine] as Attempt] : []),
       ...(theirAddress ? [['delAddress (theirs)', M.delAddress, { id: theirAddress }, mine] as Attempt] : []),
     ]
-    const before = state()
+    const before = await state()
     const leaks: string[] = []
     for (const [name, decl, fields, token] of attempts) {
       const res = await send(decl, fields, `Bearer ${token}`)
       if (res.code === 200) leaks.push(name)
     }
     expect(leaks).toEqual([])
-    expect(state()).toBe(before)
+    expect(await state()).toBe(before)
   })
 })
 
 describe('racing payments', () => {
   it('conserves money: concurrent balance payments spend exactly what the orders cost and never overdraw', async () => {
     const P = wireGroups.PayApi
-    const db = t.svc.db
     const token = await login(t)
-    const address = db.prepare('SELECT address_id FROM addresses WHERE member_id = 1 LIMIT 1').pluck().get() as number
+    const [{ address_id: address }] = await rows<{ address_id: number }>(t, 'SELECT address_id FROM addresses WHERE member_id = 1 ORDER BY address_id LIMIT 1')
     // Leave green points for only some of the orders.
-    db.prepare('UPDATE balances SET amount = 50000 WHERE member_id = 1 AND category = ?').run(BalanceCategory.greenPoints)
-    const green = balance(t, 1, BalanceCategory.greenPoints)
-    const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await send(P.createOrderNo, {}, `Bearer ${token}`), db.prepare('SELECT order_no FROM order_numbers WHERE member_id = 1 ORDER BY rowid DESC LIMIT 1').pluck().get() as string)))
+    await rows(t, 'UPDATE balances SET amount = 50000 WHERE member_id = 1 AND category = ?', BalanceCategory.greenPoints)
+    const green = await balanceFen(t, 1, BalanceCategory.greenPoints)
+    const since = nowSec()
+    const numbers = await Promise.all(Array.from({ length: 20 }, async () => (await call(t, P.createOrderNo, {}, token)).data.order_no))
     const unique = [...new Set(numbers)]
+    expect(unique).toHaveLength(20)
     const replies = await Promise.all(
       unique.map((order_no) => send(P.createPay, { order_no, pay_id: 1, pay_code: 2, address_id: address, act_password: DEMO_PAY_PASSWORD, goods: [{ goods_id: 2, goods_num: 1, specs: {} }] }, `Bearer ${token}`)),
     )
     expect(replies.every((r) => r.status === 200 && r.code !== 500)).toBe(true)
-    const paid = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM payments WHERE member_id = 1 AND kind = 'order' AND status = 1 AND pay_id = 1 AND created_at >= (strftime('%s','now') - 60)").pluck().get() as number
-    const after = balance(t, 1, BalanceCategory.greenPoints)
+    const [{ total: paid }] = await rows<{ total: number }>(
+      t,
+      'SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE member_id = 1 AND kind = ? AND status = ? AND pay_id = 1 AND created_at >= ?',
+      PaymentKind.order,
+      PaymentStatus.paid,
+      since,
+    )
+    const after = await balanceFen(t, 1, BalanceCategory.greenPoints)
     expect(after).toBeGreaterThanOrEqual(0)
-    expect(green - after).toBe(paid)
+    expect(green - after).toBe(Number(paid))
     expect(replies.filter((r) => r.code === 200).length).toBeGreaterThan(0)
     // the ledger's running balance ends where the balance is
-    const last = db.prepare('SELECT change_after FROM ledger_entries WHERE member_id = 1 AND category = ? ORDER BY id DESC LIMIT 1').pluck().get(BalanceCategory.greenPoints)
-    expect(last).toBe(after)
+    const [last] = await rows<{ change_after: number }>(t, 'SELECT change_after FROM ledger_entries WHERE member_id = 1 AND category = ? ORDER BY id DESC LIMIT 1', BalanceCategory.greenPoints)
+    expect(last.change_after).toBe(after)
   })
 
   it('conserves money: transfers racing on one code move the amount once, from one balance into the other', async () => {
     const M = wireGroups.MemberApi
-    const friendId = memberId(t, OTHER_PHONE)
+    const friendId = await memberIdOf(t, OTHER_PHONE)
     const token = await login(t)
-    const total = () => balance(t, 1, BalanceCategory.goldBeans) + balance(t, friendId, BalanceCategory.goldBeans)
-    const [mineBefore, sum] = [balance(t, 1, BalanceCategory.goldBeans), total()]
+    const gold = (id: number) => balanceFen(t, id, BalanceCategory.goldBeans)
+    const total = async () => (await gold(1)) + (await gold(friendId))
+    const [mineBefore, sum] = [await gold(1), await total()]
     expect((await send(M.sendTransJindouSms, { mobile: OTHER_PHONE, money: '1' }, `Bearer ${token}`)).code).toBe(200)
     const smsCode = t.svc.sms.lastCodes.get(`jindou:13800000000`)
     const replies = await Promise.all(Array.from({ length: 6 }, () => send(M.jindouTransferOut, { transfer_in_phone: OTHER_PHONE, money: '1', smsCode }, `Bearer ${token}`)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(replies.every((r) => r.status === 200 && r.code !== 500)).toBe(true)
-    expect(balance(t, 1, BalanceCategory.goldBeans)).toBe(mineBefore - 100)
-    expect(total()).toBe(sum)
+    expect(await gold(1)).toBe(mineBefore - 100)
+    expect(await total()).toBe(sum)
   })
 
   it('opens a red packet once when two members race for it', async () => {
     const M = wireGroups.MemberApi
-    // the wrong numbers sent above hold this address up for a while
-    t.svc.db.prepare("DELETE FROM try_counts WHERE scope IN ('guess-member', 'guess-address')").run()
-    const owner = await login(t)
-    const sent = await t.app.inject({ method: 'POST', url: M.createSendRedPack.path, headers: { authorization: `Bearer ${owner}` }, payload: { red_count: 1 } })
-    const tradeNo = sent.json().data.trade_no as string
-    const third = await login(t, '13900000002').catch(() => friend)
-    const opened = await Promise.all([friend, third, friend].map((tok) => send(M.openRedPack, { trade_no: tradeNo }, `Bearer ${tok}`)))
-    expect(opened.filter((r) => r.code === 200)).toHaveLength(1)
+    // An application of its own: the wrong numbers sent above hold this address up for a while.
+    const fresh = await makeApp()
+    try {
+      const [owner, friend, third] = [await login(fresh), await login(fresh, OTHER_PHONE), await login(fresh, '13900000002')]
+      const sent = await call(fresh, M.createSendRedPack, { red_count: 1 }, owner)
+      const tradeNo = sent.data.trade_no
+      const opened = await Promise.all([friend, third, friend].map((tok) => call(fresh, M.openRedPack, { trade_no: tradeNo }, tok)))
+      expect(opened.filter((r) => r.code === 200)).toHaveLength(1)
+    } finally {
+      await fresh.close()
+    }
   })
 })

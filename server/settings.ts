@@ -5,8 +5,13 @@ import { DEFAULT_PLATFORM_TIME_ZONE, isTimeZone } from '../src/domain/platformTi
 export interface Settings {
   port: number
   host: string
-  /** Folder holding the database file and the uploaded pictures. */
+  /** Folder holding the SQLite database file, and the uploaded pictures unless `uploadDir` is set. */
   dataDir: string
+  /**
+   * Folder of the uploaded and demo pictures, served under `/uploads/`; empty for `dataDir/uploads`.
+   * Several instances over one PostgreSQL database share one such folder (a network or shared disk).
+   */
+  uploadDir: string
   /** postgres://… : the database of every instance; empty for the SQLite file in `dataDir`. */
   databaseUrl: string
   /** Built web edition served at `/`. */
@@ -74,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: num(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(root, env.DATA_DIR || './data'),
+    uploadDir: env.UPLOAD_DIR ? path.resolve(root, env.UPLOAD_DIR) : '',
     databaseUrl: (env.DATABASE_URL || '').trim(),
     distDir: path.resolve(root, env.DIST_DIR || './dist'),
     devTools: flag(env.DEV_TOOLS, false),

@@ -40,6 +40,17 @@ async function member(d: Data, phone: string): Promise<number> {
 }
 
 describe(`the data layer on ${ENGINE}`, () => {
+  it('closes once the statements waiting for a connection have run', async () => {
+    const d = await fresh.open()
+    open = []
+    const pause = ENGINE === 'postgres' ? sql<{ n: number }>`SELECT 1 AS n FROM pg_sleep(0.02)` : sql<{ n: number }>`SELECT 1 AS n`
+    // More statements than the pool has connections: most of them wait for one.
+    const work = Array.from({ length: 40 }, () => pause.execute(d.q).then((r) => r.rows[0].n))
+    const closed = d.close()
+    expect(await Promise.all(work)).toEqual(Array(40).fill(1))
+    await closed
+  })
+
   it('migrates once when two instances start together, and again finds nothing to do', async () => {
     const [a, b] = await Promise.all([instance(), instance()])
     const names = await a.q.selectFrom('schema_migrations').select('name').execute()

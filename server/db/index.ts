@@ -158,9 +158,25 @@ function connectSqlite(opts: ConnectOptions): Data {
       }
     },
     close: async () => {
+      // The statement queues behind every statement waiting for the one connection: once it has
+      // run, the work under way has finished.
+      await sql`SELECT 1`.execute(q).catch(() => undefined)
       if (!opts.sqlite) handle.close()
     },
   }
+}
+
+/** How long `close` waits for the work under way before it ends the connections anyway. */
+const CLOSE_WAIT_MS = 10_000
+
+/**
+ * Resolves once no connection of the pools is in use or awaited, or after `ms`. It looks first after
+ * a moment, so that statements just sent have reached their pool.
+ */
+async function idle(pools: pg.Pool[], ms: number): Promise<void> {
+  const until = Date.now() + ms
+  do await new Promise((r) => setTimeout(r, 10))
+  while (Date.now() < until && pools.some((p) => p.waitingCount > 0 || p.idleCount < p.totalCount))
 }
 
 /** PostgreSQL's codes for a transaction that lost a race and may simply be run again. */
@@ -239,6 +255,9 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
       }
     },
     close: async () => {
+      // A pool that is ending hands no connection to a statement still waiting for one, so that
+      // statement (and a lock held around it) would wait forever: the work under way is let finish first.
+      await idle([pool, locks], CLOSE_WAIT_MS)
       await q.destroy()
       await locks.end()
     },

@@ -14,7 +14,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'), { recursive: true })
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Orvela</title>')
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
-  web = await buildApp({ db: t.svc.db, settings: { dataDir: t.dir, distDir: dist }, logger: false })
+  web = await buildApp({ data: t.svc.data, settings: { dataDir: t.dir, distDir: dist }, logger: false })
 })
 afterAll(async () => {
   await web.app.close()

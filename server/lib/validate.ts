@@ -106,13 +106,15 @@ const CONVERSION_KEYS = new Set(['toString', 'valueOf', 'toJSON', '__proto__', '
 
 /**
  * Whether a request value has a shape no field takes: nested deeper than MAX_FIELD_DEPTH (turning
- * it into text would overflow the stack), or an object carrying conversion keys. Checked without
+ * it into text would overflow the stack), an object carrying conversion keys, or text holding the
+ * NUL character (no field means it, and PostgreSQL cannot store it in text). Checked without
  * recursion, before any handler converts the value.
  */
 export function malformedValue(value: unknown): boolean {
   const stack: [unknown, number][] = [[value, 0]]
   while (stack.length > 0) {
     const [v, depth] = stack.pop()!
+    if (typeof v === 'string' && v.includes('\u0000')) return true
     if (v === null || typeof v !== 'object') continue
     if (depth >= MAX_FIELD_DEPTH) return true
     if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1])

@@ -22,8 +22,8 @@ const FILL: [string, number[]][] = [
 
 export const adsStep: SeedStep = {
   name: 'house-ads',
-  run: ({ db }) => {
-    const insert = db.prepare('INSERT INTO house_ads (adpid, title, url, duration, sort) VALUES (?, ?, ?, ?, ?)')
-    for (const [adpid, clips] of FILL) clips.forEach((n, i) => insert.run(adpid, CLIPS[n].title, CLIPS[n].file, CLIP_SECONDS, i))
+  run: async (q) => {
+    const rows = FILL.flatMap(([adpid, clips]) => clips.map((n, i) => ({ adpid, title: CLIPS[n].title, url: CLIPS[n].file, duration: CLIP_SECONDS, sort: i })))
+    await q.insertInto('house_ads').values(rows).execute()
   },
 }

@@ -1,7 +1,12 @@
 /**
  * Demo data, created at first start. Each step runs once (recorded in `seed_runs`) inside one
- * transaction; its pictures and other prepared files are written whenever they are missing.
+ * transaction of the data layer, on either engine; its pictures and other prepared files are written
+ * whenever they are missing. Instances starting together over one database run each step once: the
+ * step's record is claimed first, and an instance that finds it claimed waits for that transaction
+ * and goes on with the next step.
  */
+import { sql } from 'kysely'
+import type { Data, Q } from '../db'
 import type { Services } from '../lib/context'
 import { nowSec } from '../lib/time'
 import { renderedPicture, writePictures, type Drawing, type Picture } from './pictures'
@@ -18,8 +23,9 @@ export interface SeedStep<P = unknown> {
   /** Further prepared files (the demo clips). */
   pictures?: () => Picture[]
   /** Asynchronous preparation outside the transaction (password hashes). */
-  prepare?: (svc: Services) => Promise<P>
-  run: (svc: Services, prepared: P) => void
+  prepare?: () => Promise<P>
+  /** Writes the step's rows through `q`, the step's transaction: nothing outside the database. */
+  run: (q: Q, prepared: P) => Promise<void>
 }
 
 const steps: SeedStep<any>[] = [demoStep, demoPayPasswordStep, servicesStep, redpackStep, adsStep, walletHistoryStep] // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -34,16 +40,46 @@ export function seedDrawings(): Drawing[] {
   return steps.flatMap((s) => s.drawings?.() ?? [])
 }
 
-export async function seed(svc: Services): Promise<void> {
-  const { db } = svc
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+/**
+ * Tables whose demo rows carry their ids (the catalogue, pay ways and the code tables the demo
+ * refers to by number), with their key column.
+ */
+const FIXED_IDS: [table: string, column: string][] = [
+  ['special_categories', 'id'],
+  ['merchants', 'id'],
+  ['freight_templates', 'id'],
+  ['goods', 'goods_id'],
+  ['pay_configs', 'pay_id'],
+  ['agent_levels', 'id'],
+  ['dmerchant_categories', 'id'],
+]
+
+/** PostgreSQL's identity columns go on after rows inserted with their ids (SQLite's keys do by themselves). */
+async function advanceIdentities(data: Data, q: Q): Promise<void> {
+  if (data.engine !== 'postgres') return
+  for (const [table, column] of FIXED_IDS) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), GREATEST((SELECT MAX(${sql.ref(column)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(q)
+  }
+}
+
+export async function seed(svc: Pick<Services, 'data' | 'uploadsDir'>): Promise<void> {
+  const { data } = svc
+  for (const step of steps) writePictures(svc.uploadsDir, [...(step.drawings?.().map(renderedPicture) ?? []), ...(step.pictures?.() ?? [])])
+  const done = new Set((await data.q.selectFrom('seed_runs').select('name').execute()).map((r) => r.name))
   for (const step of steps) {
-    writePictures(svc.uploadsDir, [...(step.drawings?.().map(renderedPicture) ?? []), ...(step.pictures?.() ?? [])])
     if (done.has(step.name)) continue
-    const prepared = step.prepare ? await step.prepare(svc) : undefined
-    db.transaction(() => {
-      step.run(svc, prepared)
-      db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)').run(step.name, nowSec())
-    })()
+    const prepared = step.prepare ? await step.prepare() : undefined
+    await data.transaction(async (trx) => {
+      // The claim waits for another instance's claim of the same step until that one commits or rolls back.
+      const claimed = await trx
+        .insertInto('seed_runs')
+        .values({ name: step.name, ran_at: nowSec() })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst()
+      if (!claimed) return
+      await step.run(trx, prepared)
+      await advanceIdentities(data, trx)
+    })
   }
 }

@@ -137,7 +137,10 @@ export function writePictures(uploadsDir: string, pictures: Picture[]): number {
     const target = path.join(dir, p.file)
     if (fs.existsSync(target)) continue
     if (!fs.existsSync(p.source)) throw new Error(`demo picture ${p.file} is not rendered yet: run npx tsx scripts/draw-demo-pictures.ts`)
-    fs.copyFileSync(p.source, target)
+    // Instances starting together may share the folder: a file appears whole or not at all.
+    const partial = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`
+    fs.copyFileSync(p.source, partial)
+    fs.renameSync(partial, target)
     written++
   }
   return written

@@ -5,13 +5,12 @@
  * another send order waiting to be opened, a merchant application waiting for review, more offline merchants
  * around Chengdu and today's first ad record.
  */
-import { BalanceCategory, RedPackStatus, ApplicationStatus } from '../../src/domain/codes'
-import type { DB } from '../db'
+import { ApplicationStatus, BalanceCategory, RedPackStatus } from '../../src/domain/codes'
 import { newTradeNo } from '../lib/codes'
-import { creditStore } from '../lib/storewallet'
-import { dayKey, nowSec } from '../lib/time'
+import { dayKey, nowSec, yearMonth } from '../lib/time'
 import { balanceOf, credit, debit } from '../lib/wallet'
 import { DEMO_PHONE } from './demo'
+import { memberByPhone } from './members'
 import { seedPictureName } from '../lib/media'
 import { drawPicture, type Drawing } from './pictures'
 import type { SeedStep } from '.'
@@ -33,10 +32,6 @@ const MORE_MERCHANTS: [string, number, number, number, string, number, number, s
   ['青城山下农家菜', 1, 30.7412, 104.0245, '金牛区沙湾路 30 号', 58, 4.3, '乡村土菜', '10:30-21:30'],
 ]
 
-function memberByPhone(db: DB, phone: string): number | undefined {
-  return db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(phone) as number | undefined
-}
-
 function drawings(): Drawing[] {
   return MORE_MERCHANTS.flatMap(([name], i) => [
     drawPicture(`dmx-${i + 1}`, 'shop', name.slice(0, 8), 600, 400),
@@ -48,76 +43,104 @@ function drawings(): Drawing[] {
 export const servicesStep: SeedStep<void> = {
   name: 'member-services',
   drawings,
-  run: (svc) => {
-    const { db } = svc
+  run: async (q) => {
     const now = nowSec()
-    const demo = memberByPhone(db, DEMO_PHONE)
+    const demo = await memberByPhone(q, DEMO_PHONE)
     if (demo === undefined) return
 
     // A well-formed identity number (with its check character) for the verified demo member.
-    db.prepare("UPDATE members SET auth_credentials = '510104199001011230' WHERE id = ? AND auth_credentials = '510104199001011234'").run(demo)
-    db.prepare('UPDATE members SET wx_openid = COALESCE(wx_openid, ?), alipay_user_id = COALESCE(alipay_user_id, ?) WHERE id = ?').run(DEMO_WX_OPENID, DEMO_ALIPAY_ID, demo)
-    const friend = memberByPhone(db, '13900000002')
-    if (friend !== undefined) db.prepare('UPDATE members SET wx_openid = COALESCE(wx_openid, ?) WHERE id = ?').run(FRIEND_WX_OPENID, friend)
+    await q.updateTable('members').set({ auth_credentials: '510104199001011230' }).where('id', '=', demo).where('auth_credentials', '=', '510104199001011234').execute()
+    await q
+      .updateTable('members')
+      .set((eb) => ({ wx_openid: eb.fn.coalesce('wx_openid', eb.val(DEMO_WX_OPENID)), alipay_user_id: eb.fn.coalesce('alipay_user_id', eb.val(DEMO_ALIPAY_ID)) }))
+      .where('id', '=', demo)
+      .execute()
+    const friend = await memberByPhone(q, '13900000002')
+    if (friend !== undefined) await q.updateTable('members').set((eb) => ({ wx_openid: eb.fn.coalesce('wx_openid', eb.val(FRIEND_WX_OPENID)) })).where('id', '=', friend).execute()
 
     // Opening ledger entry of every store wallet that holds money from before the ledger.
-    const stores = db.prepare('SELECT id, merchant_wallet, created_at FROM dmerchants WHERE merchant_wallet > 0 AND id NOT IN (SELECT dmerchant_id FROM dmerchant_wallet_entries)').all() as {
-      id: number
-      merchant_wallet: number
-      created_at: number
-    }[]
+    const stores = await q
+      .selectFrom('dmerchants')
+      .select(['id', 'merchant_wallet', 'created_at'])
+      .where('merchant_wallet', '>', 0)
+      .where('id', 'not in', (eb) => eb.selectFrom('dmerchant_wallet_entries').select('dmerchant_id'))
+      .orderBy('id')
+      .execute()
     for (const s of stores) {
-      db.prepare('UPDATE dmerchants SET merchant_wallet = 0 WHERE id = ?').run(s.id)
-      creditStore(db, s.id, s.merchant_wallet, '期初余额', { type: 'seed', at: s.created_at })
+      await q
+        .insertInto('dmerchant_wallet_entries')
+        .values({ dmerchant_id: s.id, year_month: yearMonth(s.created_at), remark: '期初余额', change_money: s.merchant_wallet, change_after: s.merchant_wallet, ref_type: 'seed', ref_no: null, created_at: s.created_at })
+        .execute()
     }
 
     // A past exchange of work points into green points (counted by the exchange total).
-    if (balanceOf(db, demo, BalanceCategory.workPoints) >= 5000) {
+    if ((await balanceOf(q, demo, BalanceCategory.workPoints)) >= 5000) {
       const tradeNo = newTradeNo(now - 2 * DAY)
-      debit(db, demo, BalanceCategory.workPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
-      credit(db, demo, BalanceCategory.greenPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
+      await debit(q, demo, BalanceCategory.workPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
+      await credit(q, demo, BalanceCategory.greenPoints, 5000, '工分兑换绿分', { type: 'exchange', no: tradeNo, at: now - 2 * DAY })
     }
 
     // A larger send order still to be opened.
-    db.prepare(`INSERT INTO red_pack_orders (trade_no, member_id, red_count, owner_money, status, created_at) VALUES (?, ?, 5, 500, ${RedPackStatus.unopened}, ?)`).run(newTradeNo(now - 2 * DAY), demo, now - 2 * DAY)
+    await q
+      .insertInto('red_pack_orders')
+      .values({ trade_no: newTradeNo(now - 2 * DAY), member_id: demo, red_count: 5, owner_money: 500, status: RedPackStatus.unopened, created_at: now - 2 * DAY })
+      .execute()
 
     // A merchant application waiting for review (another friend of the demo member).
-    const applicant = memberByPhone(db, '13900000003')
-    if (applicant !== undefined && !db.prepare('SELECT 1 FROM merchant_applications WHERE member_id = ?').get(applicant)) {
-      db.prepare(
-        `INSERT INTO merchant_applications (member_id, contact, merchant_name, mobile_phone, address, yield_rate, business_license_url,
-           id_card_image_a, id_card_image_b, company_reception_image, status, created_at)
-         VALUES (?, '陈可欣', '可欣甜品屋', '13900000003', '四川省成都市成华区建设路 66 号', 20, '', '', '', '', ${ApplicationStatus.waiting}, ?)`,
-      ).run(applicant, now - DAY)
+    const applicant = await memberByPhone(q, '13900000003')
+    if (applicant !== undefined && !(await q.selectFrom('merchant_applications').select('id').where('member_id', '=', applicant).executeTakeFirst())) {
+      await q
+        .insertInto('merchant_applications')
+        .values({
+          member_id: applicant,
+          contact: '陈可欣',
+          merchant_name: '可欣甜品屋',
+          mobile_phone: '13900000003',
+          address: '四川省成都市成华区建设路 66 号',
+          yield_rate: 20,
+          business_license_url: '',
+          id_card_image_a: '',
+          id_card_image_b: '',
+          company_reception_image: '',
+          status: ApplicationStatus.waiting,
+          created_at: now - DAY,
+        })
+        .execute()
     }
 
-    MORE_MERCHANTS.forEach(([name, cat, lat, lng, street, avg, score, tag, hours], i) => {
-      const n = i + 1
-      db.prepare(
-        `INSERT INTO dmerchants (dcategory_id, merchant_name, avg_price, score, tag_title, business_time_desc, detail_address, latitude, longitude,
-           title_icon, address, mobile_phone, product_imgs, yield_rate, created_at)
-         VALUES ((SELECT id FROM dmerchant_categories WHERE id = ?), ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        cat,
-        name,
-        avg * 100,
-        score,
-        tag,
-        hours,
-        `四川省成都市${street}`,
-        lat,
-        lng,
-        seedPictureName(`dmx-${n}`),
-        street,
-        `028-6${String(1000000 + n * 2713).slice(0, 7)}`,
-        JSON.stringify([1, 2].map((p) => seedPictureName(`dmx-${n}-p${p}`))),
-        [10, 15, 20][n % 3],
-        now - (120 - n) * DAY,
+    const categories = new Set((await q.selectFrom('dmerchant_categories').select('id').execute()).map((c) => c.id))
+    await q
+      .insertInto('dmerchants')
+      .values(
+        MORE_MERCHANTS.map(([name, cat, lat, lng, street, avg, score, tag, hours], i) => {
+          const n = i + 1
+          return {
+            dcategory_id: categories.has(cat) ? cat : null,
+            merchant_name: name,
+            avg_price: avg * 100,
+            score,
+            tag_title: tag,
+            business_time_desc: hours,
+            detail_address: `四川省成都市${street}`,
+            latitude: lat,
+            longitude: lng,
+            title_icon: seedPictureName(`dmx-${n}`),
+            address: street,
+            mobile_phone: `028-6${String(1000000 + n * 2713).slice(0, 7)}`,
+            product_imgs: JSON.stringify([1, 2].map((p) => seedPictureName(`dmx-${n}-p${p}`))),
+            yield_rate: [10, 15, 20][n % 3],
+            created_at: now - (120 - n) * DAY,
+          }
+        }),
       )
-    })
+      .execute()
 
     // Today's first ad task is done.
     const today = dayKey(now)
-    db.prepare('INSERT OR IGNORE INTO adv_records (member_id, adv_id, adv_title, type, day, created_at) VALUES (?, ?, ?, 1, ?, ?)').run(demo, `${today}101`, '任务1-1', today, now - 3600)
+    await q
+      .insertInto('adv_records')
+      .values({ member_id: demo, adv_id: `${today}101`, adv_title: '任务1-1', type: 1, day: today, created_at: now - 3600 })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   },
 }

@@ -4,34 +4,27 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import { sql } from 'kysely'
-import pg from 'pg'
 import { inject } from 'vitest'
 import type { ApiResponse, OperationDecl, ReplyOf, RequestOf } from '../../src/domain/wire/types'
+import { requestOf, type Loose } from './requests'
 import { buildApp, type App } from '../app'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo'
 import type { SmsPurpose, SmsSender } from '../lib/sms'
 import { connect, type Data } from '../db'
+import { adminStatement, databaseUrl } from './pg-cluster'
 
 /** The engine of this test run: the `server-pg` project sets PostgreSQL. */
 export const ENGINE: 'sqlite' | 'postgres' = process.env.ORVELA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
-/** A fresh database in the run's throwaway cluster; `drop` removes it. */
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/**
+ * A fresh database in the run's throwaway cluster, empty or (`seeded`) a copy of the run's database
+ * with the demo data; `drop` removes it.
+ */
+export async function freshPostgresDatabase(seeded = false): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = inject('pgUrl')
   const name = `t_${crypto.randomBytes(6).toString('hex')}`
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: admin })
-    await client.connect()
-    try {
-      await client.query(statement)
-    } finally {
-      await client.end()
-    }
-  }
-  await run(`CREATE DATABASE ${name}`)
-  const url = new URL(admin)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+  await adminStatement(admin, `CREATE DATABASE ${name}${seeded ? ` TEMPLATE ${inject('pgSeeded')}` : ''}`)
+  return { url: databaseUrl(admin, name), drop: () => adminStatement(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 export interface TestApp extends App {
@@ -57,7 +50,7 @@ export async function makeApp(settings: Parameters<typeof buildApp>[0] extends i
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-test-'))
   const sent: TestApp['sent'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sent.push({ phone, code, purpose }) }
-  const database = ENGINE === 'postgres' ? await freshPostgresDatabase() : null
+  const database = ENGINE === 'postgres' ? await freshPostgresDatabase(true) : null
   const built = await buildApp({
     settings: { dataDir: dir, distDir: path.join(dir, 'no-dist'), devTools: true, databaseUrl: database?.url ?? '', ...settings },
     smsSender: sender,
@@ -93,9 +86,7 @@ export async function secondInstance(t: TestApp): Promise<App & { close(): Promi
   return { ...built, close: () => built.app.close() }
 }
 
-type Loose<T> = { [K in keyof T]?: unknown } & Record<string, unknown>
-
-/** Calls an operation the way the client does: GET fields as query, POST as JSON body, the path parameter in the path. */
+/** Calls an operation the way the client does. */
 export async function call<D extends OperationDecl<any, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
   t: App,
   decl: D,
@@ -103,18 +94,8 @@ export async function call<D extends OperationDecl<any, any>>( // eslint-disable
   token?: string,
   extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse<ReplyOf<D>> & Record<string, unknown>> {
-  let url = decl.path
-  const headers: Record<string, string> = { ...extraHeaders, 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  let payload: string | undefined
-  if (decl.pathParam) url += encodeURIComponent(String(data[decl.pathParam] ?? ''))
-  else if (decl.method === 'GET') {
-    const qs = new URLSearchParams()
-    for (const [k, v] of Object.entries(data)) if (v !== undefined) qs.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-    const s = qs.toString()
-    if (s) url += `?${s}`
-  } else if (decl.method === 'POST') payload = JSON.stringify(data)
-  const res = await t.app.inject({ method: decl.method, url, headers, payload })
+  const request = requestOf(decl, data, token, extraHeaders)
+  const res = await t.app.inject(request)
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${decl.path}: ${res.body}`)
   return res.json()
 }
@@ -146,6 +127,15 @@ export async function rows<R = Record<string, unknown>>(t: App, text: string, ..
 export async function countRows(t: App, from: string, ...args: unknown[]): Promise<number> {
   const [row] = await rows<{ n: number }>(t, `SELECT COUNT(*) AS n FROM ${from}`, ...args)
   return Number(row.n)
+}
+
+/** The names of the application's tables, on either engine. */
+export async function tableNames(t: App): Promise<string[]> {
+  const list =
+    t.svc.data.engine === 'postgres'
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`
+  return (await list.execute(t.svc.data.q)).rows.map((r) => r.name).sort()
 }
 
 /** A member's balance of a category in fen, on either engine. */
