@@ -34,6 +34,20 @@ const POSTGRES_READY = [
   'server/contract.test.ts',
   'server/lib/securityheaders.test.ts',
   'server/seed/seed.test.ts',
+  'server/app.test.ts',
+  'server/db/migrate.test.ts',
+  'server/dev/webauth.test.ts',
+  'server/lib/admission.test.ts',
+  'server/lib/appcors.test.ts',
+  'server/lib/codes.test.ts',
+  'server/lib/encoded.test.ts',
+  'server/lib/media.test.ts',
+  'server/lib/webEdition.test.ts',
+  'server/main.test.ts',
+  'server/redteam.test.ts',
+  'server/routes/content-member.test.ts',
+  'server/routes/orders.test.ts',
+  'server/seed/pictures.test.ts',
 ]
 
 export default mergeConfig(

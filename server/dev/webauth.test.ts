@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { count, makeApp, type TestApp } from '../test/helpers'
+import { countRows, makeApp, rows, type TestApp } from '../test/helpers'
 
 let t: TestApp
 
@@ -30,14 +30,14 @@ describe('simulated web authorisation', () => {
     const back = encodeURIComponent('http://localhost/pages/settled/shoppay?member_code=M1')
     const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${back}&openid=wxtyped01&as=wxdemo13800000000` })
     const code = new URL(res.headers.location as string).searchParams.get('code')
-    expect(t.svc.db.prepare('SELECT openid FROM oauth_codes WHERE code = ?').pluck().get(code)).toBe('wxdemo13800000000')
+    expect(await rows(t, 'SELECT openid FROM oauth_codes WHERE code = ?', code)).toEqual([{ openid: 'wxdemo13800000000' }])
   })
 
   it.each([['https://evil.example/steal'], ['//evil.example/x'], ['javascript:alert(1)'], ['']])('refuses to send a code to %j', async (back) => {
     const res = await t.app.inject({ method: 'GET', url: `/dev/wechat/connect/oauth2/authorize/confirm?redirect_uri=${encodeURIComponent(back)}&openid=wxabc123` })
     expect(res.statusCode).toBe(400)
     expect(res.headers.location).toBeUndefined()
-    expect(count(t, 'oauth_codes')).toBe(0)
+    expect(await countRows(t, 'oauth_codes')).toBe(0)
   })
 
   it('is not served without the development tools', async () => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AccountWire, MemberWire, PayWire, ShopWire, wireGroups } from '../../src/domain/wire'
 import { requestSchemas } from '../../src/domain/wire/requests'
-import { call, count, login, makeApp, type TestApp } from '../test/helpers'
+import { call, countRows, login, makeApp, type TestApp } from '../test/helpers'
 import { FIELD_LABELS } from './admission'
 
 let t: TestApp
@@ -23,9 +23,9 @@ describe('request schemas', () => {
     ['null in a required field', MemberWire.orderCancle, { order_no: null }, '订单号格式不正确'],
     ['a goods line without its good', PayWire.createPay, { order_no: '1', address_id: 1, pay_id: 1, pay_code: 2, goods: [{ goods_num: 1, specs: {} }] }, '商品格式不正确'],
   ] as const)('refuses %s with 400', async (_, decl, fields, msg) => {
-    const orders = count(t, 'orders')
+    const orders = await countRows(t, 'orders')
     expect(await call(t, decl, fields as never, token)).toMatchObject({ code: 400, msg })
-    expect(count(t, 'orders')).toBe(orders)
+    expect(await countRows(t, 'orders')).toBe(orders)
   })
 
   it('lets null stand for an optional field left out, and digit texts for numbers', async () => {

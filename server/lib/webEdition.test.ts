@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from '../test/helpers'
+import { makeApp, rows, type TestApp } from '../test/helpers'
 import { wireGroups } from '../../src/domain/wire'
 import { cachePolicy, withScreenFiles } from './webEdition'
 import { call } from '../test/helpers'
@@ -83,10 +83,10 @@ describe('web edition', () => {
 
   describe('the home page', () => {
     const page = '<!doctype html><html><head><title>Orvela</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
-    beforeAll(() => {
+    beforeAll(async () => {
       fs.writeFileSync(path.join(dist, 'index.html'), page)
       fs.rmSync(path.join(dist, 'index.html.br'))
-      t.svc.db.prepare("INSERT INTO banners (banner_url, href_url, sort) VALUES ('seed/x.webp', '</script><script>alert(1)</script>', 99)").run()
+      await rows(t, "INSERT INTO banners (banner_url, href_url, sort) VALUES ('seed/x.webp', '</script><script>alert(1)</script>', 99) RETURNING id")
     })
 
     const block = (html: string) => /<script type="application\/json" id="first-replies">(.*?)<\/script>/s.exec(html)?.[1]
