@@ -13,32 +13,7 @@ import { sql } from 'kysely'
 import { bad, refuse } from './envelope'
 import { amount } from './validate'
 import { nowSec, yearMonth } from './time'
-
-export const Balance = {
-  green: 1,
-  points: 9,
-  work: 10,
-  coupons: 11,
-  exchange: 13,
-  silver: 15,
-  returns: 16,
-  gold: 20,
-  personalIncome: 101,
-  teamIncome: 102,
-} as const
-
-export const BALANCE_NAMES: Record<number, string> = {
-  1: '绿分',
-  9: '积分',
-  10: '工分',
-  11: '消费劵',
-  13: '兑换券',
-  15: '银豆',
-  16: '退换券',
-  20: '金豆',
-  101: '个人收益',
-  102: '团队收益',
-}
+import { BALANCE_NAMES } from '../../src/domain/codes'
 
 export interface LedgerRef {
   type?: string
@@ -98,7 +73,7 @@ function checkFen(fen: number, what: string): void {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`${what} of ${fen}`)
 }
 
-const shortOf = (category: number) => refuse(400, `${BALANCE_NAMES[category] ?? '余额'}余额不足`)
+const shortOf = (category: number) => refuse(400, `${(BALANCE_NAMES as Readonly<Record<number, string>>)[category] ?? '余额'}余额不足`)
 
 /** Adds `fen` (> 0) to a balance and writes the ledger entry. Returns the balance after. */
 export function credit(db: DB, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): number
