@@ -75,9 +75,8 @@ export default [
     rules: { 'no-restricted-imports': ['error', { patterns: serverImportPatterns }] },
   },
   {
-    // Every multi-row write goes through a transaction of the data layer (data.transaction, or
-    // tx() in code still on the synchronous SQLite handle) and every synchronous query through the
-    // statement cache stmt().
+    // Every multi-row write goes through a transaction of the data layer (data.transaction) and every
+    // statement through its query builder.
     files: ['server/**/*.ts'],
     ignores: ['server/db/**', 'server/seed/**', 'server/**/*.test.ts', 'server/test/**'],
     rules: {
@@ -85,10 +84,10 @@ export default [
         'error',
         {
           selector: "CallExpression[callee.property.name='transaction']:not([callee.object.name='data']):not([callee.object.property.name='data'])",
-          message: 'Use data.transaction(async (trx) => …) (or tx(db, () => …) in code not yet converted).',
+          message: 'Use data.transaction(async (trx) => …).',
         },
       ],
-      'no-restricted-properties': ['warn', { property: 'prepare', message: 'Use stmt(db, sql) from server/db (the statement cache).' }],
+      'no-restricted-properties': ['warn', { property: 'prepare', message: 'Statements go through the query builder of server/db (in server/repos/).' }],
     },
   },
   {

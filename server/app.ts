@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
-import { connect, legacyHandle, type Data, type DB } from './db'
+import { connect, type Data, type DB } from './db'
 import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
@@ -101,13 +101,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     (await connect(
       opts.db ? { sqlite: opts.db } : { databaseUrl: settings.databaseUrl || undefined, sqliteFile: opts.dbPath ?? path.join(settings.dataDir, 'orvela.db') },
     ))
-  const db = legacyHandle(data)
   const uploadsDir = uploadsDirOf(settings)
   fs.mkdirSync(uploadsDir, { recursive: true })
 
   const svc: Services = {
     data,
-    db,
     settings,
     sessions: new Sessions(data),
     sms: new SmsCodes(data, opts.smsSender ?? new LogSmsSender(app.log), settings.devTools),

@@ -264,50 +264,6 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
   }
 }
 
-// ------------------------------------------------------------------ the synchronous SQLite helpers
-// Used by the code not yet on the async layer; they go once every area is converted.
-
-const statementCache = new WeakMap<DB, Map<string, Database.Statement>>()
-
-/** A prepared statement, prepared once per database and SQL text (returning whole rows until `.pluck()` is asked for). */
-export function stmt(db: DB, text: string): Database.Statement {
-  let cache = statementCache.get(db)
-  if (!cache) statementCache.set(db, (cache = new Map()))
-  let s = cache.get(text)
-  if (!s) cache.set(text, (s = db.prepare(text)))
-  // A caller may have switched the shared statement to pluck mode; every caller starts from rows.
-  else if (s.reader) s.pluck(false)
-  return s
-}
-
-const runners = new WeakMap<DB, (fn: () => unknown) => unknown>()
-
-/** Runs `fn` in a transaction (a savepoint when one is already open); a throw rolls everything back. */
-export function tx<T>(db: DB, fn: () => T): T {
-  let run = runners.get(db)
-  if (!run) runners.set(db, (run = db.transaction((f: () => unknown) => f())))
-  return run(fn) as T
-}
-
-/**
- * The SQLite handle of code not converted yet, on PostgreSQL a stand-in that says so when used:
- * such code runs only on the embedded engine until its area is converted.
- */
-export function legacyHandle(data: Data): DB {
-  if (data.sqlite) return data.sqlite
-  return new Proxy({} as DB, {
-    get: (_t, prop) => {
-      if (prop === 'then') return undefined
-      throw new Error(`synchronous SQLite access (${String(prop)}) on PostgreSQL: this area is not converted to the async data layer yet`)
-    },
-  })
-}
-
-/** Whether `q` is the synchronous SQLite handle (code not yet converted) rather than the query builder. */
-export function isSqliteHandle(q: DB | Q): q is DB {
-  return q instanceof Database
-}
-
 /**
  * `SELECT … FOR UPDATE` on PostgreSQL: the rows stay locked until the transaction ends, so a racing
  * transaction that locks them too waits and then sees this one's writes. SQLite needs no row lock:

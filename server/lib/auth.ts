@@ -1,10 +1,10 @@
 /** Password hashes (scrypt), bearer tokens (random, stored hashed) and session lookup. */
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
-import { isSqliteHandle, stmt, type Data, type DB, type Q } from '../db'
+import type { Data, Q } from '../db'
 import { nowSec } from './time'
 import { refuse } from './envelope'
-import { CANCELLED_MSG, refuseCancelled } from './members'
+import { CANCELLED_MSG } from './members'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -48,17 +48,10 @@ function newSession(memberId: number): { token: string; row: { token_hash: strin
  * Opens a session for the member and returns the bearer token (only its hash is stored). Sessions
  * live in the database, so every instance honours and ends them alike.
  */
-export function createSession(db: DB, memberId: number): string
 export function createSession(q: Q, memberId: number): Promise<string>
-export function createSession(q: DB | Q, memberId: number): string | Promise<string> {
+export function createSession(q: Q, memberId: number): string | Promise<string> {
   // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
   // account gets no session, whichever path asked for it.
-  if (isSqliteHandle(q)) {
-    refuseCancelled(q, memberId)
-    const { token, row } = newSession(memberId)
-    stmt(q, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (@token_hash, @member_id, @created_at, @expires_at)').run(row)
-    return token
-  }
   return (async () => {
     const member = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
     if (member && member.cancelled_at !== null) throw refuse(403, CANCELLED_MSG)
@@ -77,31 +70,22 @@ export function tokenFrom(header: string | string[] | undefined): string | null 
 }
 
 /** Ends one session (sign-out); an unknown or already ended token changes nothing. */
-export function revokeSession(db: DB, token: string | null): void
 export function revokeSession(q: Q, token: string | null): Promise<void>
-export function revokeSession(q: DB | Q, token: string | null): void | Promise<void> {
-  if (isSqliteHandle(q)) {
-    if (token) stmt(q, 'DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
-    return
-  }
+export function revokeSession(q: Q, token: string | null): void | Promise<void> {
   if (!token) return Promise.resolve()
   return q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute().then(() => undefined)
 }
 
 /** Ends every session of the member (password change, account cancellation). */
-export function revokeAllSessions(db: DB, memberId: number): void
 export function revokeAllSessions(q: Q, memberId: number): Promise<void>
-export function revokeAllSessions(q: DB | Q, memberId: number): void | Promise<void> {
-  if (isSqliteHandle(q)) return void stmt(q, 'DELETE FROM sessions WHERE member_id = ?').run(memberId)
+export function revokeAllSessions(q: Q, memberId: number): void | Promise<void> {
   return q.deleteFrom('sessions').where('member_id', '=', memberId).execute().then(() => undefined)
 }
 
 /** Ends every session of the member but the one of `keepToken` (a password replaced from a signed-in screen). */
-export function revokeOtherSessions(db: DB, memberId: number, keepToken: string | null): void
 export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): Promise<void>
-export function revokeOtherSessions(q: DB | Q, memberId: number, keepToken: string | null): void | Promise<void> {
+export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): void | Promise<void> {
   const keep = sha256(keepToken ?? '')
-  if (isSqliteHandle(q)) return void stmt(q, 'DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keep)
   return q.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', '<>', keep).execute().then(() => undefined)
 }
 

@@ -2,7 +2,7 @@
  * Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. The
  * look-ups take the data layer's `Q` (async) or, for code not converted yet, the SQLite handle.
  */
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import * as repo from '../repos/catalogue'
 import { bad, notFound } from './envelope'
 import type { FreightRule } from '../../src/domain/freight'
@@ -44,10 +44,8 @@ export interface SkuRow {
   pic: string
 }
 
-export function goodsById(db: DB, goodsId: number): GoodsRow | undefined
 export function goodsById(q: Q, goodsId: number): Promise<GoodsRow | undefined>
-export function goodsById(q: DB | Q, goodsId: number): GoodsRow | undefined | Promise<GoodsRow | undefined> {
-  if (isSqliteHandle(q)) return stmt(q, 'SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+export function goodsById(q: Q, goodsId: number): GoodsRow | undefined | Promise<GoodsRow | undefined> {
   return repo.goodsById(q, goodsId)
 }
 
@@ -57,10 +55,8 @@ function onSale(g: GoodsRow | undefined): GoodsRow {
 }
 
 /** A good on sale, or a refusal. */
-export function saleableGoods(db: DB, goodsId: number): GoodsRow
 export function saleableGoods(q: Q, goodsId: number): Promise<GoodsRow>
-export function saleableGoods(q: DB | Q, goodsId: number): GoodsRow | Promise<GoodsRow> {
-  if (isSqliteHandle(q)) return onSale(goodsById(q, goodsId))
+export function saleableGoods(q: Q, goodsId: number): GoodsRow | Promise<GoodsRow> {
   return repo.goodsById(q, goodsId).then(onSale)
 }
 
@@ -101,19 +97,14 @@ function combination(sku: SkuRow | undefined, specs: Record<string, string>): { 
  * The variant combination a choice names. A good with variants needs a value for each
  * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
  */
-export function resolveSpec(db: DB, g: GoodsRow, choice: Record<string, string>): { sku: SkuRow | null; specs: Record<string, string> }
 export function resolveSpec(q: Q, g: GoodsRow, choice: Record<string, string>): Promise<{ sku: SkuRow | null; specs: Record<string, string> }>
 export function resolveSpec(
-  q: DB | Q,
+  q: Q,
   g: GoodsRow,
   choice: Record<string, string>,
-): { sku: SkuRow | null; specs: Record<string, string> } | Promise<{ sku: SkuRow | null; specs: Record<string, string> }> {
+): Promise<{ sku: SkuRow | null; specs: Record<string, string> }> {
   const specs = chosenSpecs(g, choice)
   const none = { sku: null, specs: {} }
-  if (isSqliteHandle(q)) {
-    if (!specs) return none
-    return combination(stmt(q, 'SELECT * FROM goods_skus WHERE goods_id = ? AND spec_key = ?').get(g.goods_id, specKey(specs)) as SkuRow | undefined, specs)
-  }
   if (!specs) return Promise.resolve(none)
   return repo.skuOf(q, g.goods_id, specKey(specs)).then((sku) => combination(sku, specs))
 }
@@ -127,10 +118,8 @@ export function stockOf(g: GoodsRow, sku: SkuRow | null): number {
   return sku ? sku.stock : g.goods_storage
 }
 
-export function freightRuleOf(db: DB, g: GoodsRow): FreightRule | null
 export function freightRuleOf(q: Q, g: GoodsRow): Promise<FreightRule | null>
-export function freightRuleOf(q: DB | Q, g: GoodsRow): FreightRule | null | Promise<FreightRule | null> {
-  if (g.freight_template_id === null) return isSqliteHandle(q) ? null : Promise.resolve(null)
-  if (isSqliteHandle(q)) return (stmt(q, 'SELECT * FROM freight_templates WHERE id = ?').get(g.freight_template_id) as FreightRule | undefined) ?? null
+export function freightRuleOf(q: Q, g: GoodsRow): FreightRule | null | Promise<FreightRule | null> {
+  if (g.freight_template_id === null) return Promise.resolve(null)
   return repo.freightTemplate(q, g.freight_template_id).then((r) => r ?? null)
 }

@@ -1,6 +1,6 @@
 /** Order numbers, trade numbers and member codes. */
 import crypto from 'node:crypto'
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import { memberCodeTaken } from '../repos/codes'
 import { dateTimeText, nowSec } from './time'
 
@@ -41,20 +41,9 @@ function candidate(prefix: string): string {
  * A code of 8 characters after the prefix that no row of the table holds yet (the column's unique
  * key still refuses the same code handed out by another instance in the same instant).
  */
-export function uniqueCode(db: DB, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string
-export function uniqueCode(q: Q, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): Promise<string>
-export function uniqueCode(q: DB | Q, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): string | Promise<string> {
-  if (!isSqliteHandle(q)) {
-    return (async () => {
-      for (;;) {
-        const code = candidate(prefix)
-        if (!(await memberCodeTaken(q, column, code))) return code
-      }
-    })()
-  }
-  const exists = stmt(q, `SELECT 1 FROM ${table} WHERE ${column} = ?`)
+export async function uniqueCode(q: Q, table: 'members', column: 'inviter_code' | 'member_code', prefix: string): Promise<string> {
   for (;;) {
     const code = candidate(prefix)
-    if (!exists.get(code)) return code
+    if (!(await memberCodeTaken(q, column, code))) return code
   }
 }

@@ -1,6 +1,6 @@
 /** The services every route handler reaches. */
 import type { FastifyBaseLogger } from 'fastify'
-import type { Data, DB } from '../db'
+import type { Data } from '../db'
 import type { Settings } from '../settings'
 import type { Sessions } from './auth'
 import type { CodeGuessLimits, SignInLimits, TryLimit } from './ratelimit'
@@ -11,8 +11,6 @@ import type { PayProvider } from './payprovider'
 export interface Services {
   /** The async data layer (SQLite or PostgreSQL): repositories take `data.q` or a transaction of it. */
   data: Data
-  /** The synchronous SQLite handle of the areas not yet converted (a refusing stand-in on PostgreSQL). */
-  db: DB
   settings: Settings
   sessions: Sessions
   sms: SmsCodes

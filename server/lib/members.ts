@@ -1,7 +1,7 @@
 /** The member record as `memberInfo` sends it, built from the member, balances, application and store. */
 import { BalanceCategory } from '../../src/domain/codes'
 import type { Member } from '../../src/domain/wire/records'
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import * as repo from '../repos/members'
 import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
@@ -19,13 +19,11 @@ export async function memberById(q: Q, memberId: number): Promise<repo.MemberRow
 export const CANCELLED_MSG = '账号已注销'
 
 /** Refuses every way of signing in to a cancelled account. */
-export function refuseCancelled(db: DB, memberId: number): void
 export function refuseCancelled(q: Q, memberId: number): Promise<void>
-export function refuseCancelled(q: DB | Q, memberId: number): void | Promise<void> {
+export function refuseCancelled(q: Q, memberId: number): void | Promise<void> {
   const refuseIf = (at: number | null | undefined) => {
     if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
   }
-  if (isSqliteHandle(q)) return refuseIf(stmt(q, 'SELECT cancelled_at FROM members WHERE id = ?').pluck().get(memberId) as number | null | undefined)
   return repo.cancelledAt(q, memberId).then(refuseIf)
 }
 

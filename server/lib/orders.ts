@@ -9,7 +9,7 @@
  */
 import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import type { AddressFields } from '../../src/domain/wire/records'
-import { isSqliteHandle, stmt, tx, type Data, type DB, type Q } from '../db'
+import type { Data, Q } from '../db'
 import { bad, conflict, notFound, Refusal } from './envelope'
 import { linesFreightFen, type FreightRule } from '../../src/domain/freight'
 import { firstImage, freightRuleOf, resolveSpec, saleableGoods, stockOf, unitPrice, type GoodsRow, type SkuRow } from './catalogue'
@@ -98,18 +98,9 @@ function splitByStore(lines: PricedLine[], ruleOf: (g: GoodsRow) => FreightRule 
 }
 
 /** Prices lines and splits them by store. Refuses unknown goods, bad variants, short stock. */
-export function priceOrder(db: DB, inputs: LineInput[]): PricedOrder
 export function priceOrder(q: Q, inputs: LineInput[]): Promise<PricedOrder>
-export function priceOrder(q: DB | Q, inputs: LineInput[]): PricedOrder | Promise<PricedOrder> {
+export function priceOrder(q: Q, inputs: LineInput[]): PricedOrder | Promise<PricedOrder> {
   if (inputs.length === 0) throw bad('请选择商品')
-  if (isSqliteHandle(q)) {
-    const lines = inputs.map((input) => {
-      checkQuantity(input)
-      const goods = saleableGoods(q, input.goods_id)
-      return pricedLine(input, goods, resolveSpec(q, goods, input.specs))
-    })
-    return splitByStore(lines, (g) => freightRuleOf(q, g))
-  }
   return (async () => {
     const lines: PricedLine[] = []
     for (const input of inputs) {
@@ -153,10 +144,8 @@ function linePicture(l: PricedLine): string {
  * each in ascending id, so orders racing for the same goods wait for each other instead of
  * deadlocking.
  */
-export function insertOrder(db: DB, o: NewOrder): void
 export function insertOrder(trx: Q, o: NewOrder): Promise<void>
-export function insertOrder(q: DB | Q, o: NewOrder): void | Promise<void> {
-  if (isSqliteHandle(q)) return insertOrderSync(q, o)
+export function insertOrder(q: Q, o: NewOrder): void | Promise<void> {
   return insertOrderAsync(q, o)
 }
 
@@ -226,51 +215,6 @@ async function insertOrderAsync(trx: Q, o: NewOrder): Promise<void> {
   }
 }
 
-function insertOrderSync(db: DB, o: NewOrder): void {
-  const at = o.at ?? nowSec()
-  stmt(db, 
-    `INSERT INTO orders (order_no, member_id, status, goods_amount, freight, order_amount, cate_id, address_id,
-       shipping_name, shipping_phone, shipping_address, created_at)
-     VALUES (?, ?, ${OrderState.unpaid}, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    o.orderNo,
-    o.memberId,
-    o.priced.goodsAmount,
-    o.priced.freight,
-    o.priced.total,
-    o.cateId,
-    o.address.address_id,
-    o.address.shipping_name,
-    o.address.shipping_phone,
-    fullAddress(o.address),
-    at,
-  )
-  const part = stmt(db, 
-    `INSERT INTO order_parts (order_no, merchant_id, member_id, status, goods_amount, freight, total_num, created_at)
-     VALUES (?, ?, ?, ${PartStatus.unpaid}, ?, ?, ?, ?)`,
-  )
-  const item = stmt(db, 
-    `INSERT INTO order_items (order_no, merchant_id, goods_id, sku_id, goods_name, img, unit_price, goods_num, specs, integral, deduction)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const takeSku = stmt(db, 'UPDATE goods_skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  const takeGoods = stmt(db, 'UPDATE goods SET goods_storage = MAX(goods_storage - ?, 0) WHERE goods_id = ?')
-  const takeGoodsStrict = stmt(db, 'UPDATE goods SET goods_storage = goods_storage - ? WHERE goods_id = ? AND goods_storage >= ?')
-  for (const p of o.priced.parts) {
-    part.run(o.orderNo, p.merchant_id, o.memberId, p.goodsAmount, p.freight, p.totalNum, at)
-    for (const l of p.lines) {
-      const img = l.sku ? (JSON.parse(l.sku.pic) as string[])[0] ?? firstImage(l.goods) : firstImage(l.goods)
-      item.run(o.orderNo, p.merchant_id, l.goods.goods_id, l.sku?.id ?? null, l.goods.goods_name, img, l.unitPrice, l.num, JSON.stringify(l.specs), l.goods.integral, l.deduction)
-      if (l.sku) {
-        if (takeSku.run(l.num, l.sku.id, l.num).changes !== 1) throw bad(`「${l.goods.goods_name}」库存不足`)
-        takeGoods.run(l.num, l.goods.goods_id)
-      } else if (takeGoodsStrict.run(l.num, l.goods.goods_id, l.num).changes !== 1) {
-        throw bad(`「${l.goods.goods_name}」库存不足`)
-      }
-    }
-  }
-}
-
 export interface OrderRow {
   order_no: string
   member_id: number
@@ -288,10 +232,8 @@ export interface OrderRow {
 }
 
 /** The member's own order, or a refusal (another member's order is reported as unknown). */
-export function ownOrder(db: DB, memberId: number, orderNo: string): OrderRow
 export function ownOrder(q: Q, memberId: number, orderNo: string): Promise<repo.OrderRecord>
-export function ownOrder(q: DB | Q, memberId: number, orderNo: string): OrderRow | Promise<repo.OrderRecord> {
-  if (isSqliteHandle(q)) return found(stmt(q, 'SELECT * FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, memberId) as OrderRow | undefined)
+export function ownOrder(q: Q, memberId: number, orderNo: string): OrderRow | Promise<repo.OrderRecord> {
   return repo.orderOf(q, memberId, orderNo).then(found)
 }
 
@@ -303,18 +245,9 @@ function found<R>(row: R | undefined): R {
 const NOT_PAYABLE = '订单状态已变化，无法支付'
 
 /** Marks an unpaid order paid: every store part awaits shipment, sales are counted. Call inside the payment's transaction. */
-export function markOrderPaid(db: DB, orderNo: string, payId: number, at?: number): void
 export function markOrderPaid(trx: Q, orderNo: string, payId: number, at?: number): Promise<void>
-export function markOrderPaid(q: DB | Q, orderNo: string, payId: number, at = nowSec()): void | Promise<void> {
-  if (!isSqliteHandle(q)) return markOrderPaidAsync(q, orderNo, payId, at)
-  const r = stmt(q, `UPDATE orders SET status = ${OrderState.paid}, pay_id = ?, paid_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(payId, at, orderNo)
-  if (r.changes !== 1) throw conflict(NOT_PAYABLE)
-  stmt(q, `UPDATE order_parts SET status = ${PartStatus.unshipped} WHERE order_no = ? AND status = ${PartStatus.unpaid}`).run(orderNo)
-  stmt(
-    q,
-    `UPDATE goods SET sales_volume = sales_volume + (SELECT COALESCE(SUM(goods_num), 0) FROM order_items i WHERE i.order_no = ? AND i.goods_id = goods.goods_id)
-     WHERE goods_id IN (SELECT goods_id FROM order_items WHERE order_no = ?)`,
-  ).run(orderNo, orderNo)
+export function markOrderPaid(q: Q, orderNo: string, payId: number, at = nowSec()): void | Promise<void> {
+  return markOrderPaidAsync(q, orderNo, payId, at)
 }
 
 async function markOrderPaidAsync(trx: Q, orderNo: string, payId: number, at: number): Promise<void> {
@@ -329,24 +262,9 @@ export const completeOrderPayment: AsyncCompletion = (trx, payment) => markOrder
 const ONLY_UNPAID_CANCEL = '只有待付款的订单可以取消'
 
 /** Cancels an unpaid order of the member, gives the stock back and abandons its open payments. Call inside a transaction. */
-export function cancelOrder(db: DB, memberId: number, orderNo: string, at?: number): void
 export function cancelOrder(trx: Q, memberId: number, orderNo: string, at?: number): Promise<void>
-export function cancelOrder(q: DB | Q, memberId: number, orderNo: string, at = nowSec()): void | Promise<void> {
-  if (!isSqliteHandle(q)) return cancelOrderAsync(q, memberId, orderNo, at)
-  const o = ownOrder(q, memberId, orderNo)
-  if (o.status !== OrderState.unpaid) throw conflict(ONLY_UNPAID_CANCEL)
-  stmt(q, `UPDATE orders SET status = ${OrderState.cancelled}, cancelled_at = ? WHERE order_no = ? AND status = ${OrderState.unpaid}`).run(at, orderNo)
-  stmt(q, `UPDATE order_parts SET status = ${PartStatus.cancelled} WHERE order_no = ?`).run(orderNo)
-  const items = stmt(q, 'SELECT goods_id, sku_id, goods_num FROM order_items WHERE order_no = ?').all(orderNo) as {
-    goods_id: number
-    sku_id: number | null
-    goods_num: number
-  }[]
-  for (const i of items) {
-    if (i.sku_id !== null) stmt(q, 'UPDATE goods_skus SET stock = stock + ? WHERE id = ?').run(i.goods_num, i.sku_id)
-    stmt(q, 'UPDATE goods SET goods_storage = goods_storage + ? WHERE goods_id = ?').run(i.goods_num, i.goods_id)
-  }
-  abandonAll(q, PaymentKind.order, orderNo)
+export function cancelOrder(q: Q, memberId: number, orderNo: string, at = nowSec()): void | Promise<void> {
+  return cancelOrderAsync(q, memberId, orderNo, at)
 }
 
 async function cancelOrderAsync(trx: Q, memberId: number, orderNo: string, at: number): Promise<void> {
@@ -384,11 +302,9 @@ export interface PartRow {
   created_at: number
 }
 
-export function ownPart(db: DB, memberId: number, orderNo: string, merchantId: number): PartRow
 export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): Promise<PartRow>
-export function ownPart(q: DB | Q, memberId: number, orderNo: string, merchantId: number): PartRow | Promise<PartRow> {
-  if (!isSqliteHandle(q)) return repo.partOf(q, orderNo, merchantId, memberId).then(found)
-  return found(stmt(q, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ? AND member_id = ?').get(orderNo, merchantId, memberId) as PartRow | undefined)
+export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): PartRow | Promise<PartRow> {
+  return repo.partOf(q, orderNo, merchantId, memberId).then(found)
 }
 
 export const CARRIER = '速达快递'
@@ -398,15 +314,9 @@ const ONLY_UNSHIPPED_SHIP = '只有待发货的订单可以发货'
 const waybillOf = (p: Pick<PartRow, 'id'>, at: number) => `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
 
 /** Ships one store part awaiting shipment (the store's action; a development tool triggers it here). */
-export function shipPart(db: DB, orderNo: string, merchantId: number, at?: number, code?: string): PartRow
 export function shipPart(trx: Q, orderNo: string, merchantId: number, at?: number, code?: string): Promise<PartRow>
-export function shipPart(q: DB | Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow | Promise<PartRow> {
-  if (!isSqliteHandle(q)) return shipPartAsync(q, orderNo, merchantId, at, code)
-  const p = found(stmt(q, 'SELECT * FROM order_parts WHERE order_no = ? AND merchant_id = ?').get(orderNo, merchantId) as PartRow | undefined)
-  if (p.status !== PartStatus.unshipped) throw conflict(ONLY_UNSHIPPED_SHIP)
-  const waybill = code ?? waybillOf(p, at)
-  stmt(q, `UPDATE order_parts SET status = ${PartStatus.shipped}, shipping_express_name = ?, shipping_code = ?, gmt_ship = ? WHERE id = ?`).run(CARRIER, waybill, at, p.id)
-  return { ...p, status: PartStatus.shipped, shipping_express_name: CARRIER, shipping_code: waybill, gmt_ship: at }
+export function shipPart(q: Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow | Promise<PartRow> {
+  return shipPartAsync(q, orderNo, merchantId, at, code)
 }
 
 async function shipPartAsync(trx: Q, orderNo: string, merchantId: number, at: number, code?: string): Promise<PartRow> {
@@ -420,17 +330,9 @@ const ONLY_SHIPPED_RECEIVE = '只有待收货的订单可以确认收货'
 const POINTS_REMARK = '购物获得积分'
 
 /** The member confirms receipt of a shipped part; the points of its goods are credited. Call inside a transaction. */
-export function receivePart(db: DB, memberId: number, orderNo: string, merchantId: number, at?: number): void
 export function receivePart(trx: Q, memberId: number, orderNo: string, merchantId: number, at?: number): Promise<void>
-export function receivePart(q: DB | Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void | Promise<void> {
-  if (!isSqliteHandle(q)) return receivePartAsync(q, memberId, orderNo, merchantId, at)
-  const p = ownPart(q, memberId, orderNo, merchantId)
-  if (p.status !== PartStatus.shipped) throw conflict(ONLY_SHIPPED_RECEIVE)
-  stmt(q, `UPDATE order_parts SET status = ${PartStatus.received}, received_at = ? WHERE id = ? AND status = ${PartStatus.shipped}`).run(at, p.id)
-  const points = stmt(q, 'SELECT COALESCE(SUM(integral * goods_num), 0) FROM order_items WHERE order_no = ? AND merchant_id = ?')
-    .pluck()
-    .get(orderNo, merchantId) as number
-  if (points > 0) credit(q, memberId, BalanceCategory.points, points, POINTS_REMARK, { type: PaymentKind.order, no: orderNo, at })
+export function receivePart(q: Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void | Promise<void> {
+  return receivePartAsync(q, memberId, orderNo, merchantId, at)
 }
 
 async function receivePartAsync(trx: Q, memberId: number, orderNo: string, merchantId: number, at: number): Promise<void> {
@@ -453,16 +355,9 @@ export function payDeadlineText(o: Pick<OrderRow, 'created_at'>): string {
  * Cancels every unpaid order whose deadline has come, each in a transaction of its own. Returns
  * how many were cancelled; an order paid or cancelled meanwhile is left as it is.
  */
-export function expireUnpaidOrders(db: DB, now?: number): number
 export function expireUnpaidOrders(data: Data, now?: number): Promise<number>
-export function expireUnpaidOrders(h: DB | Data, now = nowSec()): number | Promise<number> {
-  if ('engine' in h) return expireUnpaidOrdersAsync(h, now)
-  const stale = stmt(h, `SELECT order_no, member_id FROM orders WHERE status = ${OrderState.unpaid} AND created_at <= ?`).all(now - UNPAID_TTL_SEC) as {
-    order_no: string
-    member_id: number
-  }[]
-  for (const o of stale) tx(h, () => cancelOrder(h, o.member_id, o.order_no, now))
-  return stale.length
+export function expireUnpaidOrders(h: Data, now = nowSec()): number | Promise<number> {
+  return expireUnpaidOrdersAsync(h, now)
 }
 
 async function expireUnpaidOrdersAsync(data: Data, now: number): Promise<number> {

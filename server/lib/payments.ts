@@ -10,7 +10,7 @@
  * (only a pending payment becomes paid or abandoned), the unique index of paid payments refuses a
  * second payment of one thing, and a member's row is locked before their balance moves.
  */
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import { isBalancePayCode, PaymentStatus, type PaymentKindCode } from '../../src/domain/codes'
 import type { PayWay } from '../../src/domain/wire/records'
 import type { Services } from './context'
@@ -215,9 +215,6 @@ export async function abandon(trx: Q, payNo: string): Promise<void> {
 }
 
 /** Abandons every pending payment of a thing (an order that is cancelled). */
-export function abandonAll(db: DB, kind: PaymentKindCode, refNo: string): void
-export function abandonAll(q: Q, kind: PaymentKindCode, refNo: string): Promise<void>
-export function abandonAll(q: DB | Q, kind: PaymentKindCode, refNo: string): void | Promise<void> {
-  if (!isSqliteHandle(q)) return repo.abandonPending(q, kind, refNo)
-  stmt(q, `UPDATE payments SET status = ${PaymentStatus.abandoned} WHERE kind = ? AND ref_no = ? AND status = ${PaymentStatus.pending}`).run(kind, refNo)
+export function abandonAll(q: Q, kind: PaymentKindCode, refNo: string): Promise<void> {
+  return repo.abandonPending(q, kind, refNo)
 }

@@ -6,7 +6,7 @@
  * Each wallet change is one conditional statement (a debit only where the wallet covers it), so
  * racing movements on several instances neither lose an update nor go below zero.
  */
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import { ScanOrderKind, ScanOrderStatus, type ScanOrderKindCode } from '../../src/domain/codes'
 import * as repo from '../repos/stores'
 import { refuse } from './envelope'
@@ -79,28 +79,12 @@ function entry(storeId: number, change: number, after: number, remark: string, r
 
 /**
  * Adds `fen` (≥ 0) to the store wallet and writes its ledger entry. Returns the wallet after.
- * (On the SQLite handle too, for the demo data.)
  */
-export function creditStore(db: DB, storeId: number, fen: number, remark: string, ref?: StoreRef): number
-export function creditStore(q: Q, storeId: number, fen: number, remark: string, ref?: StoreRef): Promise<number>
-export function creditStore(q: DB | Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): number | Promise<number> {
+export async function creditStore(q: Q, storeId: number, fen: number, remark: string, ref: StoreRef = {}): Promise<number> {
   if (!Number.isSafeInteger(fen) || fen < 0) throw new Error(`store credit of ${fen}`)
-  if (!isSqliteHandle(q)) {
-    return (async () => {
-      if (fen === 0) return repo.storeWallet(q, storeId)
-      const after = await repo.addToWallet(q, storeId, fen)
-      await repo.insertWalletEntry(q, entry(storeId, fen, after, remark, ref))
-      return after
-    })()
-  }
-  const db = q
-  if (fen === 0) return stmt(db, 'SELECT merchant_wallet FROM dmerchants WHERE id = ?').pluck().get(storeId) as number
-  const after = stmt(db, 'UPDATE dmerchants SET merchant_wallet = merchant_wallet + ? WHERE id = ? RETURNING merchant_wallet').pluck().get(fen, storeId) as number
-  stmt(
-    db,
-    `INSERT INTO dmerchant_wallet_entries (dmerchant_id, year_month, remark, change_money, change_after, ref_type, ref_no, created_at)
-     VALUES (@dmerchant_id, @year_month, @remark, @change_money, @change_after, @ref_type, @ref_no, @created_at)`,
-  ).run(entry(storeId, fen, after, remark, ref))
+  if (fen === 0) return repo.storeWallet(q, storeId)
+  const after = await repo.addToWallet(q, storeId, fen)
+  await repo.insertWalletEntry(q, entry(storeId, fen, after, remark, ref))
   return after
 }
 

@@ -8,7 +8,7 @@
  * transaction (`Q`) they run on the async layer; given the SQLite handle they run synchronously
  * for the code not yet converted.
  */
-import { isSqliteHandle, stmt, type DB, type Q } from '../db'
+import type { Q } from '../db'
 import { sql } from 'kysely'
 import { bad, refuse } from './envelope'
 import { amount } from './validate'
@@ -23,10 +23,8 @@ export interface LedgerRef {
   at?: number
 }
 
-export function balanceOf(db: DB, memberId: number, category: number): number
 export function balanceOf(q: Q, memberId: number, category: number): Promise<number>
-export function balanceOf(q: DB | Q, memberId: number, category: number): number | Promise<number> {
-  if (isSqliteHandle(q)) return (stmt(q, 'SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined) ?? 0
+export function balanceOf(q: Q, memberId: number, category: number): number | Promise<number> {
   return q
     .selectFrom('balances')
     .select('amount')
@@ -37,11 +35,9 @@ export function balanceOf(q: DB | Q, memberId: number, category: number): number
 }
 
 /** All balances of a member, category → fen. */
-export function balancesOf(db: DB, memberId: number): Map<number, number>
 export function balancesOf(q: Q, memberId: number): Promise<Map<number, number>>
-export function balancesOf(q: DB | Q, memberId: number): Map<number, number> | Promise<Map<number, number>> {
+export function balancesOf(q: Q, memberId: number): Map<number, number> | Promise<Map<number, number>> {
   const toMap = (rows: { category: number; amount: number }[]) => new Map(rows.map((r) => [r.category, r.amount]))
-  if (isSqliteHandle(q)) return toMap(stmt(q, 'SELECT category, amount FROM balances WHERE member_id = ?').all(memberId) as { category: number; amount: number }[])
   return q.selectFrom('balances').select(['category', 'amount']).where('member_id', '=', memberId).execute().then(toMap)
 }
 
@@ -61,14 +57,6 @@ function entry(memberId: number, category: number, change: number, after: number
   }
 }
 
-function recordSync(db: DB, row: ReturnType<typeof entry>): void {
-  stmt(
-    db,
-    `INSERT INTO ledger_entries (member_id, category, year_month, remark, change_money, change_after, color, ref_type, ref_no, created_at)
-     VALUES (@member_id, @category, @year_month, @remark, @change_money, @change_after, @color, @ref_type, @ref_no, @created_at)`,
-  ).run(row)
-}
-
 function checkFen(fen: number, what: string): void {
   if (!Number.isSafeInteger(fen) || fen <= 0) throw new Error(`${what} of ${fen}`)
 }
@@ -76,22 +64,9 @@ function checkFen(fen: number, what: string): void {
 const shortOf = (category: number) => refuse(400, `${(BALANCE_NAMES as Readonly<Record<number, string>>)[category] ?? '余额'}余额不足`)
 
 /** Adds `fen` (> 0) to a balance and writes the ledger entry. Returns the balance after. */
-export function credit(db: DB, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): number
 export function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
-export function credit(q: DB | Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+export function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
   checkFen(fen, 'credit')
-  if (isSqliteHandle(q)) {
-    const after = stmt(
-      q,
-      `INSERT INTO balances (member_id, category, amount) VALUES (?, ?, ?)
-         ON CONFLICT (member_id, category) DO UPDATE SET amount = amount + excluded.amount
-         RETURNING amount`,
-    )
-      .pluck()
-      .get(memberId, category, fen) as number
-    recordSync(q, entry(memberId, category, fen, after, remark, ref))
-    return after
-  }
   return (async () => {
     const { amount: after } = await q
       .insertInto('balances')
@@ -105,18 +80,9 @@ export function credit(q: DB | Q, memberId: number, category: number, fen: numbe
 }
 
 /** Takes `fen` (> 0) from a balance and writes the ledger entry; refuses when the balance is short. */
-export function debit(db: DB, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): number
 export function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
-export function debit(q: DB | Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+export function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
   checkFen(fen, 'debit')
-  if (isSqliteHandle(q)) {
-    const after = stmt(q, 'UPDATE balances SET amount = amount - ? WHERE member_id = ? AND category = ? AND amount >= ? RETURNING amount')
-      .pluck()
-      .get(fen, memberId, category, fen) as number | undefined
-    if (after === undefined) throw shortOf(category)
-    recordSync(q, entry(memberId, category, -fen, after, remark, ref))
-    return after
-  }
   return (async () => {
     // One conditional statement: a racing debit waits for this row and then re-checks the balance.
     const row = await q

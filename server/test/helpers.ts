@@ -144,13 +144,3 @@ export async function balanceFen(t: App, memberId: number, category: number): Pr
   return row?.amount ?? 0
 }
 
-// The two below read the SQLite handle synchronously: tests of areas not yet converted use them;
-// converted tests use countRows / balanceFen / rows.
-
-export function balance(t: App, memberId: number, category: number): number {
-  return (t.svc.db.prepare('SELECT amount FROM balances WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number | undefined) ?? 0
-}
-
-export function count(t: App, sql: string, ...args: unknown[]): number {
-  return t.svc.db.prepare(`SELECT COUNT(*) FROM ${sql}`).pluck().get(...args) as number
-}

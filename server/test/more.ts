@@ -13,16 +13,6 @@ export function ledgerEntries(t: App, memberId: number, category: number): Promi
   return countRows(t, 'ledger_entries WHERE member_id = ? AND category = ?', memberId, category)
 }
 
-// The two below read the SQLite handle synchronously, for tests of areas not yet converted.
-
-export function memberId(t: App, phone: string): number {
-  return t.svc.db.prepare('SELECT id FROM members WHERE member_phone = ?').pluck().get(phone) as number
-}
-
-export function ledgerCount(t: App, memberId: number, category: number): number {
-  return t.svc.db.prepare('SELECT COUNT(*) FROM ledger_entries WHERE member_id = ? AND category = ?').pluck().get(memberId, category) as number
-}
-
 /** Completes a browser-way payment at the simulated cashier. */
 export async function payAtCashier(t: App, thirdPayUrl: string): Promise<string> {
   const payNo = new URL(thirdPayUrl).searchParams.get('pay_no')!
