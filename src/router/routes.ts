@@ -3,16 +3,7 @@
  * A route is live once its screen file exists at `src/<route>.vue`; until then it is
  * unknown and navigating to it does nothing.
  */
-
-export interface WindowStyle {
-  /** "custom": the screen draws its own header; "default": the platform title bar is shown. */
-  navigationStyle: 'custom' | 'default'
-  navigationBarTitleText: string
-  navigationBarTextStyle: 'black' | 'white'
-  navigationBarBackgroundColor: string
-  backgroundColor: string
-  enablePullDownRefresh: boolean
-}
+import type { WindowStyle } from '@/platform/page'
 
 export interface RouteRecord {
   route: string

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flushPromises, useFakePlatform } from '../../tests/harness'
-import { fakeAds } from '../../tests/fakeAds'
-import adVideoView from './adVideoView.vue'
+import { flushPromises, useFakePlatform } from '../../../tests/harness'
+import { fakeAds } from '../../../tests/fakeAds'
+import adVideoView from './AdVideoView.vue'
 
 function mountView(fills: string[], props: Record<string, unknown> = {}) {
   const fake = fakeAds((adpid) => (fills.includes(adpid) ? {} : { error: '该广告位暂无广告' }))
