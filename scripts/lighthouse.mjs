@@ -1,6 +1,8 @@
 // Lighthouse budget of the web edition: the built app on the reference back end with demo data,
 // audited in Debian's Chromium with Lighthouse's mobile preset (simulated slow 4G and CPU
-// slow-down). Each page is measured three times and the median run is held to its budget.
+// slow-down). Each page is measured three times and the median of each figure is held to its
+// budget; a page that misses it is measured three times more and the median of all six decides, so
+// one noisy run on a busy machine neither passes nor fails a page by itself.
 import { findChromium, INSTALL_COMMAND } from './chromium.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
@@ -10,7 +12,7 @@ import { startDemoServer } from './demoServer.mjs'
 /** Per page: lowest scores, latest largest contentful paint (ms), layout shift below `cls`. */
 const BUDGETS = {
   home: { performance: 0.97, accessibility: 1, lcp: 2000, cls: 0.01 },
-  goods: { performance: 0.92, accessibility: 1, lcp: 3000, cls: 0.01 },
+  goods: { performance: 0.95, accessibility: 1, lcp: 2400, cls: 0.01 },
 }
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
@@ -27,10 +29,22 @@ async function firstGoodsId() {
   return reply?.data?.[0]?.goods_id
 }
 
-const median = (runs, pick) => [...runs].sort((a, b) => pick(a) - pick(b))[Math.floor(runs.length / 2)]
+const medianOf = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+const FIGURES = ['performance', 'accessibility', 'fcp', 'lcp', 'tbt', 'cls']
 
-async function audit(chrome, url) {
-  const runs = []
+/** The median of every figure over the runs; the accessibility audits failing in any run. */
+function summary(runs) {
+  const r = Object.fromEntries(FIGURES.map((f) => [f, medianOf(runs.map((run) => run[f]))]))
+  return { ...r, runs: runs.length, failing: [...new Set(runs.flatMap((run) => run.failing))] }
+}
+
+const withinBudget = (r, budget) => r.performance >= budget.performance && r.accessibility >= budget.accessibility && r.lcp <= budget.lcp && r.cls < budget.cls
+
+async function audit(chrome, url, runs = []) {
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' }, {
       extends: 'lighthouse:default',
@@ -49,7 +63,7 @@ async function audit(chrome, url) {
         .map((a) => a.id),
     })
   }
-  return median(runs, (r) => r.performance)
+  return runs
 }
 
 const server = await startDemoServer(port, 'lighthouse')
@@ -63,14 +77,16 @@ try {
   const goodsId = await firstGoodsId()
   const pages = { home: `${base}/pages/main`, goods: `${base}/pages/goods-details/goods-details?id=${goodsId}` }
   for (const [name, url] of Object.entries(pages)) {
-    const r = await audit(chrome, url)
     const budget = BUDGETS[name]
-    const ok = r.performance >= budget.performance && r.accessibility >= budget.accessibility && r.lcp <= budget.lcp && r.cls < budget.cls
+    let runs = await audit(chrome, url)
+    if (!withinBudget(summary(runs), budget)) runs = await audit(chrome, url, runs)
+    const r = summary(runs)
+    const ok = withinBudget(r, budget)
     report[name] = { ...r, ok }
     if (!ok) failed++
     console.log(
       `lighthouse ${name}: performance ${Math.round(r.performance * 100)}, accessibility ${Math.round(r.accessibility * 100)}, ` +
-        `FCP ${(r.fcp / 1000).toFixed(1)} s, LCP ${(r.lcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)} ${ok ? 'ok' : 'OVER BUDGET'}` +
+        `FCP ${(r.fcp / 1000).toFixed(1)} s, LCP ${(r.lcp / 1000).toFixed(1)} s, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)} (median of ${r.runs}) ${ok ? 'ok' : 'OVER BUDGET'}` +
         (r.failing.length ? `\n  accessibility audits failing: ${r.failing.join(', ')}` : ''),
     )
   }

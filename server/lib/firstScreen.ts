@@ -113,7 +113,8 @@ export async function writeFirstScreen(app: FastifyInstance, svc: Services, html
   return html
 }
 
-const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+/** `s` safe inside a double-quoted HTML attribute. */
+export const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /** `html` with the preload ahead of the scripts and the data block at the end of its head. */
 export function withFirstScreen(html: string, first: FirstScreen): string {

@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, type TestApp } from '../test/helpers'
 import { wireGroups } from '../../src/domain/wire'
-import { cachePolicy } from './webEdition'
+import { cachePolicy, withScreenFiles } from './webEdition'
 import { call } from '../test/helpers'
 
 const script = 'console.log("orvela");'.repeat(100)
@@ -119,5 +119,31 @@ describe('web edition', () => {
     it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {
       expect((await t.app.inject({ url })).body).toBe(page)
     })
+  })
+})
+
+describe('the page of a screen names its files', () => {
+  const manifest = {
+    'index.html': { file: 'assets/index-e1.js', isEntry: true, css: ['assets/index-e1.css'] },
+    'src/pages/main.vue': { file: 'assets/index-e1.js', isEntry: true },
+    'src/pages/goods-details/goods-details.vue': { file: 'assets/goods-details-g1.js', imports: ['index.html', '_button-b1.js', '_rules-r1.js'], css: ['assets/goods-details-g1.css'] },
+    '_button-b1.js': { file: 'assets/button-b1.js', imports: ['index.html', '_rules-r1.js'], css: ['assets/button-b1.css'] },
+    '_rules-r1.js': { file: 'assets/rules-r1.js', imports: ['_button-b1.js'] },
+  }
+  const page = '<html><head><title>Orvela</title></head><body></body></html>'
+
+  it('the screen chunk and what it imports, each once, the entry left out', () => {
+    const links = [...withScreenFiles(page, manifest, '/pages/goods-details/goods-details').matchAll(/<link [^>]*>/g)].map((m) => m[0])
+    expect(links).toEqual([
+      '<link rel="modulepreload" crossorigin href="/assets/goods-details-g1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/button-b1.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/rules-r1.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/goods-details-g1.css">',
+      '<link rel="preload" as="style" crossorigin href="/assets/button-b1.css">',
+    ])
+  })
+
+  it.each(['/pages/main', '/pages/unknown/screen', '/', '/pages/../server/main', '/assets/index-e1.js'])('%s is sent as it is', (url) => {
+    expect(withScreenFiles(page, manifest, url)).toBe(page)
   })
 })

@@ -9,6 +9,8 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { manifestReader, screenAssets, screenSource } from './screenAssets'
+import { attr } from './firstScreen'
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
@@ -34,6 +36,24 @@ export interface WebEditionOptions {
   writePage?: (html: string, req: FastifyRequest) => Promise<string>
 }
 
+/**
+ * `html` naming the files of the screen opened at `urlPath` at the end of its head: the screen's
+ * scripts and styles then load beside the entry script, not after it has run and asked for them.
+ * The links match what the entry's loader adds later (same address, CORS mode), so nothing is
+ * fetched twice.
+ */
+export function withScreenFiles(html: string, manifest: Parameters<typeof screenAssets>[0], urlPath: string): string {
+  const src = screenSource(urlPath)
+  const end = html.indexOf('</head>')
+  if (!src || end < 0) return html
+  const { modules, styles } = screenAssets(manifest, src)
+  const links = [
+    ...modules.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
+    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attr(href)}">`),
+  ].join('')
+  return html.slice(0, end) + links + html.slice(end)
+}
+
 export async function registerWebEdition(app: FastifyInstance, distDir: string, opts: WebEditionOptions = {}): Promise<WebEdition> {
   const indexFile = path.join(distDir, 'index.html')
   const present = fs.existsSync(indexFile)
@@ -46,11 +66,12 @@ export async function registerWebEdition(app: FastifyInstance, distDir: string, 
     if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, html: fs.readFileSync(indexFile, 'utf8') }
     return page.html
   }
+  const manifest = manifestReader(distDir)
   const sendApp = async (reply: FastifyReply) => {
     if (!opts.writePage) return sendFile(reply)
     let html: string
     try {
-      html = await opts.writePage(readIndex(), reply.request)
+      html = await opts.writePage(withScreenFiles(readIndex(), manifest(), reply.request.url.split('?')[0]), reply.request)
     } catch (err) {
       reply.request.log.error({ err }, 'writing the first replies failed')
       return sendFile(reply)

@@ -43,7 +43,17 @@ async function open(goods: object, opts: { token?: boolean; query?: Record<strin
   }
   keys.formCart.set('toorder')
   const screen = await mountScreen(Screen, { query: { id: String((goods as { goods_id: number }).goods_id), ...opts.query }, pinia: fake.pinia })
+  await firstScreenDrawn()
   return { fake, ...screen }
+}
+
+/** The store card and the description start once the first screen has been drawn: a few frames later. */
+async function firstScreenDrawn() {
+  for (let frame = 0; frame < 3; frame++) {
+    await flushPromises()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }
+  await flushPromises()
 }
 
 const chip = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('.goods-sheet__chip').find((c) => c.text() === text)!
@@ -165,7 +175,7 @@ describe('goods detail', () => {
     expect(wrapper.text()).toContain('网络不给力')
     offline = false
     await wrapper.find('.gd__reload').trigger('click')
-    await flushPromises()
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__store-name').text()).toBe('丝绸小店')
   })
 
@@ -240,6 +250,8 @@ describe('goods detail', () => {
     const { wrapper } = await mountScreen(Screen, { query: { id: '5' }, pinia: fake.pinia })
     expect(wrapper.find('.goods-price__beans').text()).toBe('赠送金豆:11.00')
     expect(wrapper.find('.goods-price__badge').text()).toContain('¥10.00')
+    // The store failed to load: its box shows the app's logo.
+    await firstScreenDrawn()
     expect(wrapper.find('.gd__logo').attributes('src')).toBe('/static/logo.png')
   })
 
