@@ -143,6 +143,28 @@ export default [
     },
   },
   {
+    // The platform is the bottom layer: the features, screens, store, configuration and request
+    // client sit on top of it and install what it needs at start-up (the page stack, the ad
+    // network), so it imports only itself and the shared home.
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@/(?!(platform|domain)(/|$))', message: 'src/platform imports only itself and src/domain.' },
+            { regex: '^(\\.\\./){2,}', message: 'src/platform imports only itself and src/domain.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportExpression[source.value=/^@\\/(?!(platform|domain)(\\/|$))/]", message: 'src/platform imports only itself and src/domain.' },
+      ],
+    },
+  },
+  {
     // Screens and view pieces reach the back end only through the operations of src/api.
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     rules: {

@@ -6,6 +6,7 @@ import { $tools } from './utils/httpRequest'
 import { installPlatform, usePlatform } from './platform'
 import { prefetchFeedback } from './platform/ui'
 import { afterPageLoad } from './platform/pageLoad'
+import { createHouseAds } from './features/ads/houseAds'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -18,7 +19,8 @@ const rooted = Object.fromEntries(Object.entries(screens).map(([path, load]) => 
 rooted['/src/pages/main.vue'] = () => Promise.resolve({ default: mainScreen })
 
 const stack = createPageStack({ screens: rooted, onQuit: () => usePlatform().app.quit() })
-installPlatform({ navigation: stack })
+// The web edition's ads are the house ads the back end serves; the native build keeps them too.
+installPlatform({ navigation: stack, ads: createHouseAds() })
 
 const app = createApp(App, { stack })
 app.config.globalProperties.$tools = $tools

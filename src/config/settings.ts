@@ -39,6 +39,4 @@ export const settings = {
   platformTimeZone: isTimeZone(env.VITE_PLATFORM_TIME_ZONE) ? env.VITE_PLATFORM_TIME_ZONE : DEFAULT_PLATFORM_TIME_ZONE,
   /** Customer-service phone number. */
   servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
-  /** Map page opened for a merchant's position ({lat}, {lng}, {name} are filled in). */
-  mapUrl: 'https://uri.amap.com/marker?position={lng},{lat}&name={name}',
 }

@@ -1,5 +1,7 @@
 import { webBrowser } from './browser'
-import { settings } from '@/config/settings'
+
+/** Map page opened for a position ({lat}, {lng}, {name} are filled in). */
+export const MAP_URL = 'https://uri.amap.com/marker?position={lng},{lat}&name={name}'
 
 export interface MapTarget {
   latitude: number
@@ -14,7 +16,7 @@ export interface MapService {
 
 export const webMap: MapService = {
   openLocation({ latitude, longitude, name = '', address = '' }) {
-    const url = settings.mapUrl
+    const url = MAP_URL
       .replace('{lat}', String(latitude))
       .replace('{lng}', String(longitude))
       .replace('{name}', encodeURIComponent(name || address))

@@ -1,5 +1,15 @@
 import { inject, onUnmounted, ref, shallowRef, type Component, type InjectionKey, type Ref, type ShallowRef } from 'vue'
-import type { WindowStyle } from '@/router/routes'
+
+/** How the platform draws a screen's window (title bar or none, colours); each route carries one. */
+export interface WindowStyle {
+  /** "custom": the screen draws its own header; "default": the platform title bar is shown. */
+  navigationStyle: 'custom' | 'default'
+  navigationBarTitleText: string
+  navigationBarTextStyle: 'black' | 'white'
+  navigationBarBackgroundColor: string
+  backgroundColor: string
+  enablePullDownRefresh: boolean
+}
 
 export type Query = Record<string, string>
 

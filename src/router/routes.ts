@@ -2,17 +2,20 @@
  * Every route of the client, in registration order, with its window settings.
  * A route is live once its screen file exists at `src/<route>.vue`; until then it is
  * unknown and navigating to it does nothing.
+ *
+ * Names that look misspelt or break the naming style are kept on purpose. Route paths
+ * (`pages/eidt-info/eidt-info`, `pages/cash/cash_record` …) are addresses that shared links, QR
+ * codes and the back end's pages already carry, and a screen file is named by its route. The
+ * main page's tabs are looked up by file name (`homePage`, `carPgae`, `myPgae`, `ambitusPage`,
+ * `paymentcode`), and a few more pieces keep the names the rest of the platform knows them by:
+ * `comHead`, `nullData`, `loading`, `comscroll`, `comButton`, `bottomCard`, `useragreement`,
+ * `payconfig` in `components/pay-modal`, `Orcard`, `trackNode`, `cardBottom`, `merchantCard`,
+ * the home tab's `hot`, `notice`, `onlineUp`, `waterCard`, `goodsCard`, the store's `homePage`
+ * and `orderPage`, and the modules `utils/httpRequest`, `utils/common`,
+ * `utils/RewarededVideoAd` and `utils/showContentPage`. Everything else of ours is a PascalCase
+ * component file in a kebab-case folder.
  */
-
-export interface WindowStyle {
-  /** "custom": the screen draws its own header; "default": the platform title bar is shown. */
-  navigationStyle: 'custom' | 'default'
-  navigationBarTitleText: string
-  navigationBarTextStyle: 'black' | 'white'
-  navigationBarBackgroundColor: string
-  backgroundColor: string
-  enablePullDownRefresh: boolean
-}
+import type { WindowStyle } from '@/platform/page'
 
 export interface RouteRecord {
   route: string

@@ -6,7 +6,7 @@ import { onMounted, ref } from 'vue'
 import { settings } from '@/config/settings'
 import type { Member } from '@/domain/wire/records'
 import { usePlatform } from '@/platform'
-import { useRewardedAdManager } from './RewardedAdManager'
+import { useRewardedAdManager } from '@/features/ads/RewardedAdManager'
 
 export interface AdHost {
   getUser: () => Member | undefined | null

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PayWay } from '@/domain/wire/records'
 import { installPlatform, resetPlatform } from '@/platform'
 import { balanceText, channelOf, completeByChannel, launchPath, orderGoods, payIcons, unavailableReason } from './mixins'
-import { fromStored } from '@/utils/cart'
+import { fromStored } from '@/rules/cart'
 
 const way = (config_type: number, extra: Partial<PayWay> = {}): PayWay => ({ pay_id: 1, pay_code: 1, config_type, name: '支付', ...extra })
 

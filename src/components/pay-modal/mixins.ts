@@ -12,7 +12,7 @@ import { MemberWire } from '@/domain/wire/member'
 import { PayWire, type OrderGoodsLine } from '@/domain/wire/pay'
 import type { Address, Goods, PayResult, PayWay } from '@/domain/wire/records'
 import type { ApiResponse, OperationDecl } from '@/domain/wire/types'
-import type { CartGroupState } from '@/utils/cart'
+import type { CartGroupState } from '@/rules/cart'
 import { money } from '@/domain/money'
 import { isBalancePayCode, PAY_CHANNEL_MINI_PROGRAM } from '@/domain/codes'
 

@@ -4,7 +4,7 @@ import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakePlatfor
 import { keys } from '@/store/keys'
 import { TransportError } from '@/platform/http'
 import { useAppStore } from '@/store'
-import { resetSmsChannels } from '@/utils/smsCode'
+import { resetSmsChannels } from '@/composables/useSmsCode'
 import login from './login.vue'
 import loginPwd from './login-pwd.vue'
 import phonelogin from './phonelogin.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform } from '../../../tests/harness'
-import { resetSmsChannels } from '@/utils/smsCode'
+import { resetSmsChannels } from '@/composables/useSmsCode'
 import bindPhone from './bindPhone.vue'
 
 async function fill(w: VueWrapper, values: [string, string, string, string]) {

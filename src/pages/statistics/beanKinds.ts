@@ -1,6 +1,6 @@
 /** The two bean kinds the transfer screen moves. */
 import { MemberApi } from '@/api'
-import type { BeanKind } from './components/beanTransfer.vue'
+import type { BeanKind } from './components/BeanTransfer.vue'
 
 export const GOLD_BEANS: BeanKind = {
   kind: 'transJindou',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetSmsChannels } from '@/utils/smsCode'
+import { resetSmsChannels } from '@/composables/useSmsCode'
 import { fail, flushPromises, mountScreen, ok, useFakePlatform, type FakeHandler } from '../../../tests/harness'
 import transyindou from './transyindou.vue'
 import transJindou from './transJindou.vue'

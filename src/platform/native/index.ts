@@ -1,7 +1,7 @@
 /**
  * The phone platform on Capacitor's plugins, installed once at start when the client runs inside
  * the Android or iOS app. Services without a native form (page stack, toasts and dialogs, QR
- * codes, house ads) stay the web ones.
+ * codes, the house ads installed at start-up) stay the web ones.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'

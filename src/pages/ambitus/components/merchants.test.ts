@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { categoryColumns, ratingFill, withDistances } from './merchants'
-import ratingBar from './ratingBar.vue'
+import RatingBar from './RatingBar.vue'
 
 describe('category strip', () => {
   it('cuts nine categories into five columns of two, the last holding one, in server order', () => {
@@ -21,7 +21,7 @@ describe('rating bar', () => {
   ])('score %j fills %i %%', (score, fill) => expect(ratingFill(score)).toBe(fill))
 
   it('draws score 7 as a full bar and still shows 7', () => {
-    const wrapper = mount(ratingBar, { props: { score: 7 } })
+    const wrapper = mount(RatingBar, { props: { score: 7 } })
     expect(wrapper.find('.rating-bar__fill').attributes('style')).toContain('width: 100%')
     expect(wrapper.find('.rating-bar__score').text()).toBe('7')
   })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { ORDER_TABS, specText, statusCode, tabIndex, tabStatus } from './status'
-import { deadlineTime } from './countdown'
+import { deadlineTime } from '@/composables/useCountdown'
 
 it.each([
   [0, '全部', 0],

@@ -1,5 +1,5 @@
 import { computed, ref, watch, type ComputedRef } from 'vue'
-import type { PagedList } from './pagedList'
+import type { PagedList } from './usePagedList'
 
 /**
  * The wallet lists' footer: "加载中..." while the last page received was a full one (a further

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mountScreen, useFakePlatform } from '../../tests/harness'
-import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
+import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
 
 type Row = { id: number }
 const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flushPromises, useFakePlatform } from '../../tests/harness'
-import { fakeAds } from '../../tests/fakeAds'
-import adVideoView from './adVideoView.vue'
+import { flushPromises, useFakePlatform } from '../../../tests/harness'
+import { fakeAds } from '../../../tests/fakeAds'
+import AdVideoView from './AdVideoView.vue'
 
 function mountView(fills: string[], props: Record<string, unknown> = {}) {
   const fake = fakeAds((adpid) => (fills.includes(adpid) ? {} : { error: '该广告位暂无广告' }))
   useFakePlatform({ services: { ads: fake.ads } })
-  const wrapper = mount(adVideoView, { props: { adpids: ['a', 'b', 'c'], preload: false, ...props } })
+  const wrapper = mount(AdVideoView, { props: { adpids: ['a', 'b', 'c'], preload: false, ...props } })
   return { fake, wrapper, view: wrapper.vm as unknown as { load(): void; show(): void } }
 }
 

@@ -5,7 +5,7 @@
  * does not stop it, and a screen opened again shows it still running.
  */
 import { ref, type Ref } from 'vue'
-import { toast } from './httpRequest'
+import { toast } from '@/utils/httpRequest'
 
 export const CODE_LABEL = '获取验证码'
 export const SENDING_LABEL = '发送中...'

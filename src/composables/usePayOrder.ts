@@ -19,7 +19,7 @@ import { $tools } from '@/utils/httpRequest'
 import { replaceWith } from '@/utils/navigate'
 import { isNetworkFailure } from '@/utils/refusal'
 import { SubmitAttempt } from '@/utils/submitAttempt'
-import { completeByChannel, failureMsg, openWxMinPay, PAY_KINDS, sendPayment, type Payment } from './mixins'
+import { completeByChannel, failureMsg, openWxMinPay, PAY_KINDS, sendPayment, type Payment } from '@/components/pay-modal/mixins'
 
 /** The pay way of a request, and the payment password once one was entered. */
 export type PayWayFields = Pick<PayWay, 'pay_code' | 'pay_id'> & { act_password?: string }

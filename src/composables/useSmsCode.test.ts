@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fail, flushPromises, ok, useFakePlatform } from '../../tests/harness'
 import SmsCodeButton from '@/components/SmsCodeButton.vue'
-import { CODE_LABEL, SENDING_LABEL, resetSmsChannels, useSmsCode, type SmsCodeOptions } from './smsCode'
+import { CODE_LABEL, SENDING_LABEL, resetSmsChannels, useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 /** A screen with one code button, as the sign-in and binding screens use it. */
 function screen(kind: string, options: SmsCodeOptions) {

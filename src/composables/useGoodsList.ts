@@ -3,7 +3,7 @@ import { ShopApi } from '@/api'
 import type { GoodsListReq } from '@/domain/wire/shop'
 import type { GoodsListItem } from '@/domain/wire/records'
 import { onReachBottom } from '@/platform/page'
-import { usePagedList } from '@/utils/pagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 type Filter = Omit<GoodsListReq, 'page' | 'limit'>
 

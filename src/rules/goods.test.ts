@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyCombination, buildChoices, choiceInStock, stockOf, detailGoldBeans, initialChoice, listingGoldBeans, matchCombination, silverBeans, withBeans, zoneDisplay } from './goodsRules'
+import { applyCombination, buildChoices, choiceInStock, stockOf, detailGoldBeans, initialChoice, listingGoldBeans, matchCombination, silverBeans, withBeans, zoneDisplay } from './goods'
 import { money } from '@/domain/money'
 
 const gold = { shangsi_goods_1: '1, 2', shangsi_goods_2: '5,9', shangsi_goods_3: '9,10' }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { flushPromises, useFakePlatform, type FakePlatform } from '../../tests/harness'
-import { fakeAds, type FakeFill as Fill } from '../../tests/fakeAds'
+import { flushPromises, useFakePlatform, type FakePlatform } from '../../../tests/harness'
+import { fakeAds, type FakeFill as Fill } from '../../../tests/fakeAds'
 import { RewardedAdManager, resetRewardedAdManager } from './RewardedAdManager'
-import { useRewardedVideoAd } from './RewarededVideoAd'
+import { useRewardedVideoAd } from '@/utils/RewarededVideoAd'
 import { settings } from '@/config/settings'
 
 let fake: FakePlatform
