@@ -8,6 +8,7 @@ import { BalanceCategory, RedPackStatus, RedPackListTab, PaymentKind, type Payme
 import type { FastifyInstance } from 'fastify'
 import { MemberWire } from '../../src/domain/wire/member'
 import { packetPriceFen } from '../../src/domain/redpack'
+import { INCREASE_COLOR } from '../../src/domain/ledgerColors'
 import type { RedPackOrder } from '../../src/domain/wire/records'
 import type { Q } from '../db'
 import { createSession } from '../lib/auth'
@@ -118,7 +119,7 @@ export async function openSendOrder(
     if (!(await repo.markOpened(trx, tradeNo, opener, now, value))) throw conflict('红包已被领取')
     const ref = { type: PaymentKind.redpack, no: tradeNo, at: now }
     await credit(trx, opener, BalanceCategory.greenPoints, value, `拆红包（${order.red_count}个）`, ref)
-    if (order.owner_money > 0) await credit(trx, order.member_id, BalanceCategory.personalIncome, order.owner_money, '红包收益', { ...ref, color: '#ea361f' })
+    if (order.owner_money > 0) await credit(trx, order.member_id, BalanceCategory.personalIncome, order.owner_money, '红包收益', { ...ref, color: INCREASE_COLOR })
     return { token: await createSession(trx, opener), value }
   })
 }

@@ -14,6 +14,7 @@ import type { Services } from '../lib/context'
 import { bad, notFound, ok, refuse } from '../lib/envelope'
 import { serveGroup } from '../lib/http'
 import { signedYuan, yuanText } from '../../src/domain/money'
+import { DECREASE_COLOR, INCREASE_COLOR, readableLedgerColor } from '../../src/domain/ledgerColors'
 import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, yearMonth } from '../lib/time'
@@ -201,7 +202,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
       if (category !== Whose.personal && category !== Whose.team) throw bad('收益类型不正确')
       const { size, offset } = paging(input.page, input.limit)
       const rows = await repo.ledgerPage(data.q, me, category === Whose.personal ? BalanceCategory.personalIncome : BalanceCategory.teamIncome, size, offset)
-      return ok(rows.map((r) => ({ ...ledgerEntry(r), color: r.color ?? (r.change_money < 0 ? '#1ca20b' : '#ea361f') })))
+      return ok(rows.map((r) => ({ ...ledgerEntry(r), color: r.color ? readableLedgerColor(r.color) : r.change_money < 0 ? DECREASE_COLOR : INCREASE_COLOR })))
     },
 
     gongtolvTotal: async ({ memberId }) => {

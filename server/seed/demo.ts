@@ -18,6 +18,7 @@ import {
   WithdrawalType,
 } from '../../src/domain/codes'
 import type { Q } from '../db'
+import { DECREASE_COLOR, INCREASE_COLOR } from '../../src/domain/ledgerColors'
 import { hashPassword } from '../lib/auth'
 import { cancelOrder, insertOrder, markOrderPaid, priceOrder, receivePart, shipPart, type AddressRow, type LineInput } from '../lib/orders'
 import { nowSec } from '../lib/time'
@@ -473,7 +474,7 @@ async function seedWallet(q: Q, demo: number, friends: number[], now: number): P
   await applyPlan(q, demo, B.silverBeans, [[35, '供应链消费赠送银豆', 180], [16, '好友转入银豆', 200], [4, '银豆转出', -60]], now)
   await applyPlan(q, demo, B.returnVouchers, [[27, '退换券发放', 200], [11, '退换券使用', -50]], now)
   await applyPlan(q, demo, B.goldBeans, [[36, '上市专区赠送金豆', 300], [14, '上市专区赠送金豆', 260], [3, '金豆转出', -80]], now)
-  const earningColor = (y: number) => (y >= 0 ? '#ea361f' : '#1ca20b')
+  const earningColor = (y: number) => (y >= 0 ? INCREASE_COLOR : DECREASE_COLOR)
   await applyPlan(q, demo, B.personalIncome, [[48, '直推奖励', 388], [30, '消费分红', 520], [10, '直推奖励', 380]], now, earningColor)
   await applyPlan(q, demo, B.teamIncome, [[47, '团队业绩奖励', 1800], [29, '团队业绩奖励', 2360], [8, '团队管理奖', 1460]], now, earningColor)
   // The matching sides of the bean transfers.

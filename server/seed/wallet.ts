@@ -5,6 +5,7 @@
  * are then threaded in time order, so every ledger reads as one running balance.
  */
 import { BalanceCategory, WithdrawalStatus, WithdrawalType } from '../../src/domain/codes'
+import { INCREASE_COLOR } from '../../src/domain/ledgerColors'
 import type { Q } from '../db'
 import { nowSec } from '../lib/time'
 import { credit, debit } from '../lib/wallet'
@@ -71,8 +72,8 @@ async function seedWalletHistory(q: Q, demo: number, now: number): Promise<void>
   }
   // Earnings on both tabs.
   for (let i = 0; i < 22; i++) {
-    await credit(q, demo, BalanceCategory.personalIncome, fen(6 + ((i * 11) % 30)), i % 2 ? '消费分红' : '直推奖励', { type: 'seed', at: at(88 - i * 3.9, 3), color: '#ea361f' })
-    await credit(q, demo, BalanceCategory.teamIncome, fen(30 + ((i * 23) % 90)), i % 3 ? '团队业绩奖励' : '团队管理奖', { type: 'seed', at: at(87 - i * 3.9, 5), color: '#ea361f' })
+    await credit(q, demo, BalanceCategory.personalIncome, fen(6 + ((i * 11) % 30)), i % 2 ? '消费分红' : '直推奖励', { type: 'seed', at: at(88 - i * 3.9, 3), color: INCREASE_COLOR })
+    await credit(q, demo, BalanceCategory.teamIncome, fen(30 + ((i * 23) % 90)), i % 3 ? '团队业绩奖励' : '团队管理奖', { type: 'seed', at: at(87 - i * 3.9, 5), color: INCREASE_COLOR })
   }
   for (const category of [BalanceCategory.greenPoints, BalanceCategory.points, BalanceCategory.personalIncome, BalanceCategory.teamIncome]) await threadBalances(q, demo, category)
   // A transfer shows the green-points balance its ledger entry now reads.

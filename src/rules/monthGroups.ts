@@ -1,3 +1,4 @@
+import { DECREASE_COLOR, INCREASE_COLOR } from '@/domain/ledgerColors'
 /**
  * Ledger entries by month: one group per `year_month`, in the order the months first arrive,
  * each holding its entries in arrival order. Fed the whole paged list, so a month that spans
@@ -20,6 +21,5 @@ export function groupByMonth<T extends { year_month?: unknown }>(entries: readon
 }
 
 /** A signed amount text is a decrease when it contains "-": drawn green, otherwise red. */
-export const DECREASE_COLOR = '#188909'
-export const INCREASE_COLOR = '#e32d15'
+export { DECREASE_COLOR, INCREASE_COLOR }
 export const changeColor = (change: unknown): string => (String(change ?? '').includes('-') ? DECREASE_COLOR : INCREASE_COLOR)
