@@ -174,7 +174,7 @@ export default [
   {
     files: ['src/**/*.{ts,vue}'],
     // The start-up files hand the page stack to the platform services.
-    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/native.ts', 'src/**/*.test.ts'],
+    ignores: ['src/utils/navigate.ts', 'src/router/**', 'src/platform/**', 'src/main.ts', 'src/app.ts', 'src/native.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...rawNavigation],
       'vue/no-restricted-syntax': ['error', ...rawNavigation],

@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToViewport } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { preloadApp } from './build/preloadApp.ts'
 import { APP_MODE, APP_OUT_DIR, assertAppSettings } from './build/appBuild.ts'
 import { collectIconUse, iconMap, trimIconCss } from './build/iconSubset.ts'
 import subsetFont from 'subset-font'
@@ -66,6 +67,7 @@ export default defineConfig({
     // The app reads its files from the package: no compressed copies.
     { ...precompress(), apply: (_config, env) => env.command === 'build' && env.mode !== APP_MODE },
     appBuild(),
+    preloadApp(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -11,9 +11,7 @@ import { startDemoServer } from './demoServer.mjs'
 
 /** Per page: lowest scores, latest largest contentful paint (ms), layout shift below `cls`. */
 const BUDGETS = {
-  // The home's LCP measures 1.9–2.1 s on a quiet machine; the goal is 2.0 s, held here with a margin so
-  // that a run at the upper end of that spread does not fail the suite.
-  home: { performance: 0.97, accessibility: 1, lcp: 2300, cls: 0.01 },
+  home: { performance: 0.97, accessibility: 1, lcp: 2000, cls: 0.01 },
   goods: { performance: 0.95, accessibility: 1, lcp: 2400, cls: 0.01 },
 }
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)

@@ -12,7 +12,7 @@ import { ShopWire } from '../../src/domain/wire/shop'
 import { HomeWire } from '../../src/domain/wire/home'
 import { routePath, type OperationDecl, type WireGroup } from '../../src/domain/wire/types'
 import { splitBanners } from '../../src/domain/banners'
-import { FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
+import { FIRST_FRAME_ATTR, FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
 import type { Services } from './context'
 import { baseUrlOf, handlerOf, type OpContext } from './http'
 import { unauthorized } from './envelope'
@@ -39,6 +39,8 @@ export interface FirstScreen {
   json?: string
   /** The picture to preload, if any. */
   preload?: string
+  /** HTML of the first frame, drawn inside the app's mount point until the app replaces it. */
+  frame?: string
 }
 
 type Envelope = { code: number; msg: string; data: unknown }
@@ -80,7 +82,25 @@ export async function homeFirstScreen(app: FastifyInstance, svc: Services, req: 
     replies[replyKey(path, new URLSearchParams(want.query))] = envelope
     if (want.name === 'banners') preload = splitBanners(envelope.data).bannerList[0]?.banner_url || undefined
   }
-  return { json: escapeForScript({ any: replies } satisfies FirstReplies), preload }
+  return { json: escapeForScript({ any: replies } satisfies FirstReplies), preload, frame: homeFrame(preload) }
+}
+
+/**
+ * The home tab's search bar and first carousel picture as plain HTML (styled by the client's
+ * `first-frame.css`, which lays them out where the tab draws them): on a slow link the member sees
+ * the top of the screen before the app's scripts have arrived and run. Without a picture the
+ * carousel is not shown, so neither is the frame.
+ */
+export function homeFrame(banner: string | undefined): string | undefined {
+  if (!banner) return undefined
+  return (
+    `<div class="first-frame" ${FIRST_FRAME_ATTR} aria-hidden="true">` +
+    '<div class="first-frame__bar"><div class="first-frame__search"><span class="first-frame__search-icon"></span>' +
+    '<span class="first-frame__search-text">商城好物</span><span class="first-frame__search-btn">搜索</span></div>' +
+    '<span class="first-frame__icon"></span><span class="first-frame__icon"></span></div>' +
+    `<div class="first-frame__banner"><img src="${attr(banner)}" alt="" fetchpriority="high"></div>` +
+    '</div>'
+  )
 }
 
 /**
@@ -116,12 +136,27 @@ export async function writeFirstScreen(app: FastifyInstance, svc: Services, html
 /** `s` safe inside a double-quoted HTML attribute. */
 export const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** `html` with the preload ahead of the scripts and the data block at the end of its head. */
+const MOUNT_POINT = '<div id="app"></div>'
+
+/**
+ * `html` without the links that fetch the app's scripts and styles ahead: behind a first frame the
+ * entry asks for them once the frame is on screen, so on a slow link they do not share it with the
+ * frame's styles and picture (the bytes are the same, the screen shows sooner).
+ */
+export function withoutAppPreloads(html: string): string {
+  return html.replace(/<link\b[^>]*>/g, (tag) => (/\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag)) ? '' : tag))
+}
+
+/**
+ * `html` with the preload ahead of the scripts, the data block at the end of its head and the first
+ * frame in the app's mount point.
+ */
 export function withFirstScreen(html: string, first: FirstScreen): string {
   const end = html.indexOf('</head>')
   if (end < 0) return html
   const block = first.json === undefined ? '' : `<script type="application/json" id="${FIRST_REPLIES_ID}">${first.json}</script>`
   let out = html.slice(0, end) + block + html.slice(end)
+  if (first.frame) out = withoutAppPreloads(out).replace(MOUNT_POINT, () => `<div id="app">${first.frame}</div>`)
   if (first.preload) {
     const preload = `<link rel="preload" as="image" href="${attr(first.preload)}" fetchpriority="high">`
     const title = out.indexOf('</title>')

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp, rows, type TestApp } from '../test/helpers'
 import { wireGroups } from '../../src/domain/wire'
 import { cachePolicy, withScreenFiles } from './webEdition'
+import { homeFrame, withFirstScreen } from './firstScreen'
 import { call } from '../test/helpers'
 
 const script = 'console.log("orvela");'.repeat(100)
@@ -82,7 +83,8 @@ describe('web edition', () => {
   })
 
   describe('the home page', () => {
-    const page = '<!doctype html><html><head><title>Orvela</title><script type="module" src="/assets/index-abc123.js"></script></head><body><div id="app"></div></body></html>'
+    const appFiles = '<link rel="stylesheet" crossorigin href="/assets/app-abc.css"><link rel="modulepreload" crossorigin href="/assets/app-abc.js">'
+    const page = `<!doctype html><html><head><title>Orvela</title><script type="module" src="/assets/index-abc123.js"></script>${appFiles}</head><body><div id="app"></div></body></html>`
     beforeAll(async () => {
       fs.writeFileSync(path.join(dist, 'index.html'), page)
       fs.rmSync(path.join(dist, 'index.html.br'))
@@ -102,7 +104,16 @@ describe('web edition', () => {
       expect(replies['/api/config']).toEqual(await call(t, wireGroups.AccountApi.configAll))
       const first = replies['/api/banners'].data.find((b: { href_url: string }) => b.href_url === '#' || !/^\d+$/.test(b.href_url))
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${first.banner_url}" fetchpriority="high">`)
-      expect(html).toMatch(/<\/script><\/head><body><div id="app"><\/div><\/body>/)
+      // The first frame draws that picture in the mount point; the app's scripts load once it shows.
+      expect(html).toMatch(new RegExp(`<body><div id="app"><div class="first-frame" data-first-frame aria-hidden="true">.*<img src="${first.banner_url}" alt="" fetchpriority="high"></div></div></div></body>`))
+      expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/app-abc.css">')
+      expect(html).not.toContain('modulepreload')
+    })
+
+    it('draws no first frame without a carousel picture, and escapes the picture address', async () => {
+      expect(homeFrame(undefined)).toBeUndefined()
+      expect(homeFrame('/a"b<c>.webp')).toContain('<img src="/a&quot;b&lt;c&gt;.webp"')
+      expect(withFirstScreen(page, { frame: homeFrame('/$&.webp') })).toContain('<img src="/$&amp;.webp"')
     })
 
     it('of a good preloads its first picture and writes the configuration, and the good as a signed-out visitor sees it', async () => {

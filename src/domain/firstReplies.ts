@@ -19,3 +19,6 @@ export function replyKey(path: string, query: URLSearchParams): string {
   const q = params.toString()
   return path + (q ? '?' + q : '')
 }
+
+/** Marks the first frame the server writes into the app's mount point (see the client's boot). */
+export const FIRST_FRAME_ATTR = 'data-first-frame'

@@ -6,6 +6,9 @@ import { keys } from '@/store/keys'
 import type { DownloadReply, DownloadRequest } from '@/platform/http'
 import main from './main.vue'
 
+// The page has loaded and its pictures are drawn: what waits for that runs at once.
+vi.mock('@/platform/pageLoad', async (actual) => ({ ...(await actual<typeof import('@/platform/pageLoad')>()), afterPageLoad: () => Promise.resolve() }))
+
 const MEMBER = { id: 7, nickname: '演示会员' }
 const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ notice_id: 100 + i, notice_title: `公告${i + 1}`, created_at: '2026-12-01' }))
 

@@ -1,11 +1,33 @@
-/**
- * Settles once the page has loaded (its `load` event, at once when that is past), so that what no
- * member sees in the first second (the consent popup with its document, prefetches) does not
- * compete with the first screen's scripts and pictures for the link.
- */
-export function afterPageLoad(): Promise<void> {
+/** The first screen's pictures do not hold back what follows them longer than this. */
+const PICTURES_WAIT_MS = 3000
+
+function loadEvent(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve()
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/** Settles once the pictures drawn now (all but the lazy ones) have arrived or failed. */
+function picturesDrawn(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const pending = Array.from(document.images).filter((img) => !img.complete && img.loading !== 'lazy')
+  if (!pending.length) return Promise.resolve()
+  const arrived = pending.map((img) => new Promise<void>((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  }))
+  return Promise.race([Promise.all(arrived).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
+}
+
+/**
+ * Settles once the page has loaded and the first screen is drawn with its pictures, so that what no
+ * member sees in the first second (the consent popup with its document, prefetches) does not
+ * compete with the first screen's scripts and pictures for the link. The page's `load` event alone
+ * is not enough: the app starts after the server's first frame is shown, often after `load`.
+ */
+export async function afterPageLoad(): Promise<void> {
+  await loadEvent()
+  await afterFirstPaint()
+  await picturesDrawn()
 }
 
 /**

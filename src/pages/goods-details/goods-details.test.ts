@@ -6,6 +6,9 @@ import { useAppStore } from '@/store'
 import type { HttpRequest } from '@/platform/http'
 import Screen from './goods-details.vue'
 
+// The page has loaded and its pictures are drawn: what waits for that runs at once.
+vi.mock('@/platform/pageLoad', async (actual) => ({ ...(await actual<typeof import('@/platform/pageLoad')>()), afterPageLoad: () => Promise.resolve() }))
+
 const twoAttributes = {
   goods_id: 5,
   goods_name: '真丝围巾',

@@ -1,0 +1,52 @@
+/**
+ * The first frame: a picture of the top of the opening screen that the server writes into the page
+ * (`FIRST_FRAME_ATTR` on its root, inside the app's mount point), drawn from the same replies the
+ * screen is given, so it shows before any script ran. Mounting the app replaces it with the screen
+ * itself, laid out the same way.
+ */
+import { FIRST_FRAME_ATTR } from '@/domain/firstReplies'
+import { afterFirstPaint } from '@/platform/pageLoad'
+
+/** A frame whose picture never arrives does not hold the app back longer than this. */
+export const FRAME_WAIT_MS = 1500
+
+/** Settles once `img` is decoded (ready to be painted in the next frame) or has failed. */
+function decoded(img: HTMLImageElement): Promise<void> {
+  return img.decode().catch(() => undefined)
+}
+
+/**
+ * Settles once the browser reports the frame's largest paint as presented. Replacing the frame
+ * before that report would take the paint back: the browser then counts only the app's copy.
+ * Browsers without the report settle after the pictures are decoded and one frame later.
+ */
+function presented(frame: Element): Promise<void> {
+  const pictures = Array.from(frame.querySelectorAll('img'))
+  const painted = Promise.all(pictures.map(decoded)).then(afterFirstPaint)
+  if (!pictures.length || typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return painted
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => pictures.includes((e as PerformanceEntry & { element?: Element | null }).element as HTMLImageElement))) {
+        observer.disconnect()
+        resolve()
+      }
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    // A picture that fails or is not the largest paint is never reported: then one frame after it settled.
+    void painted.then(() => setTimeout(() => {
+      observer.disconnect()
+      resolve()
+    }, 100))
+  })
+}
+
+/**
+ * Settles once the first frame is on screen (at once when the page has none), so the app's
+ * start-up task comes after that paint rather than before it.
+ */
+export function firstFrameShown(doc: Document = document): Promise<void> {
+  const frame = doc.querySelector(`[${FIRST_FRAME_ATTR}]`)
+  if (!frame) return Promise.resolve()
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))
+  return Promise.race([presented(frame), cap])
+}
