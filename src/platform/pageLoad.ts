@@ -9,7 +9,7 @@ function loadEvent(): Promise<void> {
 /** Settles once the pictures drawn now (all but the lazy ones) have arrived or failed. */
 function picturesDrawn(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve()
-  const pending = Array.from(document.images).filter((img) => !img.complete && img.loading !== 'lazy')
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
   if (!pending.length) return Promise.resolve()
   const arrived = pending.map((img) => new Promise<void>((resolve) => {
     img.addEventListener('load', () => resolve(), { once: true })
