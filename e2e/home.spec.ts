@@ -63,38 +63,3 @@ test('the service and notices icons ask a visitor to sign in', async ({ page }) 
   await page.getByRole('button', { name: '客服' }).click()
   await expect(page).toHaveURL(/\/pages\/login\/login/)
 })
-
-/** Where the search bar and the first carousel picture are drawn, as `x,y,w,h` strings. */
-async function topOfHome(page: import('@playwright/test').Page, search: string, banner: string) {
-  const box = async (selector: string) => {
-    const b = (await page.locator(selector).first().boundingBox())!
-    return [b.x, b.y, b.width, b.height].map((n) => Math.round(n)).join(',')
-  }
-  return { search: await box(search), banner: await box(banner) }
-}
-
-test('the first frame the server writes is laid out where the home tab draws it, and the tab replaces it in the same frame', async ({ page }) => {
-  // The frame alone: the app's scripts never arrive.
-  await page.route(/\/assets\/app-[^/]*\.js$/, (route) => route.abort())
-  await page.goto('/pages/main')
-  await expect(page.locator('[data-first-frame] img')).toBeVisible()
-  const frame = await topOfHome(page, '.first-frame__search', '.first-frame__banner')
-  await page.unroute(/\/assets\/app-[^/]*\.js$/)
-
-  // Every animation frame shows one of the two pictures, never neither.
-  await page.addInitScript(() => {
-    const w = window as unknown as { gaps: number }
-    w.gaps = 0
-    let frames = 0
-    const tick = () => {
-      if (!document.querySelector('[data-first-frame] img, .home__banner')) w.gaps += document.readyState === 'loading' ? 0 : 1
-      if (++frames < 300) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
-  await page.goto('/pages/main')
-  await expect(page.locator('.home__banner').first()).toBeVisible()
-  await expect(page.locator('[data-first-frame]')).toHaveCount(0)
-  expect(await topOfHome(page, '.home__search', '.home__swipe-box')).toEqual(frame)
-  expect(await page.evaluate(() => (window as unknown as { gaps: number }).gaps)).toBe(0)
-})

@@ -7,6 +7,7 @@ import { installPlatform, usePlatform } from './platform'
 import { prefetchFeedback } from './platform/ui'
 import { afterPageLoad } from './platform/pageLoad'
 import { createHouseAds } from './features/ads/houseAds'
+import { liftFirstFrame } from './boot/firstFrame'
 import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
@@ -47,7 +48,9 @@ void platformReady.then(() => {
   })
 
   void stack.start().then(() => {
+    const layFrameOver = liftFirstFrame(document.getElementById('app'))
     app.mount('#app')
+    layFrameOver()
     appEvents.onMounted(store)
     // Toasts and dialogs are fetched once the page has loaded, not in the first screen's way.
     void afterPageLoad().then(prefetchFeedback)

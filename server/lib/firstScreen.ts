@@ -116,7 +116,18 @@ export async function goodsFirstScreen(app: FastifyInstance, svc: Services, req:
   const configPath = routePath(AccountWire.configAll as OperationDecl<unknown, unknown>)
   const config = await answer(app, svc, req, { group: AccountWire, name: 'configAll' }, configPath, {})
   const written: FirstReplies = { any: config ? { [configPath]: config } : {}, signedOut: good ? { [goodsPath]: good } : {} }
-  return { preload: first || undefined, json: escapeForScript(written) }
+  return { preload: first || undefined, json: escapeForScript(written), frame: goodsFrame(first) }
+}
+
+/** The goods detail's first picture with the round back button over it, as the screen draws them. */
+export function goodsFrame(picture: string | undefined): string | undefined {
+  if (!picture) return undefined
+  return (
+    `<div class="first-frame first-frame--goods" ${FIRST_FRAME_ATTR} aria-hidden="true">` +
+    `<div class="first-frame__picture"><img src="${attr(picture)}" alt="" fetchpriority="high"></div>` +
+    '<span class="first-frame__round"><svg viewBox="0 0 24 24" width="20" height="20"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2"/></svg></span>' +
+    '</div>'
+  )
 }
 
 /** Addresses that open the app on its home tab. */

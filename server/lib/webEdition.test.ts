@@ -121,10 +121,14 @@ describe('web edition', () => {
       const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
       expect(JSON.parse(block(html)!)).toEqual({ any: { '/api/config': await call(t, wireGroups.AccountApi.configAll) }, signedOut: { '/api/goods/detail/1': good } })
+      expect(html).toContain(`<div id="app"><div class="first-frame first-frame--goods" data-first-frame aria-hidden="true"><div class="first-frame__picture"><img src="${good.data.images[0]}"`)
     })
 
-    it('of an unknown good preloads no picture', async () => {
-      expect((await t.app.inject({ url: '/pages/goods-details/goods-details?id=999999' })).body).not.toContain('rel="preload"')
+    it('of an unknown good preloads no picture and draws no frame', async () => {
+      const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=999999' })).body
+      expect(html).not.toContain('rel="preload"')
+      expect(html).toContain('<div id="app"></div>')
+      expect(html).toContain('modulepreload')
     })
 
     it.each(['/pages/my/my', '/pages/goods-details/goods-details?id=x'])('leaves the page at %s as built', async (url) => {

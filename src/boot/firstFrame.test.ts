@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_FRAME_ATTR } from '@/domain/firstReplies'
-import { FRAME_WAIT_MS, firstFrameShown } from './firstFrame'
+import { FRAME_WAIT_MS, HOLD_MAX_MS, firstFrameShown, liftFirstFrame } from './firstFrame'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -36,5 +36,52 @@ describe('the first frame', () => {
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(20)
     expect(done).toBe(true)
+  })
+})
+
+describe('the first frame over the mounted app', () => {
+  function page() {
+    document.body.innerHTML = `<div id="app"><div ${FIRST_FRAME_ATTR}><img src="/uploads/a.webp"></div></div>`
+    const mountPoint = document.getElementById('app')!
+    const layOver = liftFirstFrame(mountPoint)
+    // What mounting does: the mount point's content is the app's.
+    mountPoint.innerHTML = '<div class="screen"></div>'
+    layOver()
+    return { mountPoint, frame: () => mountPoint.querySelector(`[${FIRST_FRAME_ATTR}]`) }
+  }
+  function drawPicture(mountPoint: Element, src: string) {
+    const img = document.createElement('img')
+    img.src = src
+    Object.defineProperty(img, 'naturalWidth', { value: 600 })
+    img.decode = () => Promise.resolve()
+    mountPoint.querySelector('.screen')!.append(img)
+  }
+
+  it('stays over the screen until the screen has drawn the same picture', async () => {
+    const { mountPoint, frame } = page()
+    expect(frame()?.classList.contains('first-frame--held')).toBe(true)
+    await new Promise((r) => setTimeout(r, 100))
+    drawPicture(mountPoint, '/uploads/other.webp')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(frame()).not.toBeNull()
+    drawPicture(mountPoint, '/uploads/a.webp')
+    await vi.waitFor(() => expect(frame()).toBeNull())
+  })
+
+  it.each([
+    ['a tap', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the longest wait', () => vi.advanceTimersByTime(HOLD_MAX_MS)],
+  ])('leaves at %s though the picture was never drawn', async (_what, act) => {
+    vi.useFakeTimers()
+    const { frame } = page()
+    act()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(frame()).toBeNull()
+  })
+
+  it('does nothing on a page without a frame', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    expect(() => liftFirstFrame(document.getElementById('app'))()).not.toThrow()
+    expect(liftFirstFrame(null)).toBeTypeOf('function')
   })
 })

@@ -50,3 +50,51 @@ export function firstFrameShown(doc: Document = document): Promise<void> {
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))
   return Promise.race([presented(frame), cap])
 }
+
+/** The longest the frame is kept over the app waiting for the screen's own picture. */
+export const HOLD_MAX_MS = 3000
+
+/** Settles once the screen below has drawn `picture` itself, the member acts, or `HOLD_MAX_MS` passed. */
+function screenDrew(picture: HTMLImageElement | null, frame: Element, mountPoint: Element): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const finish = () => {
+      if (done) return
+      done = true
+      clearTimeout(cap)
+      for (const type of ['pointerdown', 'keydown', 'wheel'] as const) window.removeEventListener(type, finish, true)
+      resolve()
+    }
+    const cap = setTimeout(finish, HOLD_MAX_MS)
+    for (const type of ['pointerdown', 'keydown', 'wheel'] as const) window.addEventListener(type, finish, true)
+    if (!picture) return finish()
+    const look = () => {
+      if (done) return
+      const own = Array.from(mountPoint.querySelectorAll('img')).find((img) => !frame.contains(img) && img.src === picture.src && img.complete && img.naturalWidth > 0)
+      if (!own) return void requestAnimationFrame(look)
+      void own
+        .decode()
+        .catch(() => undefined)
+        .then(afterFirstPaint)
+        .then(finish)
+    }
+    look()
+  })
+}
+
+/**
+ * Takes the first frame out of the mount point before the app mounts; the returned function, called
+ * once it has mounted, lays the frame over the app until the screen has drawn the same picture. A
+ * screen that shows its picture at once replaces the frame in the next frame; one that first asks
+ * for its data (a member's goods detail) shows the frame meanwhile instead of an empty top.
+ */
+export function liftFirstFrame(mountPoint: Element | null): () => void {
+  const frame = mountPoint?.querySelector(`[${FIRST_FRAME_ATTR}]`)
+  if (!mountPoint || !frame) return () => undefined
+  frame.remove()
+  return () => {
+    frame.classList.add('first-frame--held')
+    mountPoint.append(frame)
+    void screenDrew(frame.querySelector('img'), frame, mountPoint).then(() => frame.remove())
+  }
+}
