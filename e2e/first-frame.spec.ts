@@ -47,13 +47,13 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the home opens on the server\'s first frame, laid out where the tab draws it and replaced without a gap', async ({ page }) => {
-  await frameThenScreen(page, '/pages/main', ['.first-frame__search', '.first-frame__banner'], ['.home__search', '.home__swipe-box'], '.home__banner')
+  await frameThenScreen(page, '/pages/main', ['.first-frame .search-bar', '.first-frame .banner-box'], ['.home__search', '.home__swipe-box'], '.home__banner')
 })
 
 test('a goods detail opens on its first picture, for a visitor and for a member whose good is asked for first', async ({ page, request }) => {
   const id = (await api(request, null, 'goodsList', { page: 1, limit: 1 })).data[0].goods_id
   const url = `/pages/goods-details/goods-details?id=${id}`
-  await frameThenScreen(page, url, ['.first-frame__picture', '.first-frame__round'], ['.gd__swipe', '.gd__round'], '.gd__pic')
+  await frameThenScreen(page, url, ['.first-frame .goods-picture', '.first-frame .round-button'], ['.gd__swipe', '.gd__round'], '.gd__pic')
   await signIn(page, request)
   // The member's copy of the good comes over the network, slowly: the frame covers the wait.
   await page.route(`**${apiPath('goodsDetail', id)}`, async (route) => {

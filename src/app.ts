@@ -12,7 +12,7 @@ import { createPageStack } from './router/pageStack'
 import { useAppStore } from './store'
 import * as appEvents from './store/startup'
 import './styles/global.css'
-import './styles/first-frame.css'
+import './styles/first-screen.css'
 
 // Every screen file is its own chunk, loaded when its route is first opened.
 const screens = import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/**/tabs/**'])

@@ -87,7 +87,7 @@ export async function homeFirstScreen(app: FastifyInstance, svc: Services, req: 
 
 /**
  * The home tab's search bar and first carousel picture as plain HTML (styled by the client's
- * `first-frame.css`, which lays them out where the tab draws them): on a slow link the member sees
+ * `first-screen.css`, which lays them out where the tab draws them): on a slow link the member sees
  * the top of the screen before the app's scripts have arrived and run. Without a picture the
  * carousel is not shown, so neither is the frame.
  */
@@ -95,10 +95,10 @@ export function homeFrame(banner: string | undefined): string | undefined {
   if (!banner) return undefined
   return (
     `<div class="first-frame" ${FIRST_FRAME_ATTR} aria-hidden="true">` +
-    '<div class="first-frame__bar"><div class="first-frame__search"><span class="first-frame__search-icon"></span>' +
-    '<span class="first-frame__search-text">商城好物</span><span class="first-frame__search-btn">搜索</span></div>' +
-    '<span class="first-frame__icon"></span><span class="first-frame__icon"></span></div>' +
-    `<div class="first-frame__banner"><img src="${attr(banner)}" alt="" fetchpriority="high"></div>` +
+    '<div class="top-bar"><div class="search-bar"><span class="search-bar__icon"></span>' +
+    '<span class="search-bar__text">商城好物</span><span class="search-bar__btn">搜索</span></div>' +
+    '<span class="top-bar__icon"></span><span class="top-bar__icon"></span></div>' +
+    `<div class="banner-box"><img class="banner-box__img" src="${attr(banner)}" alt="" fetchpriority="high"></div>` +
     '</div>'
   )
 }
@@ -124,8 +124,8 @@ export function goodsFrame(picture: string | undefined): string | undefined {
   if (!picture) return undefined
   return (
     `<div class="first-frame first-frame--goods" ${FIRST_FRAME_ATTR} aria-hidden="true">` +
-    `<div class="first-frame__picture"><img src="${attr(picture)}" alt="" fetchpriority="high"></div>` +
-    '<span class="first-frame__round"><svg viewBox="0 0 24 24" width="20" height="20"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2"/></svg></span>' +
+    `<div class="goods-picture"><img class="goods-picture__img" src="${attr(picture)}" alt="" fetchpriority="high"></div>` +
+    '<span class="round-button first-frame__back"><svg viewBox="0 0 24 24" width="20" height="20"><path d="M15 4 7 12l8 8" fill="none" stroke="currentColor" stroke-width="2"/></svg></span>' +
     '</div>'
   )
 }

@@ -105,15 +105,15 @@ describe('web edition', () => {
       const first = replies['/api/banners'].data.find((b: { href_url: string }) => b.href_url === '#' || !/^\d+$/.test(b.href_url))
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${first.banner_url}" fetchpriority="high">`)
       // The first frame draws that picture in the mount point; the app's scripts load once it shows.
-      expect(html).toMatch(new RegExp(`<body><div id="app"><div class="first-frame" data-first-frame aria-hidden="true">.*<img src="${first.banner_url}" alt="" fetchpriority="high"></div></div></div></body>`))
+      expect(html).toMatch(new RegExp(`<body><div id="app"><div class="first-frame" data-first-frame aria-hidden="true">.*<img class="banner-box__img" src="${first.banner_url}" alt="" fetchpriority="high"></div></div></div></body>`))
       expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/app-abc.css">')
       expect(html).not.toContain('modulepreload')
     })
 
     it('draws no first frame without a carousel picture, and escapes the picture address', async () => {
       expect(homeFrame(undefined)).toBeUndefined()
-      expect(homeFrame('/a"b<c>.webp')).toContain('<img src="/a&quot;b&lt;c&gt;.webp"')
-      expect(withFirstScreen(page, { frame: homeFrame('/$&.webp') })).toContain('<img src="/$&amp;.webp"')
+      expect(homeFrame('/a"b<c>.webp')).toContain('src="/a&quot;b&lt;c&gt;.webp"')
+      expect(withFirstScreen(page, { frame: homeFrame('/$&.webp') })).toContain('src="/$&amp;.webp"')
     })
 
     it('of a good preloads its first picture and writes the configuration, and the good as a signed-out visitor sees it', async () => {
@@ -121,7 +121,7 @@ describe('web edition', () => {
       const html = (await t.app.inject({ url: '/pages/goods-details/goods-details?id=1' })).body
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${good.data.images[0]}" fetchpriority="high">`)
       expect(JSON.parse(block(html)!)).toEqual({ any: { '/api/config': await call(t, wireGroups.AccountApi.configAll) }, signedOut: { '/api/goods/detail/1': good } })
-      expect(html).toContain(`<div id="app"><div class="first-frame first-frame--goods" data-first-frame aria-hidden="true"><div class="first-frame__picture"><img src="${good.data.images[0]}"`)
+      expect(html).toContain(`<div id="app"><div class="first-frame first-frame--goods" data-first-frame aria-hidden="true"><div class="goods-picture"><img class="goods-picture__img" src="${good.data.images[0]}"`)
     })
 
     it('of an unknown good preloads no picture and draws no frame', async () => {
