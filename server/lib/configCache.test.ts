@@ -37,9 +37,21 @@ describe('ConfigCache', () => {
   ])('sees %s made through another server at its next call', async (_kind, statement, expected) => {
     const [a, b] = await twoServers()
     await a.q.insertInto('config').values({ key: 'hongbaomoney', value: '10' }).execute()
-    const cache = new ConfigCache(a.q)
+    const cache = new ConfigCache(a.q, 0)
     expect(await served(cache)).toEqual({ hongbaomoney: '10' })
     await sql.raw(statement).execute(b.q)
     expect(await served(cache)).toEqual(expected)
+  })
+
+  it('reads the stamp again only once its last reading is the interval old, calls at once sharing one reading', async () => {
+    const [a, b] = await twoServers()
+    await a.q.insertInto('config').values({ key: 'hongbaomoney', value: '10' }).execute()
+    const cache = new ConfigCache(a.q, 80)
+    const [first, second] = await Promise.all([cache.reply(), cache.reply()])
+    expect(second).toBe(first)
+    await b.q.updateTable('config').set({ value: '12' }).where('key', '=', 'hongbaomoney').execute()
+    expect(await served(cache)).toEqual({ hongbaomoney: '10' })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await served(cache)).toEqual({ hongbaomoney: '12' })
   })
 })
