@@ -12,7 +12,7 @@ import { ShopWire } from '../../src/domain/wire/shop'
 import { HomeWire } from '../../src/domain/wire/home'
 import { routePath, type OperationDecl, type WireGroup } from '../../src/domain/wire/types'
 import { splitBanners } from '../../src/domain/banners'
-import { FIRST_FRAME_ATTR, FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
+import { AFTER_FIRST_FRAME_ID, FIRST_FRAME_ATTR, FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
 import type { Services } from './context'
 import { baseUrlOf, handlerOf, type OpContext } from './http'
 import { unauthorized } from './envelope'
@@ -150,12 +150,22 @@ export const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot
 const MOUNT_POINT = '<div id="app"></div>'
 
 /**
- * `html` without the links that fetch the app's scripts and styles ahead: behind a first frame the
- * entry asks for them once the frame is on screen, so on a slow link they do not share it with the
- * frame's styles and picture (the bytes are the same, the screen shows sooner).
+ * `html` with the links that fetch the app's scripts and styles ahead moved into an inert template:
+ * behind a first frame the entry adds them once the frame is on screen, so on a slow link they do not
+ * share it with the frame's styles and picture (the bytes are the same, the screen shows sooner), and
+ * the app and the screen's files still load side by side.
  */
-export function withoutAppPreloads(html: string): string {
-  return html.replace(/<link\b[^>]*>/g, (tag) => (/\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag)) ? '' : tag))
+export function withAppFilesAfterFrame(html: string): string {
+  const later: string[] = []
+  const out = html.replace(/<link\b[^>]*>/g, (tag) => {
+    const ahead = /\brel="modulepreload"/.test(tag) || (/\brel="preload"/.test(tag) && /\bas="style"/.test(tag))
+    if (!ahead) return tag
+    later.push(tag)
+    return ''
+  })
+  const end = out.indexOf('</head>')
+  if (!later.length || end < 0) return out
+  return out.slice(0, end) + `<template id="${AFTER_FIRST_FRAME_ID}">${later.join('')}</template>` + out.slice(end)
 }
 
 /**
@@ -167,7 +177,7 @@ export function withFirstScreen(html: string, first: FirstScreen): string {
   if (end < 0) return html
   const block = first.json === undefined ? '' : `<script type="application/json" id="${FIRST_REPLIES_ID}">${first.json}</script>`
   let out = html.slice(0, end) + block + html.slice(end)
-  if (first.frame) out = withoutAppPreloads(out).replace(MOUNT_POINT, () => `<div id="app">${first.frame}</div>`)
+  if (first.frame) out = withAppFilesAfterFrame(out).replace(MOUNT_POINT, () => `<div id="app">${first.frame}</div>`)
   if (first.preload) {
     const preload = `<link rel="preload" as="image" href="${attr(first.preload)}" fetchpriority="high">`
     const title = out.indexOf('</title>')

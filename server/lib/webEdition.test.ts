@@ -106,8 +106,11 @@ describe('web edition', () => {
       expect(html).toContain(`<title>Orvela</title><link rel="preload" as="image" href="${first.banner_url}" fetchpriority="high">`)
       // The first frame draws that picture in the mount point; the app's scripts load once it shows.
       expect(html).toMatch(new RegExp(`<body><div id="app"><div class="first-frame" data-first-frame aria-hidden="true">.*<img class="banner-box__img" src="${first.banner_url}" alt="" fetchpriority="high"></div></div></div></body>`))
+      // The app's script is fetched once the frame is shown: its link waits in an inert template.
       expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/app-abc.css">')
-      expect(html).not.toContain('modulepreload')
+      const head = html.slice(0, html.indexOf('</head>'))
+      expect(head.replace(/<template id="after-first-frame">.*?<\/template>/, '')).not.toContain('modulepreload')
+      expect(head).toContain('<template id="after-first-frame"><link rel="modulepreload" crossorigin href="/assets/app-abc.js"></template>')
     })
 
     it('draws no first frame without a carousel picture, and escapes the picture address', async () => {
@@ -156,6 +159,13 @@ describe('the page of a screen names its files', () => {
       '<link rel="preload" as="style" crossorigin href="/assets/goods-details-g1.css">',
       '<link rel="preload" as="style" crossorigin href="/assets/button-b1.css">',
     ])
+  })
+
+  it('leaves out what the page names already', () => {
+    const named = '<html><head><title>Orvela</title><link rel="modulepreload" crossorigin href="/assets/rules-r1.js"></head><body></body></html>'
+    const html = withScreenFiles(named, manifest, '/pages/goods-details/goods-details')
+    expect(html.match(/rules-r1\.js/g)).toHaveLength(1)
+    expect(html).toContain('goods-details-g1.js')
   })
 
   it.each(['/pages/main', '/pages/unknown/screen', '/', '/pages/../server/main', '/assets/index-e1.js'])('%s is sent as it is', (url) => {

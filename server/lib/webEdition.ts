@@ -47,9 +47,11 @@ export function withScreenFiles(html: string, manifest: Parameters<typeof screen
   const end = html.indexOf('</head>')
   if (!src || end < 0) return html
   const { modules, styles } = screenAssets(manifest, src)
+  // Files the page names already (the app's chunk, its styles) are not named twice.
+  const named = (href: string) => html.includes(`href="${attr(href)}"`)
   const links = [
-    ...modules.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
-    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${attr(href)}">`),
+    ...modules.filter((href) => !named(href)).map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
+    ...styles.filter((href) => !named(href)).map((href) => `<link rel="preload" as="style" crossorigin href="${attr(href)}">`),
   ].join('')
   return html.slice(0, end) + links + html.slice(end)
 }

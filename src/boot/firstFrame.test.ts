@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_FRAME_ATTR } from '@/domain/firstReplies'
-import { FRAME_WAIT_MS, HOLD_MAX_MS, firstFrameShown, liftFirstFrame } from './firstFrame'
+import { FRAME_WAIT_MS, HOLD_MAX_MS, firstFrameShown, liftFirstFrame, loadFilesAfterFrame } from './firstFrame'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -84,4 +84,12 @@ describe('the first frame over the mounted app', () => {
     expect(() => liftFirstFrame(document.getElementById('app'))()).not.toThrow()
     expect(liftFirstFrame(null)).toBeTypeOf('function')
   })
+})
+
+it('adds the links held back behind the frame to the head, once', () => {
+  document.head.innerHTML = '<template id="after-first-frame"><link rel="modulepreload" href="/assets/app-1.js"></template>'
+  loadFilesAfterFrame()
+  loadFilesAfterFrame()
+  expect(document.head.querySelectorAll('link[rel="modulepreload"][href="/assets/app-1.js"]')).toHaveLength(1)
+  expect(document.getElementById('after-first-frame')).toBeNull()
 })

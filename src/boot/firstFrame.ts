@@ -4,7 +4,7 @@
  * screen is given, so it shows before any script ran. Mounting the app replaces it with the screen
  * itself, laid out the same way.
  */
-import { FIRST_FRAME_ATTR } from '@/domain/firstReplies'
+import { AFTER_FIRST_FRAME_ID, FIRST_FRAME_ATTR } from '@/domain/firstReplies'
 import { afterFirstPaint } from '@/platform/pageLoad'
 
 /** A frame whose picture never arrives does not hold the app back longer than this. */
@@ -49,6 +49,17 @@ export function firstFrameShown(doc: Document = document): Promise<void> {
   if (!frame) return Promise.resolve()
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FRAME_WAIT_MS))
   return Promise.race([presented(frame), cap])
+}
+
+/**
+ * Adds the links the server held back behind the first frame (the app's and the screen's files), so
+ * they load side by side now that the frame is shown.
+ */
+export function loadFilesAfterFrame(doc: Document = document): void {
+  const held = doc.getElementById(AFTER_FIRST_FRAME_ID)
+  if (!(held instanceof HTMLTemplateElement)) return
+  held.remove()
+  doc.head.append(held.content)
 }
 
 /** The longest the frame is kept over the app waiting for the screen's own picture. */

@@ -22,3 +22,6 @@ export function replyKey(path: string, query: URLSearchParams): string {
 
 /** Marks the first frame the server writes into the app's mount point (see the client's boot). */
 export const FIRST_FRAME_ATTR = 'data-first-frame'
+
+/** The inert template of the links a page with a first frame adds once the frame is shown. */
+export const AFTER_FIRST_FRAME_ID = 'after-first-frame'
