@@ -27,6 +27,11 @@ describe('the first frame', () => {
     await expect(firstFrameShown()).resolves.toBeUndefined()
   })
 
+  it('lets the app start in a browser that cannot decode ahead, once the picture has arrived', async () => {
+    frameWith(undefined as unknown as () => Promise<void>)
+    await expect(firstFrameShown()).resolves.toBeUndefined()
+  })
+
   it('does not hold the app back for good when its picture never arrives', async () => {
     vi.useFakeTimers()
     frameWith(() => new Promise(() => undefined))

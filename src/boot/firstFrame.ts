@@ -10,9 +10,17 @@ import { afterFirstPaint } from '@/platform/pageLoad'
 /** A frame whose picture never arrives does not hold the app back longer than this. */
 export const FRAME_WAIT_MS = 1500
 
-/** Settles once `img` is decoded (ready to be painted in the next frame) or has failed. */
+/**
+ * Settles once `img` is decoded (ready to be painted in the next frame) or has failed. Older
+ * in-app browsers have no `decode`: there it settles once the picture has arrived.
+ */
 function decoded(img: HTMLImageElement): Promise<void> {
-  return img.decode().catch(() => undefined)
+  if (typeof img.decode === 'function') return img.decode().catch(() => undefined)
+  if (img.complete) return Promise.resolve()
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true })
+    img.addEventListener('error', () => resolve(), { once: true })
+  })
 }
 
 /**
@@ -83,11 +91,7 @@ function screenDrew(picture: HTMLImageElement | null, frame: Element, mountPoint
       if (done) return
       const own = Array.from(mountPoint.querySelectorAll('img')).find((img) => !frame.contains(img) && img.src === picture.src && img.complete && img.naturalWidth > 0)
       if (!own) return void requestAnimationFrame(look)
-      void own
-        .decode()
-        .catch(() => undefined)
-        .then(afterFirstPaint)
-        .then(finish)
+      void decoded(own).then(afterFirstPaint).then(finish)
     }
     look()
   })
