@@ -5,7 +5,7 @@
  * itself, laid out the same way.
  */
 import { AFTER_FIRST_FRAME_ID, FIRST_FRAME_ATTR } from '@/domain/firstReplies'
-import { afterFirstPaint } from '@/platform/pageLoad'
+import { afterFirstPaint, pictureArrived } from '@/platform/pageLoad'
 
 /** A frame whose picture never arrives does not hold the app back longer than this. */
 export const FRAME_WAIT_MS = 1500
@@ -16,11 +16,7 @@ export const FRAME_WAIT_MS = 1500
  */
 function decoded(img: HTMLImageElement): Promise<void> {
   if (typeof img.decode === 'function') return img.decode().catch(() => undefined)
-  if (img.complete) return Promise.resolve()
-  return new Promise((resolve) => {
-    img.addEventListener('load', () => resolve(), { once: true })
-    img.addEventListener('error', () => resolve(), { once: true })
-  })
+  return pictureArrived(img)
 }
 
 /**

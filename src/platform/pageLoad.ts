@@ -11,11 +11,16 @@ function picturesDrawn(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve()
   const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
   if (!pending.length) return Promise.resolve()
-  const arrived = pending.map((img) => new Promise<void>((resolve) => {
+  return Promise.race([Promise.all(pending.map(pictureArrived)).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
+}
+
+/** Settles once `img` has arrived or failed (at once when it already has). */
+export function pictureArrived(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve()
+  return new Promise((resolve) => {
     img.addEventListener('load', () => resolve(), { once: true })
     img.addEventListener('error', () => resolve(), { once: true })
-  }))
-  return Promise.race([Promise.all(arrived).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS))])
+  })
 }
 
 /**
