@@ -17,12 +17,14 @@ function foreignApiOrigin(): string {
   }
 }
 
+/** The origin paths are pointed at during the sanitize under way: read once per text, not per element. */
+let base = ''
 let hooked = false
 function pointPathsAtBackEnd(): void {
+  base = foreignApiOrigin()
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    const base = foreignApiOrigin()
     if (!base) return
     for (const name of ['src', 'poster']) {
       const value = node.getAttribute?.(name)
