@@ -8,7 +8,7 @@
 /** The request header that carries the key. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
-/** What a key may look like: the client sends a UUID; anything of 16–64 safe characters is taken. */
+/** What a key may look like: the client sends 32 hex digits; anything of 16–64 safe characters is taken. */
 export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
 
 /**
