@@ -86,10 +86,11 @@ async function timed<T>(timeout: number, run: (signal: AbortSignal) => Promise<T
 export const webHttp: HttpService = {
   request({ url, method, data, headers = {}, timeout = DEFAULT_TIMEOUT }) {
     const isGet = method === 'GET'
-    const written = isGet ? takeFirstReply(withQuery(url, data), Boolean(headers.Authorization)) : undefined
+    const target = isGet ? withQuery(url, data) : url
+    const written = isGet ? takeFirstReply(target, Boolean(headers.Authorization)) : undefined
     if (written !== undefined) return Promise.resolve({ status: 200, data: written })
     return timed(timeout, async (signal) => {
-      const res = await fetch(isGet ? withQuery(url, data) : url, {
+      const res = await fetch(target, {
         method,
         headers,
         body: !isGet && method !== 'DELETE' && data !== undefined ? JSON.stringify(data) : undefined,
