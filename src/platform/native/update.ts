@@ -1,3 +1,4 @@
+import { isWebAddress } from '../browser'
 import type { UpdateService } from '../update'
 
 export interface LatestRelease {
@@ -47,7 +48,7 @@ export function createNativeUpdate(hooks: UpdateHooks): UpdateService {
           if (typeof latest?.versionList === 'string') hooks.setVersionList(latest.versionList)
           const url = typeof latest?.downApk === 'string' ? latest.downApk.trim() : ''
           const version = typeof latest?.version === 'string' ? latest.version : ''
-          if (!version || !/^https?:\/\//i.test(url) || compareVersions(version, installed) <= 0 || offered === version) return
+          if (!version || !isWebAddress(url) || compareVersions(version, installed) <= 0 || offered === version) return
           offered = version
           if (hooks.platform === 'ios') hooks.openStore(url)
           else hooks.download(url)
