@@ -19,12 +19,9 @@ export async function memberById(q: Q, memberId: number): Promise<repo.MemberRow
 export const CANCELLED_MSG = '账号已注销'
 
 /** Refuses every way of signing in to a cancelled account. */
-export function refuseCancelled(q: Q, memberId: number): Promise<void>
-export function refuseCancelled(q: Q, memberId: number): void | Promise<void> {
-  const refuseIf = (at: number | null | undefined) => {
-    if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
-  }
-  return repo.cancelledAt(q, memberId).then(refuseIf)
+export async function refuseCancelled(q: Q, memberId: number): Promise<void> {
+  const at = await repo.cancelledAt(q, memberId)
+  if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
 }
 
 export const memberByPhone = repo.memberByPhone
