@@ -3,8 +3,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Data, Q } from '../db'
 import { nowSec } from './time'
-import { refuse } from './envelope'
-import { CANCELLED_MSG } from './members'
+import { refuseCancelled } from './members'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -51,8 +50,7 @@ function newSession(memberId: number): { token: string; row: { token_hash: strin
 export async function createSession(q: Q, memberId: number): Promise<string> {
   // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
   // account gets no session, whichever path asked for it.
-  const member = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
-  if (member && member.cancelled_at !== null) throw refuse(403, CANCELLED_MSG)
+  await refuseCancelled(q, memberId)
   const { token, row } = newSession(memberId)
   await q.insertInto('sessions').values(row).execute()
   return token
