@@ -7,6 +7,7 @@ import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { yuan } from '../../src/domain/money'
 import { dayKey, nowSec } from './time'
+import { balancesOf } from './wallet'
 
 export type { MemberRow } from '../repos/members'
 
@@ -28,7 +29,7 @@ export const memberByPhone = repo.memberByPhone
 
 export async function memberRecord(q: Q, memberId: number): Promise<Member & Record<string, unknown>> {
   const m = await memberById(q, memberId)
-  const balances = await repo.balanceAmounts(q, memberId)
+  const balances = await balancesOf(q, memberId)
   const bal = (c: number) => yuan(balances.get(c) ?? 0)
   const application = await repo.latestApplication(q, memberId)
   const store = await repo.storeBrief(q, memberId)
