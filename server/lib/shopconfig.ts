@@ -14,12 +14,15 @@ export function configFen(q: Q, key: string, fallback: number): Promise<number> 
   return configText(q, key).then((text) => fenOf(text, fallback))
 }
 
-function factorOf(text: string | null): number | null {
+function positiveFactor(text: string | null): string | null {
   const n = Number(text)
-  return Number.isFinite(n) && n > 0 ? n : null
+  return text !== null && Number.isFinite(n) && n > 0 ? text : null
 }
 
-/** A configured decimal factor; null when missing, malformed or not positive. */
-export function configFactor(q: Q, key: string): Promise<number | null> {
-  return configText(q, key).then(factorOf)
+/**
+ * A configured decimal factor as it is written (decimal arithmetic on the text stays exact); null
+ * when missing, malformed or not positive.
+ */
+export async function configFactor(q: Q, key: string): Promise<string | null> {
+  return positiveFactor(await configText(q, key))
 }
