@@ -71,7 +71,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
       }
       const optionalMemberId = () => signedIn
       // Session and request schema of the declaration, checked before the handler runs.
-      const refused = await admit(decl, input, optionalMemberId)
+      const refused = admit(decl, input, signedIn)
       if (refused) return sendFailure(reply, refused, req.log)
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
