@@ -267,21 +267,8 @@ export async function cancelOrder(trx: Q, memberId: number, orderNo: string, at 
   await abandonAll(trx, PaymentKind.order, orderNo)
 }
 
-export interface PartRow {
-  id: number
-  order_no: string
-  merchant_id: number
-  member_id: number
-  status: number
-  goods_amount: number
-  freight: number
-  total_num: number
-  shipping_express_name: string
-  shipping_code: string
-  gmt_ship: number | null
-  received_at: number | null
-  created_at: number
-}
+/** A store's part of an order, as stored. */
+export type PartRow = repo.PartRecord
 
 export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): Promise<PartRow> {
   return repo.partOf(q, orderNo, merchantId, memberId).then(found)
