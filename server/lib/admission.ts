@@ -52,16 +52,9 @@ export function schemaMessage(error: ErrorObject, schema: FieldSchemas): string 
   return label ? `${label}格式不正确` : '请求格式不正确'
 }
 
-/**
- * The refusal of a request the operation must not see, or null. `memberOf` answers the signed-in
- * member (null without a valid session); it is asked only for operations that need one.
- */
-export async function admit(
-  decl: OperationDecl<unknown, unknown>,
-  input: Record<string, unknown>,
-  memberOf: () => number | null | Promise<number | null>,
-): Promise<Refusal | null> {
-  if (!decl.public && (await memberOf()) === null) return unauthorized()
+/** The refusal of a request the operation must not see, or null. `signedIn` is the member of a valid session, or null. */
+export function admit(decl: OperationDecl<unknown, unknown>, input: Record<string, unknown>, signedIn: number | null): Refusal | null {
+  if (!decl.public && signedIn === null) return unauthorized()
   if (malformedValue(input)) return bad('请求格式不正确')
   const validate = validators.get(decl)
   if (!validate) return null

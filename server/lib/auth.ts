@@ -3,8 +3,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Data, Q } from '../db'
 import { nowSec } from './time'
-import { refuse } from './envelope'
-import { CANCELLED_MSG } from './members'
+import { refuseCancelled } from './members'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 
@@ -48,17 +47,13 @@ function newSession(memberId: number): { token: string; row: { token_hash: strin
  * Opens a session for the member and returns the bearer token (only its hash is stored). Sessions
  * live in the database, so every instance honours and ends them alike.
  */
-export function createSession(q: Q, memberId: number): Promise<string>
-export function createSession(q: Q, memberId: number): string | Promise<string> {
+export async function createSession(q: Q, memberId: number): Promise<string> {
   // Every way in (password, code, WeChat, a web page's authorisation) ends here: a cancelled
   // account gets no session, whichever path asked for it.
-  return (async () => {
-    const member = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
-    if (member && member.cancelled_at !== null) throw refuse(403, CANCELLED_MSG)
-    const { token, row } = newSession(memberId)
-    await q.insertInto('sessions').values(row).execute()
-    return token
-  })()
+  await refuseCancelled(q, memberId)
+  const { token, row } = newSession(memberId)
+  await q.insertInto('sessions').values(row).execute()
+  return token
 }
 
 /** The token of an Authorization header: "Bearer <token>" or the bare token (photo uploads send it bare). */
@@ -70,21 +65,18 @@ export function tokenFrom(header: string | string[] | undefined): string | null 
 }
 
 /** Ends one session (sign-out); an unknown or already ended token changes nothing. */
-export function revokeSession(q: Q, token: string | null): Promise<void>
-export function revokeSession(q: Q, token: string | null): void | Promise<void> {
+export function revokeSession(q: Q, token: string | null): Promise<void> {
   if (!token) return Promise.resolve()
   return q.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute().then(() => undefined)
 }
 
 /** Ends every session of the member (password change, account cancellation). */
-export function revokeAllSessions(q: Q, memberId: number): Promise<void>
-export function revokeAllSessions(q: Q, memberId: number): void | Promise<void> {
+export function revokeAllSessions(q: Q, memberId: number): Promise<void> {
   return q.deleteFrom('sessions').where('member_id', '=', memberId).execute().then(() => undefined)
 }
 
 /** Ends every session of the member but the one of `keepToken` (a password replaced from a signed-in screen). */
-export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): Promise<void>
-export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): void | Promise<void> {
+export function revokeOtherSessions(q: Q, memberId: number, keepToken: string | null): Promise<void> {
   const keep = sha256(keepToken ?? '')
   return q.deleteFrom('sessions').where('member_id', '=', memberId).where('token_hash', '<>', keep).execute().then(() => undefined)
 }

@@ -7,7 +7,7 @@
  * drops everything at once. Each entry keeps its compressed forms too (`EncodedReply`).
  */
 import type { Ok } from './envelope'
-import { EncodedReply } from './encoded'
+import { encodedOk, type EncodedReply } from './encoded'
 
 export class ReplyCache {
   private readonly entries = new Map<string, { encoded: EncodedReply; expires: number }>()
@@ -23,17 +23,13 @@ export class ReplyCache {
   async reply<T>(key: string, produce: () => Ok<T> | Promise<Ok<T>>): Promise<Ok<T>> {
     const hit = this.entries.get(key)
     if (hit && hit.expires > Date.now()) return served<T>(hit.encoded)
-    if (this.ttlMs <= 0) {
-      const out = await produce()
-      const encoded = encode(out)
-      return { ...out, json: encoded.json, encoded } as Ok<T>
-    }
+    if (this.ttlMs <= 0) return encodedOk(await produce())
     const pending = this.producing.get(key)
     if (pending) return served<T>(await pending)
     const production = Promise.resolve()
       .then(produce)
       .then((out) => {
-        const encoded = encode(out)
+        const { encoded } = encodedOk(out)
         const now = Date.now()
         if (this.entries.size >= this.maxEntries) this.sweep(now)
         this.entries.set(key, { encoded, expires: now + this.ttlMs })
@@ -55,11 +51,6 @@ export class ReplyCache {
     for (const [k, v] of this.entries) if (v.expires <= now) this.entries.delete(k)
     if (this.entries.size >= this.maxEntries) this.entries.clear()
   }
-}
-
-/** Kept as UTF-8 bytes: a hit is written out without serializing or encoding again. */
-function encode<T>(out: Ok<T>): EncodedReply {
-  return new EncodedReply(Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })))
 }
 
 function served<T>(encoded: EncodedReply): Ok<T> {

@@ -1,7 +1,4 @@
-/**
- * Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. The
- * look-ups take the data layer's `Q` (async) or, for code not converted yet, the SQLite handle.
- */
+/** Goods, variant combinations and the unit-price rule, shared by the shop, cart and orders. */
 import type { Q } from '../db'
 import * as repo from '../repos/catalogue'
 import { bad, notFound } from './envelope'
@@ -44,8 +41,7 @@ export interface SkuRow {
   pic: string
 }
 
-export function goodsById(q: Q, goodsId: number): Promise<GoodsRow | undefined>
-export function goodsById(q: Q, goodsId: number): GoodsRow | undefined | Promise<GoodsRow | undefined> {
+export function goodsById(q: Q, goodsId: number): Promise<GoodsRow | undefined> {
   return repo.goodsById(q, goodsId)
 }
 
@@ -55,8 +51,7 @@ function onSale(g: GoodsRow | undefined): GoodsRow {
 }
 
 /** A good on sale, or a refusal. */
-export function saleableGoods(q: Q, goodsId: number): Promise<GoodsRow>
-export function saleableGoods(q: Q, goodsId: number): GoodsRow | Promise<GoodsRow> {
+export function saleableGoods(q: Q, goodsId: number): Promise<GoodsRow> {
   return repo.goodsById(q, goodsId).then(onSale)
 }
 
@@ -97,7 +92,6 @@ function combination(sku: SkuRow | undefined, specs: Record<string, string>): { 
  * The variant combination a choice names. A good with variants needs a value for each
  * of its attributes; a good without takes none. Returns the chosen record in attribute order too.
  */
-export function resolveSpec(q: Q, g: GoodsRow, choice: Record<string, string>): Promise<{ sku: SkuRow | null; specs: Record<string, string> }>
 export function resolveSpec(
   q: Q,
   g: GoodsRow,
@@ -118,8 +112,7 @@ export function stockOf(g: GoodsRow, sku: SkuRow | null): number {
   return sku ? sku.stock : g.goods_storage
 }
 
-export function freightRuleOf(q: Q, g: GoodsRow): Promise<FreightRule | null>
-export function freightRuleOf(q: Q, g: GoodsRow): FreightRule | null | Promise<FreightRule | null> {
+export function freightRuleOf(q: Q, g: GoodsRow): Promise<FreightRule | null> {
   if (g.freight_template_id === null) return Promise.resolve(null)
   return repo.freightTemplate(q, g.freight_template_id).then((r) => r ?? null)
 }

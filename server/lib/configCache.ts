@@ -9,7 +9,7 @@
 import type { ServerConfig } from '../../src/domain/wire/records'
 import type { Q } from '../db'
 import { ok, type Ok } from './envelope'
-import { EncodedReply } from './encoded'
+import { encodedOk } from './encoded'
 import * as repo from '../repos/config'
 
 /** Configuration keys kept for the server itself. */
@@ -47,9 +47,7 @@ export class ConfigCache {
     const rows = await repo.configRows(this.q)
     const config: ServerConfig = {}
     for (const r of rows) if (!PRIVATE_CONFIG.has(r.key)) config[r.key] = r.value
-    const out = ok(config)
-    const encoded = new EncodedReply(Buffer.from(JSON.stringify({ code: 200, msg: out.msg, data: config })))
-    this.held = { ...out, json: encoded.json, encoded }
+    this.held = encodedOk(ok(config))
     this.version = version
     return this.held
   }

@@ -3,6 +3,7 @@
  * again for every browser costs more than answering the request itself.
  */
 import zlib from 'node:zlib'
+import { okEnvelope, type Ok } from './envelope'
 
 /** Replies below this size travel as they are (also for the compression of the other replies). */
 export const COMPRESS_MIN_BYTES = 1024
@@ -21,6 +22,12 @@ export class EncodedReply {
         ? zlib.brotliCompressSync(this.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 8, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.json.length } })
         : zlib.gzipSync(this.json, { level: 9 }))
   }
+}
+
+/** `out` with its envelope serialized once as UTF-8 bytes: a kept reply is written out without serializing or encoding again. */
+export function encodedOk<T>(out: Ok<T>): Ok<T> & { encoded: EncodedReply } {
+  const encoded = new EncodedReply(Buffer.from(JSON.stringify(okEnvelope(out))))
+  return { ...out, json: encoded.json, encoded }
 }
 
 /** The encoding to answer in for an Accept-Encoding header: brotli before gzip, none refused by q=0. */

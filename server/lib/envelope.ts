@@ -23,6 +23,11 @@ export function ok<T>(data: T, msg = '操作成功'): Ok<T> {
   return { ok: true, data, msg }
 }
 
+/** The envelope a success travels in (a missing payload as null). */
+export function okEnvelope<T>(out: Pick<Ok<T>, 'msg' | 'data'>): Envelope<T | null> {
+  return { code: 200, msg: out.msg, data: out.data ?? null }
+}
+
 /**
  * A refused request: the envelope carries `code` (400 bad input, 401 no session, 403 not allowed,
  * 404 unknown, 409 conflict, 429 too early / too often) and a Chinese `msg`; nothing was changed.

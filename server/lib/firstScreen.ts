@@ -15,7 +15,7 @@ import { splitBanners } from '../../src/domain/banners'
 import { AFTER_FIRST_FRAME_ID, FIRST_FRAME_ATTR, FIRST_REPLIES_ID, replyKey, type FirstReplies } from '../../src/domain/firstReplies'
 import type { Services } from './context'
 import { baseUrlOf, handlerOf, type OpContext } from './http'
-import { unauthorized } from './envelope'
+import { okEnvelope, unauthorized } from './envelope'
 
 
 interface Wanted {
@@ -65,7 +65,7 @@ async function answer(app: FastifyInstance, svc: Services, req: FastifyRequest, 
   }
   try {
     const out = await handler(ctx as never)
-    return out.json !== undefined ? (JSON.parse(String(out.json)) as Envelope) : { code: 200, msg: out.msg, data: out.data ?? null }
+    return out.json !== undefined ? (JSON.parse(String(out.json)) as Envelope) : okEnvelope(out)
   } catch {
     return null
   }

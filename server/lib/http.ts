@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { routePath, type OperationDecl, type ReplyOf, type RequestOf, type WireGroup } from '../../src/domain/wire/types'
 import type { Services } from './context'
-import { Refusal, unauthorized, type Envelope, type Ok } from './envelope'
+import { okEnvelope, Refusal, unauthorized, type Envelope, type Ok } from './envelope'
 import { tokenFrom } from './auth'
 import { acceptedEncoding, COMPRESS_MIN_BYTES } from './encoded'
 import { admit } from './admission'
@@ -71,7 +71,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
       }
       const optionalMemberId = () => signedIn
       // Session and request schema of the declaration, checked before the handler runs.
-      const refused = await admit(decl, input, optionalMemberId)
+      const refused = admit(decl, input, signedIn)
       if (refused) return sendFailure(reply, refused, req.log)
       const ctx: OpContext<D> = {
         input: input as Fields<RequestOf<D>>,
@@ -98,7 +98,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
         }
         const out = await handler(ctx)
         if (claim?.kind === 'claimed') {
-          const body = out.json !== undefined ? out.json.toString() : JSON.stringify({ code: 200, msg: out.msg, data: out.data ?? null })
+          const body = out.json !== undefined ? out.json.toString() : JSON.stringify(okEnvelope(out))
           // Done: the reply goes out even if keeping it fails; the claim then stays, so a retry never runs twice.
           await claim.store(body).catch((e: unknown) => req.log.error({ err: e }, 'keeping a reply failed'))
           return reply.type('application/json; charset=utf-8').send(body)
@@ -109,7 +109,7 @@ export function serve<D extends OperationDecl<any, any>>(app: FastifyInstance, s
           if (!encoding || !out.encoded) return reply.send(out.json)
           return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(out.encoded.bytes(encoding))
         }
-        return reply.send({ code: 200, msg: out.msg, data: out.data ?? null })
+        return reply.send(okEnvelope(out))
       } catch (err) {
         if (claim?.kind === 'claimed') await claim.release().catch((e: unknown) => req.log.error({ err: e }, 'giving up a request key failed'))
         return sendFailure(reply, err, req.log)

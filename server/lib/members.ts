@@ -7,6 +7,7 @@ import { notFound, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { yuan } from '../../src/domain/money'
 import { dayKey, nowSec } from './time'
+import { balancesOf } from './wallet'
 
 export type { MemberRow } from '../repos/members'
 
@@ -19,19 +20,16 @@ export async function memberById(q: Q, memberId: number): Promise<repo.MemberRow
 export const CANCELLED_MSG = '账号已注销'
 
 /** Refuses every way of signing in to a cancelled account. */
-export function refuseCancelled(q: Q, memberId: number): Promise<void>
-export function refuseCancelled(q: Q, memberId: number): void | Promise<void> {
-  const refuseIf = (at: number | null | undefined) => {
-    if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
-  }
-  return repo.cancelledAt(q, memberId).then(refuseIf)
+export async function refuseCancelled(q: Q, memberId: number): Promise<void> {
+  const at = await repo.cancelledAt(q, memberId)
+  if (at !== null && at !== undefined) throw refuse(403, CANCELLED_MSG)
 }
 
 export const memberByPhone = repo.memberByPhone
 
 export async function memberRecord(q: Q, memberId: number): Promise<Member & Record<string, unknown>> {
   const m = await memberById(q, memberId)
-  const balances = await repo.balanceAmounts(q, memberId)
+  const balances = await balancesOf(q, memberId)
   const bal = (c: number) => yuan(balances.get(c) ?? 0)
   const application = await repo.latestApplication(q, memberId)
   const store = await repo.storeBrief(q, memberId)

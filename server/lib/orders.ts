@@ -3,9 +3,9 @@
  * split into one part per store, payment, cancellation, shipment and receipt. The states are the
  * shared code tables' `OrderState` (the whole order) and `PartStatus` (each store's part).
  *
- * Each function takes the data layer's `Q` (async: a transaction where it writes) or, for code not
- * converted yet, the SQLite handle. Every state change is a conditional update that is its own
- * check, so racing requests on any number of instances change a state once.
+ * Each function takes the data layer's `Q` (a transaction where it writes). Every state change is
+ * a conditional update that is its own check, so racing requests on any number of instances change
+ * a state once.
  */
 import { BalanceCategory, OrderState, PartStatus, PaymentKind } from '../../src/domain/codes'
 import type { AddressFields } from '../../src/domain/wire/records'
@@ -98,20 +98,17 @@ function splitByStore(lines: PricedLine[], ruleOf: (g: GoodsRow) => FreightRule 
 }
 
 /** Prices lines and splits them by store. Refuses unknown goods, bad variants, short stock. */
-export function priceOrder(q: Q, inputs: LineInput[]): Promise<PricedOrder>
-export function priceOrder(q: Q, inputs: LineInput[]): PricedOrder | Promise<PricedOrder> {
+export async function priceOrder(q: Q, inputs: LineInput[]): Promise<PricedOrder> {
   if (inputs.length === 0) throw bad('请选择商品')
-  return (async () => {
-    const lines: PricedLine[] = []
-    for (const input of inputs) {
-      checkQuantity(input)
-      const goods = await saleableGoods(q, input.goods_id)
-      lines.push(pricedLine(input, goods, await resolveSpec(q, goods, input.specs)))
-    }
-    const rules = new Map<number, FreightRule | null>()
-    for (const l of lines) if (l.goods.freight_template_id !== null && !rules.has(l.goods.freight_template_id)) rules.set(l.goods.freight_template_id, await freightRuleOf(q, l.goods))
-    return splitByStore(lines, (g) => (g.freight_template_id === null ? null : (rules.get(g.freight_template_id) ?? null)))
-  })()
+  const lines: PricedLine[] = []
+  for (const input of inputs) {
+    checkQuantity(input)
+    const goods = await saleableGoods(q, input.goods_id)
+    lines.push(pricedLine(input, goods, await resolveSpec(q, goods, input.specs)))
+  }
+  const rules = new Map<number, FreightRule | null>()
+  for (const l of lines) if (l.goods.freight_template_id !== null && !rules.has(l.goods.freight_template_id)) rules.set(l.goods.freight_template_id, await freightRuleOf(q, l.goods))
+  return splitByStore(lines, (g) => (g.freight_template_id === null ? null : (rules.get(g.freight_template_id) ?? null)))
 }
 
 export interface AddressRow extends AddressFields {
@@ -144,12 +141,7 @@ function linePicture(l: PricedLine): string {
  * each in ascending id, so orders racing for the same goods wait for each other instead of
  * deadlocking.
  */
-export function insertOrder(trx: Q, o: NewOrder): Promise<void>
-export function insertOrder(q: Q, o: NewOrder): void | Promise<void> {
-  return insertOrderAsync(q, o)
-}
-
-async function insertOrderAsync(trx: Q, o: NewOrder): Promise<void> {
+export async function insertOrder(trx: Q, o: NewOrder): Promise<void> {
   const at = o.at ?? nowSec()
   await repo.insertOrderRow(trx, {
     order_no: o.orderNo,
@@ -232,8 +224,7 @@ export interface OrderRow {
 }
 
 /** The member's own order, or a refusal (another member's order is reported as unknown). */
-export function ownOrder(q: Q, memberId: number, orderNo: string): Promise<repo.OrderRecord>
-export function ownOrder(q: Q, memberId: number, orderNo: string): OrderRow | Promise<repo.OrderRecord> {
+export function ownOrder(q: Q, memberId: number, orderNo: string): Promise<repo.OrderRecord> {
   return repo.orderOf(q, memberId, orderNo).then(found)
 }
 
@@ -245,12 +236,7 @@ function found<R>(row: R | undefined): R {
 const NOT_PAYABLE = '订单状态已变化，无法支付'
 
 /** Marks an unpaid order paid: every store part awaits shipment, sales are counted. Call inside the payment's transaction. */
-export function markOrderPaid(trx: Q, orderNo: string, payId: number, at?: number): Promise<void>
-export function markOrderPaid(q: Q, orderNo: string, payId: number, at = nowSec()): void | Promise<void> {
-  return markOrderPaidAsync(q, orderNo, payId, at)
-}
-
-async function markOrderPaidAsync(trx: Q, orderNo: string, payId: number, at: number): Promise<void> {
+export async function markOrderPaid(trx: Q, orderNo: string, payId: number, at = nowSec()): Promise<void> {
   if (!(await repo.markPaid(trx, orderNo, payId, at))) throw conflict(NOT_PAYABLE)
   await repo.partsAwaitShipment(trx, orderNo)
   for (const g of await repo.piecesPerGoods(trx, orderNo)) await repo.addSales(trx, g.goods_id, g.pieces)
@@ -262,12 +248,7 @@ export const completeOrderPayment: AsyncCompletion = (trx, payment) => markOrder
 const ONLY_UNPAID_CANCEL = '只有待付款的订单可以取消'
 
 /** Cancels an unpaid order of the member, gives the stock back and abandons its open payments. Call inside a transaction. */
-export function cancelOrder(trx: Q, memberId: number, orderNo: string, at?: number): Promise<void>
-export function cancelOrder(q: Q, memberId: number, orderNo: string, at = nowSec()): void | Promise<void> {
-  return cancelOrderAsync(q, memberId, orderNo, at)
-}
-
-async function cancelOrderAsync(trx: Q, memberId: number, orderNo: string, at: number): Promise<void> {
+export async function cancelOrder(trx: Q, memberId: number, orderNo: string, at = nowSec()): Promise<void> {
   // The conditional update is the check: of cancellations and a payment racing, one changes the order.
   if (!(await repo.markCancelled(trx, memberId, orderNo, at))) {
     await ownOrder(trx, memberId, orderNo)
@@ -286,24 +267,10 @@ async function cancelOrderAsync(trx: Q, memberId: number, orderNo: string, at: n
   await abandonAll(trx, PaymentKind.order, orderNo)
 }
 
-export interface PartRow {
-  id: number
-  order_no: string
-  merchant_id: number
-  member_id: number
-  status: number
-  goods_amount: number
-  freight: number
-  total_num: number
-  shipping_express_name: string
-  shipping_code: string
-  gmt_ship: number | null
-  received_at: number | null
-  created_at: number
-}
+/** A store's part of an order, as stored. */
+export type PartRow = repo.PartRecord
 
-export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): Promise<PartRow>
-export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): PartRow | Promise<PartRow> {
+export function ownPart(q: Q, memberId: number, orderNo: string, merchantId: number): Promise<PartRow> {
   return repo.partOf(q, orderNo, merchantId, memberId).then(found)
 }
 
@@ -314,12 +281,7 @@ const ONLY_UNSHIPPED_SHIP = '只有待发货的订单可以发货'
 const waybillOf = (p: Pick<PartRow, 'id'>, at: number) => `SD${String(at).slice(-6)}${String(p.id).padStart(6, '0')}`
 
 /** Ships one store part awaiting shipment (the store's action; a development tool triggers it here). */
-export function shipPart(trx: Q, orderNo: string, merchantId: number, at?: number, code?: string): Promise<PartRow>
-export function shipPart(q: Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): PartRow | Promise<PartRow> {
-  return shipPartAsync(q, orderNo, merchantId, at, code)
-}
-
-async function shipPartAsync(trx: Q, orderNo: string, merchantId: number, at: number, code?: string): Promise<PartRow> {
+export async function shipPart(trx: Q, orderNo: string, merchantId: number, at = nowSec(), code?: string): Promise<PartRow> {
   const p = found(await repo.partOf(trx, orderNo, merchantId))
   const waybill = code ?? waybillOf(p, at)
   if (!(await repo.markShipped(trx, p.id, CARRIER, waybill, at))) throw conflict(ONLY_UNSHIPPED_SHIP)
@@ -330,12 +292,7 @@ const ONLY_SHIPPED_RECEIVE = '只有待收货的订单可以确认收货'
 const POINTS_REMARK = '购物获得积分'
 
 /** The member confirms receipt of a shipped part; the points of its goods are credited. Call inside a transaction. */
-export function receivePart(trx: Q, memberId: number, orderNo: string, merchantId: number, at?: number): Promise<void>
-export function receivePart(q: Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): void | Promise<void> {
-  return receivePartAsync(q, memberId, orderNo, merchantId, at)
-}
-
-async function receivePartAsync(trx: Q, memberId: number, orderNo: string, merchantId: number, at: number): Promise<void> {
+export async function receivePart(trx: Q, memberId: number, orderNo: string, merchantId: number, at = nowSec()): Promise<void> {
   const p = await ownPart(trx, memberId, orderNo, merchantId)
   // The conditional update is the check: of receipts racing, one credits the points.
   if (!(await repo.markReceived(trx, p.id, at))) throw conflict(ONLY_SHIPPED_RECEIVE)
@@ -355,12 +312,7 @@ export function payDeadlineText(o: Pick<OrderRow, 'created_at'>): string {
  * Cancels every unpaid order whose deadline has come, each in a transaction of its own. Returns
  * how many were cancelled; an order paid or cancelled meanwhile is left as it is.
  */
-export function expireUnpaidOrders(data: Data, now?: number): Promise<number>
-export function expireUnpaidOrders(h: Data, now = nowSec()): number | Promise<number> {
-  return expireUnpaidOrdersAsync(h, now)
-}
-
-async function expireUnpaidOrdersAsync(data: Data, now: number): Promise<number> {
+export async function expireUnpaidOrders(data: Data, now = nowSec()): Promise<number> {
   let cancelled = 0
   for (const o of await repo.staleUnpaidOrders(data.q, now - UNPAID_TTL_SEC)) {
     try {

@@ -4,9 +4,7 @@
  * money movement, so a refusal anywhere leaves every balance as it was.
  *
  * Each balance change is one conditional statement (a debit only where the balance covers it), so
- * racing movements on several instances can neither lose an update nor go below zero. Given a
- * transaction (`Q`) they run on the async layer; given the SQLite handle they run synchronously
- * for the code not yet converted.
+ * racing movements on several instances can neither lose an update nor go below zero.
  */
 import type { Q } from '../db'
 import { sql } from 'kysely'
@@ -23,8 +21,7 @@ export interface LedgerRef {
   at?: number
 }
 
-export function balanceOf(q: Q, memberId: number, category: number): Promise<number>
-export function balanceOf(q: Q, memberId: number, category: number): number | Promise<number> {
+export function balanceOf(q: Q, memberId: number, category: number): Promise<number> {
   return q
     .selectFrom('balances')
     .select('amount')
@@ -35,8 +32,7 @@ export function balanceOf(q: Q, memberId: number, category: number): number | Pr
 }
 
 /** All balances of a member, category → fen. */
-export function balancesOf(q: Q, memberId: number): Promise<Map<number, number>>
-export function balancesOf(q: Q, memberId: number): Map<number, number> | Promise<Map<number, number>> {
+export function balancesOf(q: Q, memberId: number): Promise<Map<number, number>> {
   const toMap = (rows: { category: number; amount: number }[]) => new Map(rows.map((r) => [r.category, r.amount]))
   return q.selectFrom('balances').select(['category', 'amount']).where('member_id', '=', memberId).execute().then(toMap)
 }
@@ -64,39 +60,33 @@ function checkFen(fen: number, what: string): void {
 const shortOf = (category: number) => refuse(400, `${(BALANCE_NAMES as Readonly<Record<number, string>>)[category] ?? '余额'}余额不足`)
 
 /** Adds `fen` (> 0) to a balance and writes the ledger entry. Returns the balance after. */
-export function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
-export function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+export async function credit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): Promise<number> {
   checkFen(fen, 'credit')
-  return (async () => {
-    const { amount: after } = await q
-      .insertInto('balances')
-      .values({ member_id: memberId, category, amount: fen })
-      .onConflict((oc) => oc.columns(['member_id', 'category']).doUpdateSet({ amount: sql<number>`balances.amount + excluded.amount` }))
-      .returning('amount')
-      .executeTakeFirstOrThrow()
-    await q.insertInto('ledger_entries').values(entry(memberId, category, fen, after, remark, ref)).execute()
-    return after
-  })()
+  const { amount: after } = await q
+    .insertInto('balances')
+    .values({ member_id: memberId, category, amount: fen })
+    .onConflict((oc) => oc.columns(['member_id', 'category']).doUpdateSet({ amount: sql<number>`balances.amount + excluded.amount` }))
+    .returning('amount')
+    .executeTakeFirstOrThrow()
+  await q.insertInto('ledger_entries').values(entry(memberId, category, fen, after, remark, ref)).execute()
+  return after
 }
 
 /** Takes `fen` (> 0) from a balance and writes the ledger entry; refuses when the balance is short. */
-export function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref?: LedgerRef): Promise<number>
-export function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): number | Promise<number> {
+export async function debit(q: Q, memberId: number, category: number, fen: number, remark: string, ref: LedgerRef = {}): Promise<number> {
   checkFen(fen, 'debit')
-  return (async () => {
-    // One conditional statement: a racing debit waits for this row and then re-checks the balance.
-    const row = await q
-      .updateTable('balances')
-      .set({ amount: sql<number>`amount - ${fen}` })
-      .where('member_id', '=', memberId)
-      .where('category', '=', category)
-      .where('amount', '>=', fen)
-      .returning('amount')
-      .executeTakeFirst()
-    if (!row) throw shortOf(category)
-    await q.insertInto('ledger_entries').values(entry(memberId, category, -fen, row.amount, remark, ref)).execute()
-    return row.amount
-  })()
+  // One conditional statement: a racing debit waits for this row and then re-checks the balance.
+  const row = await q
+    .updateTable('balances')
+    .set({ amount: sql<number>`amount - ${fen}` })
+    .where('member_id', '=', memberId)
+    .where('category', '=', category)
+    .where('amount', '>=', fen)
+    .returning('amount')
+    .executeTakeFirst()
+  if (!row) throw shortOf(category)
+  await q.insertInto('ledger_entries').values(entry(memberId, category, -fen, row.amount, remark, ref)).execute()
+  return row.amount
 }
 
 /**

@@ -24,7 +24,7 @@ import { payReply } from '../lib/payflow'
 import { checkPayPassword, guardBalancePayment } from '../lib/paypassword'
 import { chosenWay, startPayment, type AsyncCompletion } from '../lib/payments'
 import { completeScanOrder, openStoreByCode, PAYCODE_TTL_SEC, storeOfMember, type StoreRow } from '../lib/storewallet'
-import { dateTimeText, nowSec } from '../lib/time'
+import { dateTimeText, dayStart, nowSec } from '../lib/time'
 import { amount, id, optId, optInt, paging, phone, text } from '../lib/validate'
 import { balanceOf, debit } from '../lib/wallet'
 import { hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
@@ -90,11 +90,6 @@ async function actingMember(trx: Q, signedIn: number | null, authCode: unknown, 
 async function lockParties(trx: Q, ...members: (number | null)[]): Promise<void> {
   const ids = [...new Set(members.filter((m): m is number => m !== null))].sort((a, b) => a - b)
   for (const m of ids) await lockMember(trx, m)
-}
-
-/** Day start (00:00 UTC+8) of a time, in seconds. */
-function dayStart(sec: number): number {
-  return Math.floor((sec + 8 * 3600) / 86400) * 86400 - 8 * 3600
 }
 
 /** Completes a payment to an offline store: the scan order is paid and the store credited. */

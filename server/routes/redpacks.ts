@@ -201,9 +201,10 @@ export function registerRedPacks(app: FastifyInstance, svc: Services): void {
     payYToJOrder: async ({ input, memberId, baseUrl }) => {
       const me = memberId()
       const qty = amount(input.turn_yinfen, '兑换数量')
-      if ((await configFactor(data.q, 'jin_fen_turn_pay_wechat_rate')) === null) throw refuse(403, '兑换功能暂未开放')
+      const rate = await configFactor(data.q, 'jin_fen_turn_pay_wechat_rate')
+      if (rate === null) throw refuse(403, '兑换功能暂未开放')
       // Quantity × rate exactly, rounded on the fen as the exchange screen shows it.
-      const fee = fenOf(timesText(yuanText(qty), await configText(data.q, 'jin_fen_turn_pay_wechat_rate'))) ?? 0
+      const fee = fenOf(timesText(yuanText(qty), rate)) ?? 0
       if (fee < 1) throw bad('兑换数量过小')
       if ((await balanceOf(data.q, me, BalanceCategory.workPoints)) < qty) throw bad('工分余额不足')
       const started = await purchase(svc, SHOP_TYPE.exchange, input, {

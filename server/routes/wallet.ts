@@ -17,7 +17,7 @@ import { signedYuan, yuanText } from '../../src/domain/money'
 import { DECREASE_COLOR, INCREASE_COLOR, readableLedgerColor } from '../../src/domain/ledgerColors'
 import type { SmsPurpose } from '../lib/sms'
 import { storeOfMember, debitStore } from '../lib/storewallet'
-import { dateTimeText, nowSec, yearMonth } from '../lib/time'
+import { dateTimeText, nowSec, weekStart, yearMonth } from '../lib/time'
 import { id, int, optInt, paging, phone, text } from '../lib/validate'
 import { balanceOf, credit, debit, walletAmount } from '../lib/wallet'
 import { lockMember } from '../repos/locks'
@@ -52,14 +52,6 @@ const Whose = { personal: 1, team: 2 } as const
 
 /** Zone of the statistics screens by `total_type`: 1 增值专区, 2 制片机专区, 3 平价专区. */
 const STAT_ZONES: Record<number, string> = { 1: '增值专区', 2: '制片机专区', 3: '平价专区' }
-
-/** Monday 00:00 of the current week in the shop's time zone (UTC+8), as seconds. */
-export function weekStart(now = nowSec()): number {
-  const local = now + 8 * 3600
-  const day = Math.floor(local / 86400)
-  const weekday = (day + 3) % 7 // 1970-01-01 was a Thursday; 0 = Monday
-  return (day - weekday) * 86400 - 8 * 3600
-}
 
 async function purchaseLines(q: Q, scope: repo.PurchaseScope, size: number, offset: number): Promise<HongliLine[]> {
   const rows = await repo.purchaseLines(q, scope, size, offset)
@@ -221,7 +213,7 @@ export function registerWallet(app: FastifyInstance, svc: Services): void {
         zones = await repo.zonesNamed(data.q, zone)
       }
       // The weekly screen (no zone) counts this week; a zone screen counts all time.
-      const scope: repo.PurchaseScope = { members: await personalOrTeam(data.q, me, type), zones, since: zones === null ? weekStart() : null }
+      const scope: repo.PurchaseScope = { members: await personalOrTeam(data.q, me, type), zones, since: zones === null ? weekStart(nowSec()) : null }
       const total = yuanText(await repo.purchaseTotal(data.q, scope))
       if (type !== Whose.personal || input.page === undefined) return ok({ total, list: [] })
       const { size, offset } = paging(input.page, input.page_limit)
