@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { closeAnnouncement, DEMO, api, isApi } from '../helpers'
+import { closeAnnouncement, DEMO, api, isApi, sessionValues } from '../helpers'
 import { goodNamed } from '../shop'
 import { ANDROID_WEBVIEW_UA, AndroidHost, APP_ORIGIN, assertAppBuild } from './host'
 
@@ -37,15 +37,9 @@ async function startHost(page: Page): Promise<AndroidHost> {
 
 /** The demo member's session in the phone's preferences, the user notice accepted, announcements seen. */
 async function signedIn(host: AndroidHost, request: APIRequestContext) {
-  const login = await api(request, null, 'loginPw', DEMO)
-  const token = String(login.data.token)
-  const info = await api(request, token, 'memberInfo')
-  const notices = await api(request, null, 'notices')
-  host.keep('token', token)
-  host.keep('user', info.data)
-  host.keep('agreement_key', 'yes')
-  host.keep('noticesNum', Array.isArray(notices.data) ? notices.data.length : 0)
-  return { token, user: info.data as Record<string, unknown> }
+  const { token, user, values } = await sessionValues(request)
+  for (const [key, value] of Object.entries(values)) host.keep(key, value)
+  return { token, user }
 }
 
 /** A toast on screen with this text. */
