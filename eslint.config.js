@@ -91,25 +91,9 @@ export default [
     },
   },
   {
-    // Converted route areas hold no SQL: their statements live in server/repos/ (the list grows as
-    // areas are converted, until it is every route file).
-    files: [
-      'server/routes/addresses.ts',
-      'server/routes/sessions.ts',
-      'server/routes/shop.ts',
-      'server/routes/home.ts',
-      'server/routes/orders.ts',
-      'server/routes/content.ts',
-      'server/routes/adv.ts',
-      'server/dev/tools.ts',
-      'server/routes/pay.ts',
-      'server/routes/wallet.ts',
-      'server/routes/redpacks.ts',
-      'server/routes/account.ts',
-      'server/routes/members.ts',
-      'server/routes/community.ts',
-      'server/routes/nearby.ts',
-    ],
+    // Route files hold no SQL: their statements live in server/repos/.
+    files: ['server/routes/*.ts', 'server/dev/tools.ts'],
+    ignores: ['server/routes/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { api, chooseWay, closeAnnouncement, signIn, tapPayPassword } from './helpers'
+import { cartOf, emptyCart, type Session } from './shop'
 
-type Session = { token: string; user: Record<string, unknown> }
-type CartGroup = { merchant_name: string; goods: { cart_id: number }[] }
 type GoodsDetail = { merchant_id: number; sku?: { attr_name: Record<string, string[]> | null; attr_value: Record<string, unknown>[] } | null }
 
 /** Two goods of two different stores (the seeded cart holds both). */
@@ -11,10 +10,9 @@ const GOODS = [11, 55]
 const ORDERS_SCREEN = existsSync('src/pages/order/order.vue')
 
 /** Empties the member's cart and puts one piece of each good in it, in its first variant. */
-async function arrangeCart(request: APIRequestContext, { token, user }: Session) {
-  const cart = await api<CartGroup[]>(request, token, 'listCart', { buyer_id: String(user.id) })
-  const ids = (cart.data ?? []).flatMap((g) => g.goods.map((l) => l.cart_id))
-  if (ids.length) await api(request, token, 'deleteCart', { cart_ids: ids.join(',') })
+async function arrangeCart(request: APIRequestContext, session: Session) {
+  const { token, user } = session
+  await emptyCart(request, session)
   const stores = new Set<number>()
   for (const id of GOODS) {
     const detail = (await api<GoodsDetail>(request, token, 'goodsDetail', { id })).data
@@ -66,8 +64,7 @@ test('a cart checkout of two stores paid with a balance pay way through the keyp
     await expect(page).toHaveURL(/\/pages\/order\/order\?index=0/)
     await page.screenshot({ path: 'test-results/cart-orders.png' })
   }
-  const cart = await api<CartGroup[]>(request, session.token, 'listCart', { buyer_id: String(session.user.id) })
-  expect(cart.data ?? []).toEqual([])
+  expect(await cartOf(request, session)).toEqual([])
 })
 
 test('a browser pay way opens the simulated cashier', async ({ page, request, context }) => {

@@ -12,13 +12,15 @@ function storageScript(values: Record<string, unknown>): string {
   return `for (const [k, v] of ${JSON.stringify(pairs)}) localStorage.setItem(k, v)`
 }
 
-/** Signs the demo member in through the API and seeds the browser's storage before any page runs (announcements already seen unless told otherwise). */
-export async function signIn(
-  page: Page,
+/**
+ * Signs a member in through the API: the session and what the app's storage holds for it (token,
+ * user, the user notice accepted, the announcements seen unless told otherwise), each value as is.
+ */
+export async function sessionValues(
   request: APIRequestContext,
   who = DEMO,
   { noticesSeen = true } = {},
-): Promise<{ token: string; user: Record<string, unknown> }> {
+): Promise<{ token: string; user: Record<string, unknown>; values: Record<string, unknown> }> {
   const login = await api(request, null, 'loginPw', who)
   expect(Number(login.code), login.msg).toBe(200)
   const token = String(login.data.token)
@@ -30,6 +32,17 @@ export async function signIn(
     const notices = await api(request, null, 'notices')
     values.noticesNum = Array.isArray(notices.data) ? notices.data.length : 0
   }
+  return { token, user, values }
+}
+
+/** Signs the demo member in through the API and seeds the browser's storage before any page runs (announcements already seen unless told otherwise). */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  who = DEMO,
+  opts: { noticesSeen?: boolean } = {},
+): Promise<{ token: string; user: Record<string, unknown> }> {
+  const { token, user, values } = await sessionValues(request, who, opts)
   await page.addInitScript(storageScript(values))
   return { token, user }
 }

@@ -1,11 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { api, apiRoute, closeAnnouncement, signIn, tapPayPassword, isApi, type OperationName } from './helpers'
+import { fillCart, goodNamed, orderCount } from './shop'
 
 // A reply lost after the server committed: the request reaches the back end, which does its work,
 // and the answer never comes back to the page. The member sees the network failure and tries again.
 
-type Session = { token: string; user: Record<string, unknown> }
-type CartGroup = { goods: { cart_id: number }[] }
 type PayWay = { name: string; money?: string | number }
 
 /** Lets the first request to a path reach the server and drops its answer; later ones pass. */
@@ -25,25 +24,9 @@ async function greenBalance(request: APIRequestContext, token: string): Promise<
   return Number(ways.find((w) => w.name.includes('绿分'))?.money)
 }
 
-async function orderCount(request: APIRequestContext, { token }: Session): Promise<number> {
-  const unpaid = (await api<unknown[]>(request, token, 'getNoPayOrder')).data ?? []
-  const rest = (await api<unknown[]>(request, token, 'getOrderMerchantGoods', { status: '0', page: '1', limit: '100' })).data ?? []
-  return unpaid.length + rest.length
-}
-
-async function cartWithOne(request: APIRequestContext, { token, user }: Session, name: string): Promise<void> {
-  const cart = (await api<CartGroup[]>(request, token, 'listCart', { buyer_id: String(user.id) })).data ?? []
-  const ids = cart.flatMap((g) => g.goods.map((l) => l.cart_id))
-  if (ids.length) await api(request, token, 'deleteCart', { cart_ids: ids.join(',') })
-  const listed = await api(request, null, 'goodsList', { search: name, page: '1', limit: '20' })
-  const goodsId = (listed.data as { goods_id: number; goods_name: string }[]).find((g) => g.goods_name.startsWith(name))!.goods_id
-  const added = await api(request, token, 'addCart', { goods_id: goodsId, goods_num: 1, buyer_id: user.id as number, specs: '{}' })
-  expect(Number(added.code), added.msg).toBe(200)
-}
-
 test('a cart checkout whose reply was lost ends with one order and one charge after the member pays again', async ({ page, request }) => {
   const session = await signIn(page, request)
-  await cartWithOne(request, session, '郫县豆瓣酱')
+  await fillCart(request, session, await goodNamed(request, '郫县豆瓣酱'), 1)
   const [orders, green] = [await orderCount(request, session), await greenBalance(request, session.token)]
   await loseFirstReply(page, 'createPay')
   // The question about the order is lost as well, so only a retry can tell.

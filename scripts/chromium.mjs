@@ -18,3 +18,10 @@ export function findChromium() {
   }
   return null
 }
+
+/** The browser's path; without one, an error that says how to install it. */
+export function requireChromium() {
+  const found = findChromium()
+  if (!found) throw new Error(`Chromium not found: run ${INSTALL_COMMAND} (as root) or set CHROMIUM_PATH`)
+  return found
+}

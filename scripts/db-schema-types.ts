@@ -25,9 +25,10 @@ for (const table of tables) {
   out += `export interface ${pascal(table)}Table {\n`
   for (const c of cols) {
     let t = tsType(c.type)
-    // A lone INTEGER primary key is given by the database when an insert leaves it out.
-    const generated = c.dflt_value !== null || (c.pk === 1 && pkCount === 1 && /^INTEGER$/i.test(c.type))
-    if (!c.notnull && !(c.pk && pkCount === 1 && /^INTEGER$/i.test(c.type))) t += ' | null'
+    // A lone INTEGER primary key is given by the database when an insert leaves it out, and is never null.
+    const rowId = c.pk === 1 && pkCount === 1 && /^INTEGER$/i.test(c.type)
+    const generated = c.dflt_value !== null || rowId
+    if (!c.notnull && !rowId) t += ' | null'
     out += `  ${c.name}: ${generated ? `Generated<${t}>` : t}\n`
   }
   out += '}\n\n'

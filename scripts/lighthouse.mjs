@@ -3,7 +3,7 @@
 // slow-down). Each page is measured three times and the median of each figure is held to its
 // budget; a page that misses it is measured three times more and the median of all six decides, so
 // one noisy run on a busy machine neither passes nor fails a page by itself.
-import { findChromium, INSTALL_COMMAND } from './chromium.mjs'
+import { requireChromium } from './chromium.mjs'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
@@ -17,12 +17,6 @@ const BUDGETS = {
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8089)
 const base = `http://127.0.0.1:${port}`
-
-function chromiumPath() {
-  const found = findChromium()
-  if (!found) throw new Error(`Chromium not found: run ${INSTALL_COMMAND} (as root) or set CHROMIUM_PATH`)
-  return found
-}
 
 async function firstGoodsId() {
   const reply = await (await fetch(`${base}/api/goods/list?page=1&limit=1`)).json()
@@ -68,7 +62,7 @@ async function audit(chrome, url, runs = []) {
 
 const server = await startDemoServer(port, 'lighthouse')
 const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
+  chromePath: requireChromium(),
   chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 })
 let failed = 0

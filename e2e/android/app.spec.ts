@@ -4,7 +4,8 @@
  */
 import { readFileSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { closeAnnouncement, DEMO, api, isApi } from '../helpers'
+import { closeAnnouncement, DEMO, api, isApi, sessionValues } from '../helpers'
+import { goodNamed } from '../shop'
 import { ANDROID_WEBVIEW_UA, AndroidHost, APP_ORIGIN, assertAppBuild } from './host'
 
 const apiBase = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8090)}`
@@ -36,15 +37,9 @@ async function startHost(page: Page): Promise<AndroidHost> {
 
 /** The demo member's session in the phone's preferences, the user notice accepted, announcements seen. */
 async function signedIn(host: AndroidHost, request: APIRequestContext) {
-  const login = await api(request, null, 'loginPw', DEMO)
-  const token = String(login.data.token)
-  const info = await api(request, token, 'memberInfo')
-  const notices = await api(request, null, 'notices')
-  host.keep('token', token)
-  host.keep('user', info.data)
-  host.keep('agreement_key', 'yes')
-  host.keep('noticesNum', Array.isArray(notices.data) ? notices.data.length : 0)
-  return { token, user: info.data as Record<string, unknown> }
+  const { token, user, values } = await sessionValues(request)
+  for (const [key, value] of Object.entries(values)) host.keep(key, value)
+  return { token, user }
 }
 
 /** A toast on screen with this text. */
@@ -149,11 +144,10 @@ test('a refused position shows "成都市"', async ({ page }) => {
 
 /** The confirmation of an immediate purchase of a good without variants, as the goods detail hands it over. */
 async function buyNow(host: AndroidHost, request: APIRequestContext, name: string) {
-  const res = await api(request, null, 'goodsList', { search: name, page: '1', limit: '20' })
-  const good = (res.data as { goods_id: number; goods_name: string }[]).find((g) => g.goods_name.startsWith(name))!
+  const goodsId = await goodNamed(request, name)
   host.keep('rule', {})
   host.keep('choiceGoods', {})
-  await host.open(`/pages/order/order-confirm?id=${good.goods_id}&num=1`)
+  await host.open(`/pages/order/order-confirm?id=${goodsId}&num=1`)
   await expect(host.page.locator('.confirm-address')).not.toContainText('添加收货地址')
 }
 
