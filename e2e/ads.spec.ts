@@ -5,13 +5,28 @@ import { api, signIn } from './helpers'
 const taskButtons = (page: Page) => page.locator('.adv__btn')
 const overlay = (page: Page) => page.getByRole('dialog', { name: '视频广告' })
 
-async function history(request: Parameters<typeof api>[0], token: string, type: number): Promise<string[]> {
+type Request = Parameters<typeof api>[0]
+
+/** Today's (China day's) records of a tab; the history also carries yesterday's. */
+async function history(request: Request, token: string, type: number): Promise<string[]> {
+  const today = platformClock().dayKey(Date.now())
   const res = await api<{ adv_id: string }[]>(request, token, 'advHistory', { type: String(type) })
-  return res.data.map((r) => r.adv_id)
+  return res.data.map((r) => r.adv_id).filter((id) => id.startsWith(today))
+}
+
+/**
+ * The demo member has watched task 1 today: the seed records it for the day the server started, so
+ * a run that passes China's midnight records it again for the new day.
+ */
+async function firstTaskDoneToday(request: Request, token: string): Promise<void> {
+  const today = platformClock().dayKey(Date.now())
+  if ((await history(request, token, 1)).includes(`${today}101`)) return
+  await api(request, token, 'addrecord', { adv_id: `${today}101`, adv_title: '任务1-1', type: 1 })
 }
 
 test('a task ad watched to its end is recorded once; the interval holds; an ad closed early records nothing', async ({ page, request }) => {
   const { token } = await signIn(page, request)
+  await firstTaskDoneToday(request, token)
   await page.goto('/pages/adv/adv')
   await expect(taskButtons(page)).toHaveText(['已完成', '去完成', '去完成']) // the demo member watched task 1 earlier today
 
@@ -69,6 +84,7 @@ test.describe('on a device set to UTC', () => {
 
   test('the task page names tasks by the China day, not the device’s', async ({ page, request }) => {
     const { token } = await signIn(page, request)
+    await firstTaskDoneToday(request, token)
     // 01:00 today in China is still yesterday on a UTC device: its own date would name other tasks.
     const day = platformClock().dayKey(Date.now())
     const chinaOneAm = Date.parse(`${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}T01:00:00+08:00`)
