@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { checkIDCard, dateFormat, dateFormatType, distance, getTimeDifference, getUrlCode } from './common'
 
 describe('distance', () => {
@@ -21,8 +21,14 @@ describe('distance', () => {
 })
 
 it('getTimeDifference drops whole days and rounds seconds', () => {
-  const future = Date.now() + 86400000 + 2 * 3600000 + 3 * 60000 + 4600
-  expect(getTimeDifference(future, false)).toEqual({ hour: 2, minute: 3, second: 5 })
+  // A fixed now: on a slow machine the real clock could move past the rounding between the two reads.
+  vi.useFakeTimers({ now: Date.UTC(2026, 0, 1, 12) })
+  try {
+    const future = Date.now() + 86400000 + 2 * 3600000 + 3 * 60000 + 4600
+    expect(getTimeDifference(future, false)).toEqual({ hour: 2, minute: 3, second: 5 })
+  } finally {
+    vi.useRealTimers()
+  }
 })
 
 describe('getUrlCode', () => {
