@@ -6,7 +6,7 @@ import type { PagedList } from './usePagedList'
  * page may come), nothing once a short page ended the list; a failed page shows the list's
  * retry text.
  */
-export function useFullPageFooter(paged: PagedList<unknown>): { footer: ComputedRef<string>; forget: () => void } {
+export function useFullPageFooter(paged: Pick<PagedList<unknown>, 'state' | 'page' | 'footer'>): { footer: ComputedRef<string>; forget: () => void } {
   const lastFull = ref(false)
   watch(paged.state, (s) => {
     if (s === 'idle') lastFull.value = true

@@ -27,7 +27,6 @@ export function useGoodsList<T extends GoodsListItem = GoodsListItem>(filter: ()
     { doneText: '暂无更多商品', loadingText: '加载中 . . .' },
   )
 
-  const isNextpage = paged.hasMore
   /** The foot line: while a further page loads, at the end of a list that is not empty, after a failed page. */
   const text = paged.footer
   const isShow = computed(() => text.value !== '')
@@ -38,8 +37,8 @@ export function useGoodsList<T extends GoodsListItem = GoodsListItem>(filter: ()
   }
 
   onReachBottom(() => {
-    if (isNextpage.value) void paged.loadMore()
+    if (paged.hasMore.value) void paged.loadMore()
   })
 
-  return { overlay, goods: paged.list, list: paged, page: paged.page, loaded: paged.loaded, isNextpage, text, isShow, getGoodsList }
+  return { overlay, goods: paged.list, list: paged, text, isShow, getGoodsList }
 }

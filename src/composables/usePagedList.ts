@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onHide, onShow } from '@/platform/page'
+import { recordsOf } from '@/utils/records'
 
 export const PAGE_SIZE = 20
 
@@ -53,9 +54,6 @@ export interface ScrollerBinding {
   onRefresh: () => void
 }
 
-/** Replies are server data: anything that is not a record is no entry. */
-const isRecord = (x: unknown): boolean => typeof x === 'object' && x !== null && !Array.isArray(x)
-
 /**
  * The paged list every list screen uses. `fetchPage` resolves with the `data` of one page (a
  * list; anything else is an empty page) and rejects when the request failed. Pages are asked for
@@ -80,7 +78,8 @@ export function usePagedList<T>(fetchPage: (page: number, pageSize: number) => P
     let rows: T[]
     try {
       const data = await fetchPage(n, pageSize)
-      rows = (Array.isArray(data) ? data : []).filter(isRecord) as T[]
+      // Replies are server data: anything that is not a record is no entry.
+      rows = recordsOf<T & object>(data)
     } catch {
       if (mine !== generation) return
       retryPage = n

@@ -131,9 +131,8 @@ export function usePayOrder(payment: () => Payment | null, sheet: PayOrderSheet)
     const fields = { order_no: pendingOrderNo.value, ...sheet.wayFields(w) }
     $tools.showLoading('支付中...')
     let res: ApiResponse<PayResult>
-    const submit = attempt.start(fields)
     try {
-      res = await attempt.send(submit, (key) => PayApi.orderPay(fields, { key }))
+      res = await attempt.run(fields, (key) => PayApi.orderPay(fields, { key }))
     } catch (e) {
       $tools.hideLoading()
       if (isNetworkFailure(e)) await sheet.refresh()

@@ -21,5 +21,4 @@ export function groupByMonth<T extends { year_month?: unknown }>(entries: readon
 }
 
 /** A signed amount text is a decrease when it contains "-": drawn green, otherwise red. */
-export { DECREASE_COLOR, INCREASE_COLOR }
 export const changeColor = (change: unknown): string => (String(change ?? '').includes('-') ? DECREASE_COLOR : INCREASE_COLOR)

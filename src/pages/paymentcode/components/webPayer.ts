@@ -1,8 +1,10 @@
+import type { AuthProvider } from '@/utils/common'
+
 /**
  * What a web page opened by a scanning app does first: act at once for a signed-in member or one
  * that came back from an authorisation, otherwise leave for the authorisation of its browser.
  */
-export type WebPayerStep = { kind: 'act'; authCode?: string } | { kind: 'wechat' } | { kind: 'alipay' } | { kind: 'refused'; provider: 'wechat' | 'alipay' }
+export type WebPayerStep = { kind: 'act'; authCode?: string } | { kind: 'wechat' } | { kind: 'alipay' } | { kind: 'refused'; provider: AuthProvider }
 
 export interface WebPayerContext {
   signedIn: boolean
