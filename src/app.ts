@@ -14,10 +14,10 @@ import * as appEvents from './store/startup'
 import './styles/global.css'
 import './styles/first-screen.css'
 
-// Every screen file is its own chunk, loaded when its route is first opened.
-const screens = import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/**/tabs/**'])
+// Every screen file is its own chunk, loaded when its route is first opened, but the app shell: nearly
+// every start lands there, so it comes with the app's chunk, not one round trip later.
+const screens = import.meta.glob<{ default: import('vue').Component }>(['./pages/**/*.vue', '!./pages/main.vue', '!./pages/**/components/**', '!./pages/**/tabs/**'])
 const rooted = Object.fromEntries(Object.entries(screens).map(([path, load]) => ['/src/' + path.slice(2), load]))
-// The app shell is where nearly every start lands: it comes with the entry, not one round trip later.
 rooted['/src/pages/main.vue'] = () => Promise.resolve({ default: mainScreen })
 
 const stack = createPageStack({ screens: rooted, onQuit: () => usePlatform().app.quit() })

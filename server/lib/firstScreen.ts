@@ -39,7 +39,7 @@ export interface FirstScreen {
   json?: string
   /** The picture to preload, if any. */
   preload?: string
-  /** HTML of the first frame, drawn inside the app's mount point until the app replaces it. */
+  /** HTML of the first frame, drawn inside the app's mount point until the screen has drawn itself. */
   frame?: string
 }
 

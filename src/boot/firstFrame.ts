@@ -1,8 +1,8 @@
 /**
  * The first frame: a picture of the top of the opening screen that the server writes into the page
  * (`FIRST_FRAME_ATTR` on its root, inside the app's mount point), drawn from the same replies the
- * screen is given, so it shows before any script ran. Mounting the app replaces it with the screen
- * itself, laid out the same way.
+ * screen is given, so it shows before any script ran. The app starts once it is on screen, and lays
+ * it over the mounted screen (laid out the same way) until the screen has drawn its own picture.
  */
 import { AFTER_FIRST_FRAME_ID, FIRST_FRAME_ATTR } from '@/domain/firstReplies'
 import { afterFirstPaint, pictureArrived } from '@/platform/pageLoad'
