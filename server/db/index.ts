@@ -15,7 +15,7 @@ import type { Schema } from './schema'
 
 export type { Schema } from './schema'
 
-/** A better-sqlite3 handle (SQLite only): what `openDatabase` opens and `connect` may be given. */
+/** A better-sqlite3 handle, as `openDatabase` opens it (SQLite only). */
 export type DB = Database.Database
 
 export type Engine = 'sqlite' | 'postgres'
@@ -54,8 +54,6 @@ export interface ConnectOptions {
   databaseUrl?: string
   /** The SQLite file (":memory:" for none), used without `databaseUrl`. */
   sqliteFile?: string
-  /** An open SQLite handle instead of `sqliteFile`; the caller closes it. */
-  sqlite?: DB
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number
 }
@@ -115,7 +113,7 @@ function keyedQueue() {
 }
 
 function connectSqlite(opts: ConnectOptions): Data {
-  const handle = opts.sqlite ?? openDatabase(opts.sqliteFile ?? ':memory:')
+  const handle = openDatabase(opts.sqliteFile ?? ':memory:')
   migrateSqlite(handle)
   // Kysely's one connection to the handle is held by one transaction at a time, so statements of
   // other requests wait for the commit.
@@ -157,7 +155,7 @@ function connectSqlite(opts: ConnectOptions): Data {
       // The statement queues behind every statement waiting for the one connection: once it has
       // run, the work under way has finished.
       await sql`SELECT 1`.execute(q).catch(() => undefined)
-      if (!opts.sqlite) handle.close()
+      handle.close()
     },
   }
 }
