@@ -5,6 +5,7 @@ import type { Q } from '../db'
 import type { DmerchantWalletEntriesTable, PlatformShareEntriesTable } from '../db/schema'
 import { ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
 import type { ScanOrderRow, StoreRow } from '../lib/storewallet'
+import { cancelledAt } from './members'
 
 export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined> {
   return q.selectFrom('dmerchants').selectAll().where('member_id', '=', memberId).executeTakeFirst()
@@ -21,9 +22,9 @@ export function openStoreByCode(q: Q, memberCode: string): Promise<StoreRow | un
     .executeTakeFirst()
 }
 
+/** Whether the owner's account is closed. */
 export async function ownerClosed(q: Q, memberId: number): Promise<boolean> {
-  const r = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
-  return r !== undefined && r.cancelled_at !== null
+  return typeof (await cancelledAt(q, memberId)) === 'number'
 }
 
 export async function storeWallet(q: Q, storeId: number): Promise<number> {
