@@ -58,9 +58,17 @@ export async function insertWalletEntry(q: Q, values: Insertable<DmerchantWallet
   await q.insertInto('dmerchant_wallet_entries').values(values).execute()
 }
 
+/** A `scan_orders` row as the code reads it: its number (never null) and its kind as a code. */
+export const toScanOrder = (r: { trade_no: string | null; kind: string } & Omit<ScanOrderRow, 'trade_no' | 'kind'>): ScanOrderRow => ({
+  ...r,
+  // The primary key is never null; the schema of SQLite merely allows it.
+  trade_no: r.trade_no ?? '',
+  kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant,
+})
+
 export async function scanOrder(q: Q, tradeNo: string): Promise<ScanOrderRow | undefined> {
   const r = await q.selectFrom('scan_orders').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
-  return r && { ...r, trade_no: r.trade_no ?? tradeNo, kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant }
+  return r && toScanOrder(r)
 }
 
 /** Completes an awaiting scan order for the store; false when it was not awaiting payment. */
