@@ -6,7 +6,7 @@ import compress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import fs from 'node:fs'
 import path from 'node:path'
-import { connect, type Data, type DB } from './db'
+import { connect, type Data } from './db'
 import { readSettings, simulatedCashierOn, type Settings } from './settings'
 import type { Services } from './lib/context'
 import { Sessions } from './lib/auth'
@@ -33,11 +33,8 @@ import { sweepRequestKeys } from './lib/idempotency'
 import { PAY_PASSWORD_LOCK_MS, PAY_PASSWORD_TRIES } from './lib/paypassword'
 
 export interface BuildOptions {
-  /** An open data layer (the caller closes it); otherwise `db`, `dbPath`, `settings.databaseUrl`, otherwise `<dataDir>/orvela.db`. */
+  /** An open data layer (the caller closes it); otherwise `settings.databaseUrl`, otherwise `<dataDir>/orvela.db`. */
   data?: Data
-  /** An open SQLite handle (the caller closes it). */
-  db?: DB
-  dbPath?: string
   settings?: Partial<Settings>
   /** Create the demo data when missing (default true). */
   seed?: boolean
@@ -96,11 +93,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
     },
   })
 
-  const data =
-    opts.data ??
-    (await connect(
-      opts.db ? { sqlite: opts.db } : { databaseUrl: settings.databaseUrl || undefined, sqliteFile: opts.dbPath ?? path.join(settings.dataDir, 'orvela.db') },
-    ))
+  const data = opts.data ?? (await connect({ databaseUrl: settings.databaseUrl || undefined, sqliteFile: path.join(settings.dataDir, 'orvela.db') }))
   const uploadsDir = uploadsDirOf(settings)
   fs.mkdirSync(uploadsDir, { recursive: true })
 
@@ -197,7 +190,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<App> {
 
   app.addHook('onClose', async () => {
     clearInterval(sweep)
-    if (!opts.data && !opts.db) await data.close()
+    if (!opts.data) await data.close()
   })
   return { app, svc }
 }

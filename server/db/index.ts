@@ -13,10 +13,9 @@ import pg from 'pg'
 import { migratePostgres, migrateSqlite, SQLITE_MIGRATIONS } from './migrate'
 import type { Schema } from './schema'
 
-export { migrationChecksum } from './migrate'
 export type { Schema } from './schema'
 
-/** The better-sqlite3 handle of the code not yet on the async layer (SQLite only). */
+/** A better-sqlite3 handle, as `openDatabase` opens it (SQLite only). */
 export type DB = Database.Database
 
 export type Engine = 'sqlite' | 'postgres'
@@ -47,8 +46,6 @@ export interface Data {
    * periodic job runs on one instance at a time.
    */
   exclusive(name: string, fn: () => Promise<void>): Promise<boolean>
-  /** The SQLite handle, for code not converted yet; null on PostgreSQL. */
-  sqlite: DB | null
   close(): Promise<void>
 }
 
@@ -57,8 +54,6 @@ export interface ConnectOptions {
   databaseUrl?: string
   /** The SQLite file (":memory:" for none), used without `databaseUrl`. */
   sqliteFile?: string
-  /** An open SQLite handle instead of `sqliteFile`; the caller closes it. */
-  sqlite?: DB
   /** Connections of this instance's PostgreSQL pool. */
   poolSize?: number
 }
@@ -118,10 +113,10 @@ function keyedQueue() {
 }
 
 function connectSqlite(opts: ConnectOptions): Data {
-  const handle = opts.sqlite ?? openDatabase(opts.sqliteFile ?? ':memory:')
+  const handle = openDatabase(opts.sqliteFile ?? ':memory:')
   migrateSqlite(handle)
-  // Kysely shares the handle with the code not converted yet; its one connection is held by one
-  // transaction at a time, so statements of other requests wait for the commit.
+  // Kysely's one connection to the handle is held by one transaction at a time, so statements of
+  // other requests wait for the commit.
   const open = new AsyncLocalStorage<Q>()
   const q = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }), plugins: [outsideStatementGuard(open)] })
   const queue = keyedQueue()
@@ -129,7 +124,6 @@ function connectSqlite(opts: ConnectOptions): Data {
   return {
     engine: 'sqlite',
     q,
-    sqlite: handle,
     transaction: (fn) => {
       const current = open.getStore()
       if (current) return fn(current)
@@ -161,7 +155,7 @@ function connectSqlite(opts: ConnectOptions): Data {
       // The statement queues behind every statement waiting for the one connection: once it has
       // run, the work under way has finished.
       await sql`SELECT 1`.execute(q).catch(() => undefined)
-      if (!opts.sqlite) handle.close()
+      handle.close()
     },
   }
 }
@@ -220,7 +214,6 @@ async function connectPostgres(url: string, poolSize: number): Promise<Data> {
   return {
     engine: 'postgres',
     q,
-    sqlite: null,
     transaction,
     // The queue keeps one instance's waiters from taking a connection each; the lock orders
     // instances. Locks live on connections of their own, so a holder's statements never wait for a

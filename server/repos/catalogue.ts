@@ -8,7 +8,9 @@ export type SkuRecord = Selectable<GoodsSkusTable>
 export type FreightRecord = Selectable<FreightTemplatesTable>
 
 /** The columns of a goods tile. */
-export const TILE_COLUMNS = ['goods_id', 'goods_name', 'images', 'sale_price', 'price', 'integral', 'merchant_id'] as const
+const TILE_COLUMNS = ['goods_id', 'goods_name', 'images', 'sale_price', 'price', 'integral', 'merchant_id'] as const
+/** The same columns where the goods table is joined as `g`. */
+const JOINED_TILE_COLUMNS = TILE_COLUMNS.map((c) => `g.${c}` as const)
 
 export function goodsById(q: Q, goodsId: number): Promise<GoodsRecord | undefined> {
   return q.selectFrom('goods').selectAll().where('goods_id', '=', goodsId).executeTakeFirst()
@@ -138,7 +140,7 @@ export function favouritePage(q: Q, memberId: number, size: number, offset: numb
   return q
     .selectFrom('goods_collects as c')
     .innerJoin('goods as g', 'g.goods_id', 'c.goods_id')
-    .select(['g.goods_id', 'g.goods_name', 'g.images', 'g.sale_price', 'g.price', 'g.integral', 'g.merchant_id'])
+    .select(JOINED_TILE_COLUMNS)
     .where('c.member_id', '=', memberId)
     .where('g.on_sale', '=', 1)
     .orderBy('c.created_at', 'desc')

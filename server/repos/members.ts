@@ -42,13 +42,8 @@ export function storeBrief(q: Q, memberId: number) {
   return q.selectFrom('dmerchants').select(['id', 'merchant_name', 'detail_address']).where('member_id', '=', memberId).orderBy('id').limit(1).executeTakeFirst()
 }
 
-/** Ads the member watched on a day ("yyyy-MM-dd" in China time). */
-export async function adsWatched(q: Q, memberId: number, day: string): Promise<number> {
-  const row = await q.selectFrom('adv_records').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', memberId).where('day', '=', day).executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-// ------------------------------------------------------------------ configuration
+/** Ads the member watched on a platform day: the count the ad tasks check their allowance against. */
+export { adRecordsOfDay as adsWatched } from './content'
 
 // ------------------------------------------------------------------ phone, password, WeChat
 

@@ -7,6 +7,8 @@ import type { Q } from '../db'
 import type { MerchantApplicationsTable, ScanOrdersTable } from '../db/schema'
 import { ApplicationStatus, ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
 import type { ScanOrderRow, StoreRow } from '../lib/storewallet'
+import { latestApplication } from './members'
+import { toScanOrder } from './stores'
 
 export function categories(q: Q, tabsOnly: boolean) {
   let list = q.selectFrom('dmerchant_categories').select(['id', 'c_name', 'icon'])
@@ -37,18 +39,11 @@ export async function takings(q: Q, storeId: number, since: number): Promise<{ n
   return { n: Number(row.n), total: Number(row.total) }
 }
 
-const scanOrder = (r: { trade_no: string | null; kind: string } & Omit<ScanOrderRow, 'trade_no' | 'kind'>): ScanOrderRow => ({
-  ...r,
-  // The primary key is never null; the schema of SQLite merely allows it.
-  trade_no: r.trade_no ?? '',
-  kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant,
-})
-
 /** A page of a store's scan orders, newest first; of one status when given. */
 export async function scanOrdersPage(q: Q, storeId: number, status: number | null, size: number, offset: number): Promise<ScanOrderRow[]> {
   let list = q.selectFrom('scan_orders').selectAll().where('dmerchant_id', '=', storeId)
   if (status !== null) list = list.where('status', '=', status)
-  return (await list.orderBy('created_at', 'desc').orderBy('trade_no', 'desc').limit(size).offset(offset).execute()).map(scanOrder)
+  return (await list.orderBy('created_at', 'desc').orderBy('trade_no', 'desc').limit(size).offset(offset).execute()).map(toScanOrder)
 }
 
 /** What names the payers of a store's orders. */
@@ -64,7 +59,7 @@ export async function insertScanOrder(q: Q, row: Insertable<ScanOrdersTable>): P
 /** A payer's payment code (a scan order of the kind the store scans). */
 export async function paymentCode(q: Q, tradeNo: string): Promise<ScanOrderRow | undefined> {
   const r = await q.selectFrom('scan_orders').selectAll().where('trade_no', '=', tradeNo).where('kind', '=', ScanOrderKind.payCode).executeTakeFirst()
-  return r && scanOrder(r)
+  return r && toScanOrder(r)
 }
 
 /** Cancels a scan order still awaiting payment (its payment was given up). */
@@ -75,8 +70,7 @@ export async function cancelScanOrder(q: Q, tradeNo: string): Promise<void> {
 // ------------------------------------------------------------------ merchant applications
 
 export async function latestApplicationStatus(q: Q, memberId: number): Promise<number | undefined> {
-  const row = await q.selectFrom('merchant_applications').select('status').where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst()
-  return row?.status
+  return (await latestApplication(q, memberId))?.status
 }
 
 export async function insertApplication(q: Q, row: Insertable<MerchantApplicationsTable>): Promise<void> {

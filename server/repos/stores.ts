@@ -5,6 +5,7 @@ import type { Q } from '../db'
 import type { DmerchantWalletEntriesTable, PlatformShareEntriesTable } from '../db/schema'
 import { ScanOrderKind, ScanOrderStatus } from '../../src/domain/codes'
 import type { ScanOrderRow, StoreRow } from '../lib/storewallet'
+import { cancelledAt } from './members'
 
 export function storeOfMember(q: Q, memberId: number): Promise<StoreRow | undefined> {
   return q.selectFrom('dmerchants').selectAll().where('member_id', '=', memberId).executeTakeFirst()
@@ -21,9 +22,9 @@ export function openStoreByCode(q: Q, memberCode: string): Promise<StoreRow | un
     .executeTakeFirst()
 }
 
+/** Whether the owner's account is closed. */
 export async function ownerClosed(q: Q, memberId: number): Promise<boolean> {
-  const r = await q.selectFrom('members').select('cancelled_at').where('id', '=', memberId).executeTakeFirst()
-  return r !== undefined && r.cancelled_at !== null
+  return typeof (await cancelledAt(q, memberId)) === 'number'
 }
 
 export async function storeWallet(q: Q, storeId: number): Promise<number> {
@@ -57,9 +58,17 @@ export async function insertWalletEntry(q: Q, values: Insertable<DmerchantWallet
   await q.insertInto('dmerchant_wallet_entries').values(values).execute()
 }
 
+/** A `scan_orders` row as the code reads it: its number (never null) and its kind as a code. */
+export const toScanOrder = (r: { trade_no: string | null; kind: string } & Omit<ScanOrderRow, 'trade_no' | 'kind'>): ScanOrderRow => ({
+  ...r,
+  // The primary key is never null; the schema of SQLite merely allows it.
+  trade_no: r.trade_no ?? '',
+  kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant,
+})
+
 export async function scanOrder(q: Q, tradeNo: string): Promise<ScanOrderRow | undefined> {
   const r = await q.selectFrom('scan_orders').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()
-  return r && { ...r, trade_no: r.trade_no ?? tradeNo, kind: r.kind === ScanOrderKind.payCode ? ScanOrderKind.payCode : ScanOrderKind.merchant }
+  return r && toScanOrder(r)
 }
 
 /** Completes an awaiting scan order for the store; false when it was not awaiting payment. */

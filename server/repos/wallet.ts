@@ -45,9 +45,7 @@ export function memberRecord(q: Q, memberId: number) {
   return q.selectFrom('members').select(['id', 'member_name', 'nickname', 'member_phone', 'status', 'bank_name', 'bank_no']).where('id', '=', memberId).executeTakeFirst()
 }
 
-export function memberByPhone(q: Q, phone: string) {
-  return q.selectFrom('members').select(['id', 'cancelled_at']).where('member_phone', '=', phone).executeTakeFirst()
-}
+export { memberByPhone } from './members'
 
 /** Members directly and indirectly recruited by a member. */
 export async function teamOf(q: Q, memberId: number): Promise<number[]> {

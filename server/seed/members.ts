@@ -1,7 +1,8 @@
 /** Lookups the demo steps share. */
 import type { Q } from '../db'
+import * as members from '../repos/members'
 
 /** The id of the member of a phone, when there is one. */
 export async function memberByPhone(q: Q, phone: string): Promise<number | undefined> {
-  return (await q.selectFrom('members').select('id').where('member_phone', '=', phone).executeTakeFirst())?.id
+  return (await members.memberByPhone(q, phone))?.id
 }

@@ -7,7 +7,8 @@
  */
 import { ApplicationStatus, BalanceCategory, RedPackStatus } from '../../src/domain/codes'
 import { newTradeNo } from '../lib/codes'
-import { dayKey, nowSec, yearMonth } from '../lib/time'
+import { creditStore } from '../lib/storewallet'
+import { dayKey, nowSec } from '../lib/time'
 import { balanceOf, credit, debit } from '../lib/wallet'
 import { DEMO_PHONE } from './demo'
 import { memberByPhone } from './members'
@@ -67,10 +68,8 @@ export const servicesStep: SeedStep<void> = {
       .orderBy('id')
       .execute()
     for (const s of stores) {
-      await q
-        .insertInto('dmerchant_wallet_entries')
-        .values({ dmerchant_id: s.id, year_month: yearMonth(s.created_at), remark: '期初余额', change_money: s.merchant_wallet, change_after: s.merchant_wallet, ref_type: 'seed', ref_no: null, created_at: s.created_at })
-        .execute()
+      await q.updateTable('dmerchants').set({ merchant_wallet: 0 }).where('id', '=', s.id).execute()
+      await creditStore(q, s.id, s.merchant_wallet, '期初余额', { type: 'seed', at: s.created_at })
     }
 
     // A past exchange of work points into green points (counted by the exchange total).
