@@ -21,11 +21,6 @@ export async function cancelledAt(q: Q, memberId: number): Promise<number | null
 
 // ------------------------------------------------------------------ the member record
 
-export async function balanceAmounts(q: Q, memberId: number): Promise<Map<number, number>> {
-  const rows = await q.selectFrom('balances').select(['category', 'amount']).where('member_id', '=', memberId).execute()
-  return new Map(rows.map((r) => [r.category, r.amount]))
-}
-
 /** The member's latest merchant application. */
 export function latestApplication(q: Q, memberId: number) {
   return q

@@ -78,18 +78,3 @@ export function startInstance(name: string, env: Record<string, string>, timeout
     child.once('exit', (code) => fail(new Error(`instance ${name} ended with ${code} before it listened`)))
   })
 }
-
-/**
- * The areas whose code an instance reached on the synchronous SQLite handle while on PostgreSQL
- * (logged as "… not converted to the async data layer yet"), named by the first server file of the
- * failure's stack.
- */
-export function unconvertedAreas(instances: Instance[]): string[] {
-  const areas = new Set<string>()
-  for (const line of instances.flatMap((i) => i.log)) {
-    if (!line.includes('not converted to the async data layer yet')) continue
-    const file = /server\/((?:routes|lib|dev)\/[\w-]+)\.ts/.exec(line.replace(/\\\\/g, '/'))
-    areas.add(file ? file[1] : 'unknown')
-  }
-  return [...areas].sort()
-}
