@@ -11,6 +11,16 @@ export async function lockMember(trx: Q, memberId: number): Promise<void> {
 }
 
 /**
+ * Locks the rows of the members a money movement is between, in ascending order (each once, nulls
+ * left out): movements racing between the same members, in either direction and on any instance,
+ * wait for each other instead of deadlocking.
+ */
+export async function lockMembers(trx: Q, ...members: (number | null)[]): Promise<void> {
+  const ids = [...new Set(members.filter((m): m is number => m !== null))].sort((a, b) => a - b)
+  for (const m of ids) await lockMember(trx, m)
+}
+
+/**
  * Locks a name for the rest of the transaction, for a check that no row can carry: whether any
  * row holds a value yet (an identity number that may belong to one account only). On PostgreSQL a
  * transaction-scoped advisory lock; SQLite's transaction holds the write lock from its start.

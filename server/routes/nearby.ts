@@ -32,7 +32,7 @@ import { refuseCancelled } from '../lib/members'
 import { claimUploads, ownUpload } from '../lib/ownuploads'
 import * as repo from '../repos/nearby'
 import { scanOrder } from '../repos/stores'
-import { lockMember } from '../repos/locks'
+import { lockMember, lockMembers } from '../repos/locks'
 
 /** Largest single payment to a store, in fen. */
 const MAX_STORE_PAYMENT = 5_000_000
@@ -82,23 +82,13 @@ async function actingMember(trx: Q, signedIn: number | null, authCode: unknown, 
   return member
 }
 
-/**
- * Locks the rows of the members a store payment moves money between, in ascending order: the
- * payer's before its debit, the store owner's so that an account closing meanwhile either waits
- * for the payment (and then finds the takings) or is seen closed by it.
- */
-async function lockParties(trx: Q, ...members: (number | null)[]): Promise<void> {
-  const ids = [...new Set(members.filter((m): m is number => m !== null))].sort((a, b) => a - b)
-  for (const m of ids) await lockMember(trx, m)
-}
-
 /** Completes a payment to an offline store: the scan order is paid and the store credited. */
 export const completeShopPayment: AsyncCompletion = async (trx, p) => {
   const order = await scanOrder(trx, p.ref_no)
   const store = order?.dmerchant_id ? await repo.storeById(trx, order.dmerchant_id) : undefined
   if (!order || !store) throw notFound('订单不存在')
   // The owner's row is held while the closure of the account is checked: a closing account takes nothing.
-  await lockParties(trx, store.member_id)
+  await lockMembers(trx, store.member_id)
   await completeScanOrder(trx, p.ref_no, store)
 }
 
@@ -199,7 +189,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
           if (order.status !== ScanOrderStatus.unpaid) throw conflict('该付款码已使用')
           if (order.created_at + PAYCODE_TTL_SEC <= now) throw refuse(410, '付款码已过期，请让顾客重新生成')
           if (order.member_id === store.member_id) throw bad('不能向自己的店铺付款')
-          await lockParties(trx, order.member_id, store.member_id)
+          await lockMembers(trx, order.member_id, store.member_id)
           // Completing is the check that counts: of confirmations racing, one completes the order
           // and the others roll back their debit with their refusal.
           await completeScanOrder(trx, tradeNo, store, now)
@@ -228,7 +218,7 @@ export function registerNearby(app: FastifyInstance, svc: Services): void {
         const found = await openStoreByCode(trx, code)
         if (!found) throw notFound('商家不存在')
         const payer = await actingMember(trx, signedIn, input.auth_code, ['wechat'])
-        await lockParties(trx, payer, found.member_id)
+        await lockMembers(trx, payer, found.member_id)
         // Looked up again under the owner's lock: an account closed while the password was checked takes nothing.
         const store = await openStoreByCode(trx, code)
         if (!store) throw notFound('商家不存在')

@@ -26,7 +26,7 @@ import { dateTimeText, nowSec } from '../lib/time'
 import { amount, id, int, paging } from '../lib/validate'
 import { balanceOf, credit, debit } from '../lib/wallet'
 import { createWxMember, hasAuthCode, memberOfIdentity, takeAuthCode } from '../lib/webauth'
-import { lockMember } from '../repos/locks'
+import { lockMember, lockMembers } from '../repos/locks'
 import * as repo from '../repos/redpacks'
 
 const MAX_RED_COUNT = 999
@@ -114,7 +114,7 @@ export async function openSendOrder(
     if (opener === order.member_id) throw refuse(403, '不能领取自己发出的红包')
     // Both members' rows, in ascending order, before their balances: money movements racing
     // between the same members never wait for each other in a circle.
-    for (const member of [opener, order.member_id].sort((a, b) => a - b)) await lockMember(trx, member)
+    await lockMembers(trx, opener, order.member_id)
     const value = order.red_count * (await packetPrice(trx))
     if (!(await repo.markOpened(trx, tradeNo, opener, now, value))) throw conflict('红包已被领取')
     const ref = { type: PaymentKind.redpack, no: tradeNo, at: now }

@@ -20,7 +20,7 @@ import { storeOfMember, debitStore } from '../lib/storewallet'
 import { dateTimeText, nowSec, weekStart, yearMonth } from '../lib/time'
 import { id, int, optInt, paging, phone, text } from '../lib/validate'
 import { balanceOf, credit, debit, walletAmount } from '../lib/wallet'
-import { lockMember } from '../repos/locks'
+import { lockMember, lockMembers } from '../repos/locks'
 import * as repo from '../repos/wallet'
 
 /** Balance categories a ledger may be asked for (the gold beans have no screen of their own but a ledger). */
@@ -109,7 +109,7 @@ async function senderPhone(q: Q, memberId: number): Promise<string> {
  * transfer before it took the beans.
  */
 export async function moveBeans(trx: Q, t: { kind: string; category: number; name: string; from: { id: number; phone: string }; to: { id: number; phone: string }; fen: number; at: number }): Promise<void> {
-  for (const member of [t.from.id, t.to.id].sort((a, b) => a - b)) await lockMember(trx, member)
+  await lockMembers(trx, t.from.id, t.to.id)
   const transferId = await repo.insertBeanTransfer(trx, t.kind, t.from.id, t.to.id, t.fen, t.at)
   const ref = { type: 'transfer', no: String(transferId), at: t.at }
   await debit(trx, t.from.id, t.category, t.fen, `${t.name}转出至${maskAccount(t.to.phone)}`, ref)
