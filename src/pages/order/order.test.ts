@@ -32,6 +32,18 @@ describe('orders list', () => {
     expect(wrapper.text()).toContain('暂无订单')
   })
 
+  it('on "待付款" a failed list offers "重新加载" instead of "暂无订单", and the retry shows the orders', async () => {
+    const { fake, called } = setup({ getNoPayOrder: fail('服务器开小差了', 500) })
+    const { wrapper } = await mountScreen(order, { query: { index: '1' } })
+    expect(wrapper.text()).toContain('加载失败')
+    expect(wrapper.text()).not.toContain('暂无订单')
+    fake.http.on(MemberWire.getNoPayOrder, () => ok([rec('A1', '待付款')]))
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.order-card__status').map((s) => s.text())).toEqual(['待付款']))
+    expect(called('getNoPayOrder')).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   it('says "暂无订单" only once the list has come back, so the first orders do not push it away', async () => {
     let release = () => {}
     const { fake } = setup({ getNoPayOrder: ok([]) })
